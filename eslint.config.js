@@ -1,0 +1,37 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const outsideLibraries = {
+  patterns: [
+    { group: ['firebase', 'firebase/*'], message: 'Only src/platform/firebase/ talks to Firebase.' },
+    { group: ['@capacitor/*', '@capacitor-firebase/*', 'appsflyer-capacitor-plugin'], message: 'Only src/platform/native/ imports Capacitor plugins.' },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.data'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/firebase/**', 'src/platform/native/**'],
+    rules: { 'no-restricted-imports': ['error', outsideLibraries] },
+  },
+  {
+    files: ['src/platform/firebase/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [outsideLibraries.patterns[1]] }],
+    },
+  },
+);

@@ -1,0 +1,68 @@
+// Starts the Auth emulator of firebase-tools as a child process and waits until it answers.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export type AuthEmulator = { host: string; stop(): Promise<void> };
+
+export async function isAuthEmulatorUp(host: string): Promise<boolean> {
+  try {
+    const res = await fetch(`http://${host}/`, { signal: AbortSignal.timeout(1000) });
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+/** `config` is firebase.json for `npm start`, firebase.test.json (other ports) for the tests. */
+export async function startAuthEmulator(options: {
+  project: string;
+  config: string;
+  host: string;
+  quiet?: boolean;
+}): Promise<AuthEmulator> {
+  const bin = path.join(root, 'node_modules', '.bin', 'firebase');
+  const child: ChildProcess = spawn(
+    bin,
+    ['emulators:start', '--only', 'auth', '--project', options.project, '--config', options.config],
+    {
+      cwd: root,
+      stdio: options.quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],
+      // The CLI checks for updates and fetches a message of the day; neither is wanted offline.
+      env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
+      detached: process.platform !== 'win32',
+    },
+  );
+  let exited = false;
+  child.on('exit', () => (exited = true));
+  const deadline = Date.now() + 60_000;
+  while (!(await isAuthEmulatorUp(options.host))) {
+    if (exited) throw new Error('the Auth emulator exited before it was ready');
+    if (Date.now() > deadline) throw new Error('the Auth emulator did not start within 60 s');
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return {
+    host: options.host,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (exited) return resolve();
+        child.once('exit', () => resolve());
+        try {
+          // The CLI starts children of its own; end the whole group.
+          process.kill(-child.pid!, 'SIGINT');
+        } catch {
+          child.kill('SIGINT');
+        }
+        setTimeout(() => {
+          try {
+            process.kill(-child.pid!, 'SIGKILL');
+          } catch {
+            /* already gone */
+          }
+          resolve();
+        }, 8000).unref();
+      }),
+  };
+}

@@ -1,0 +1,181 @@
+// One small interface per outside facility, shaped by what the app relies on and nothing more.
+// Adapters live in local/ (our local backend and a simulated device), firebase/ and native/.
+import type { Timestamp } from './timestamp';
+
+export type Unsubscribe = () => void;
+
+/** A live value: every listener gets its own subscription; an error event does not end it. */
+export type Stream<T> = {
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): Unsubscribe;
+};
+
+// ---- Document store -------------------------------------------------------------------------
+
+export type DocValue = null | boolean | number | string | Timestamp | DocValue[] | DocMap;
+export type DocMap = { [key: string]: DocValue };
+
+export type DocSnapshot = {
+  /** The last segment of the path. */
+  id: string;
+  exists: boolean;
+  /** Absent exactly when the document does not exist. */
+  data: DocMap | undefined;
+};
+
+export type QueryDoc = { id: string; data: DocMap };
+
+export interface DocumentStore {
+  /** Live snapshots of one document, the current one first. */
+  listen(path: string, onData: (snapshot: DocSnapshot) => void, onError: (error: Error) => void): Unsubscribe;
+  get(path: string): Promise<DocSnapshot>;
+  /** Writes the whole document, replacing anything there. */
+  set(path: string, data: DocMap): Promise<void>;
+  /** Changes the named fields of an existing document. */
+  update(path: string, fields: DocMap): Promise<void>;
+  /** Adds `by` to a numeric field on the server, atomically. */
+  increment(path: string, field: string, by: number): Promise<void>;
+  /** Documents of a collection ordered by one field, at most `limit` of them. */
+  queryOrdered(collection: string, orderBy: string, direction: 'asc' | 'desc', limit: number): Promise<QueryDoc[]>;
+}
+
+/** A document-store or function failure, with its code in the backend's lower-case form ("permission-denied"). */
+export class BackendError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BackendError';
+  }
+}
+
+// ---- Callable functions ---------------------------------------------------------------------
+
+export interface CallableFunctions {
+  /** Calls a named backend function; failures reject with a `FunctionsError`. */
+  call(name: string, data: Record<string, unknown>): Promise<unknown>;
+}
+
+/** A callable function's failure; `code` is "permission-denied", "unimplemented", "unavailable" … */
+export class FunctionsError extends BackendError {
+  constructor(code: string, message: string) {
+    super(code, message);
+    this.name = 'FunctionsError';
+  }
+}
+
+// ---- Authentication -------------------------------------------------------------------------
+
+export type AuthAccount = {
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+  phoneNumber: string | null;
+  /** Ids of the linked sign-in providers: "google.com", "facebook.com", "phone" … */
+  providerIds: string[];
+};
+
+/** An authentication failure. `code` has no "auth/" prefix ("user-disabled"); absent when the person cancelled. */
+export class AuthError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'AuthError';
+  }
+}
+
+export type ProviderCredential =
+  | { providerId: 'google.com'; idToken: string | null; accessToken: string | null }
+  | { providerId: 'facebook.com'; accessToken: string | null; idToken?: string | null };
+
+export interface Authentication {
+  /** The signed-in account now, then at every change; `null` while nobody is signed in. */
+  accountChanges: Stream<AuthAccount | null>;
+  currentAccount(): AuthAccount | null;
+  signInWithCredential(credential: ProviderCredential): Promise<AuthAccount>;
+  signOut(): Promise<void>;
+  /** The signed-in account's ID token, refreshed when it is about to expire; `null` while signed out. */
+  idToken(): Promise<string | null>;
+}
+
+/** The Google account chooser. `null` when the person closed it without choosing. */
+export interface GoogleSignIn {
+  signIn(): Promise<{ idToken: string | null; accessToken: string | null } | null>;
+}
+
+/** Facebook Login; a cancelled or failed login gives no access token. */
+export interface FacebookLogin {
+  logIn(permissions: string[]): Promise<{ accessToken: string | null; idToken?: string | null }>;
+}
+
+// ---- Device and platform services ------------------------------------------------------------
+
+export interface FirebaseCore {
+  initialize(): Promise<void>;
+}
+
+export interface CrashReporting {
+  recordError(error: unknown, reason?: string): void;
+  /** Errors the UI toolkit reports (render, event handler). */
+  recordToolkitError(error: unknown): void;
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  setUserId(uid: string): Promise<void>;
+}
+
+export type AttributionOptions = { afDevKey: string; isDebug: boolean };
+export type EventValues = Record<string, string | number | boolean>;
+
+export interface Attribution {
+  start(options: AttributionOptions): Promise<void>;
+  enableLocationCollection(enabled: boolean): Promise<void>;
+  setCustomerUserId(uid: string): Promise<void>;
+  /** The SDK's install id, or `null`. */
+  getAppsFlyerUID(): Promise<string | null>;
+  logEvent(name: string, values: EventValues): Promise<boolean>;
+}
+
+export interface AdvertisingId {
+  /** The device advertising id, or `null` when unavailable or limited. */
+  get(): Promise<string | null>;
+}
+
+export type ReferralLinkData = { deepLink: string | null } | null;
+
+export interface ReferralLinks {
+  /** The link that opened the app, or `null`. */
+  initialLink(): Promise<ReferralLinkData>;
+  /** Links that arrive while the app runs. */
+  onLink(onLink: (data: ReferralLinkData) => void, onError: (error: Error) => void): Unsubscribe;
+  /** A short link that opens the app with `deepLink`. */
+  buildShortLink(deepLink: string): Promise<string>;
+}
+
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  /** Opens the address outside the app (the device browser). */
+  launch(url: string): Promise<void>;
+}
+
+export type HttpResponse = { status: number; body: string };
+
+export interface Http {
+  /** A plain GET; rejects when no answer arrives (offline, TLS or socket error). */
+  get(url: string): Promise<HttpResponse>;
+}
+
+export type Adapters = {
+  core: FirebaseCore;
+  store: DocumentStore;
+  functions: CallableFunctions;
+  auth: Authentication;
+  googleSignIn: GoogleSignIn;
+  facebookLogin: FacebookLogin;
+  crash: CrashReporting;
+  attribution: Attribution;
+  advertisingId: AdvertisingId;
+  referralLinks: ReferralLinks;
+  urlLauncher: UrlLauncher;
+  http: Http;
+};
