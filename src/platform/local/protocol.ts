@@ -24,6 +24,7 @@ export type ClientMessage =
       limit: number;
     }
   | { id: number; token: string | null; op: 'listen'; path: string }
+  /** Ends the listen whose request had this `id`; no answer is sent. */
   | { id: number; op: 'unlisten' };
 
 export type WireSnapshot = { id: string; exists: boolean; data: WireMap | null };

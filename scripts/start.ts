@@ -1,0 +1,39 @@
+// `npm start`: the Auth emulator and the local backend (which serves the built app), stopped together on Ctrl-C.
+import { startAuthEmulator, isAuthEmulatorUp, type AuthEmulator } from '../server/authEmulator';
+import { startBackend } from '../server/app';
+import { readSettings } from '../server/settings';
+
+async function run(): Promise<void> {
+  const settings = readSettings(process.env);
+  let emulator: AuthEmulator | undefined;
+  if (await isAuthEmulatorUp(settings.AUTH_EMULATOR_HOST)) {
+    console.log(`Auth emulator already running at ${settings.AUTH_EMULATOR_HOST}`);
+  } else {
+    console.log('Starting the Auth emulator …');
+    emulator = await startAuthEmulator({
+      project: settings.PROJECT,
+      config: 'firebase.json',
+      host: settings.AUTH_EMULATOR_HOST,
+      quiet: true,
+    });
+  }
+  const backend = await startBackend(settings);
+  console.log(`Pontuaz is running at ${backend.url}  (Auth emulator at http://${settings.AUTH_EMULATOR_HOST})`);
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping …');
+    await backend.close().catch(() => undefined);
+    await emulator?.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+run().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,89 @@
+// The document store on Cloud Firestore, loaded with the signed-in world (it is the largest SDK).
+import type { FirebaseApp } from 'firebase/app';
+import type { Firestore } from 'firebase/firestore';
+import { BackendError, type DocMap, type DocSnapshot, type DocValue, type DocumentStore } from '../ports';
+import { Timestamp } from '../timestamp';
+
+type Sdk = typeof import('firebase/firestore');
+
+function fromFirestore(sdk: Sdk, value: unknown): DocValue {
+  if (value instanceof sdk.Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map((item) => fromFirestore(sdk, item));
+  if (value !== null && typeof value === 'object') return mapFrom(sdk, value as Record<string, unknown>);
+  if (value === undefined) return null;
+  return value as DocValue;
+}
+
+function mapFrom(sdk: Sdk, map: Record<string, unknown>): DocMap {
+  const out: DocMap = {};
+  for (const [key, value] of Object.entries(map)) out[key] = fromFirestore(sdk, value);
+  return out;
+}
+
+function toFirestore(sdk: Sdk, value: DocValue): unknown {
+  if (value instanceof Timestamp) return new sdk.Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map((item) => toFirestore(sdk, item));
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) out[key] = toFirestore(sdk, item);
+    return out;
+  }
+  return value;
+}
+
+function toBackendError(error: unknown): BackendError {
+  const code = (error as { code?: unknown })?.code;
+  return new BackendError(typeof code === 'string' ? code : 'unknown', error instanceof Error ? error.message : String(error));
+}
+
+export function createFirestoreStore(app: FirebaseApp): DocumentStore {
+  let loaded: Promise<{ db: Firestore; sdk: Sdk }> | undefined;
+  const load = () => (loaded ??= import('firebase/firestore').then((sdk) => ({ db: sdk.getFirestore(app), sdk })));
+  const guard = async <T>(work: (db: Firestore, sdk: Sdk) => Promise<T>): Promise<T> => {
+    const { db, sdk } = await load();
+    try {
+      return await work(db, sdk);
+    } catch (error) {
+      throw toBackendError(error);
+    }
+  };
+  const snapshotOf = (sdk: Sdk, snap: import('firebase/firestore').DocumentSnapshot): DocSnapshot => {
+    const data = snap.data();
+    return { id: snap.id, exists: snap.exists(), data: data ? mapFrom(sdk, data) : undefined };
+  };
+
+  return {
+    listen(path, onData, onError) {
+      let unsubscribe: (() => void) | undefined;
+      let cancelled = false;
+      load().then(
+        ({ db, sdk }) => {
+          if (cancelled) return;
+          unsubscribe = sdk.onSnapshot(
+            sdk.doc(db, path),
+            (snap) => onData(snapshotOf(sdk, snap)),
+            (error) => onError(toBackendError(error)),
+          );
+        },
+        (error) => onError(toBackendError(error)),
+      );
+      return () => {
+        cancelled = true;
+        unsubscribe?.();
+      };
+    },
+    get: (path) => guard(async (db, sdk) => snapshotOf(sdk, await sdk.getDoc(sdk.doc(db, path)))),
+    set: (path, data) => guard((db, sdk) => sdk.setDoc(sdk.doc(db, path), toFirestore(sdk, data) as DocMap)),
+    update: (path, fields) =>
+      guard((db, sdk) => sdk.updateDoc(sdk.doc(db, path), toFirestore(sdk, fields) as Record<string, unknown>)),
+    increment: (path, field, by) =>
+      guard((db, sdk) => sdk.updateDoc(sdk.doc(db, path), { [field]: sdk.increment(by) })),
+    queryOrdered: (collection, orderBy, direction, limit) =>
+      guard(async (db, sdk) => {
+        const result = await sdk.getDocs(
+          sdk.query(sdk.collection(db, collection), sdk.orderBy(orderBy, direction), sdk.limit(limit)),
+        );
+        return result.docs.map((snap) => ({ id: snap.id, data: mapFrom(sdk, snap.data()) }));
+      }),
+  };
+}

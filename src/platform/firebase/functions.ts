@@ -1,0 +1,34 @@
+// Callable functions on the Firebase JS SDK, loaded on first use so the login screen does not wait for it.
+import type { FirebaseApp } from 'firebase/app';
+import type { Functions } from 'firebase/functions';
+import { FunctionsError, type CallableFunctions } from '../ports';
+
+export type FunctionsOptions = {
+  region: string;
+  /** The local backend speaks the callable protocol: where it listens. */
+  emulator?: { host: string; port: number };
+};
+
+export function createFirebaseFunctions(app: FirebaseApp, options: FunctionsOptions): CallableFunctions {
+  let loaded: Promise<{ functions: Functions; sdk: typeof import('firebase/functions') }> | undefined;
+  const load = () =>
+    (loaded ??= import('firebase/functions').then((sdk) => {
+      const functions = sdk.getFunctions(app, options.region);
+      if (options.emulator) sdk.connectFunctionsEmulator(functions, options.emulator.host, options.emulator.port);
+      return { functions, sdk };
+    }));
+
+  return {
+    async call(name, data) {
+      const { functions, sdk } = await load();
+      try {
+        const result = await sdk.httpsCallable(functions, name)(data);
+        return result.data;
+      } catch (error) {
+        const code = (error as { code?: unknown })?.code;
+        const message = error instanceof Error ? error.message : String(error);
+        throw new FunctionsError(typeof code === 'string' ? code.replace(/^functions\//, '') : 'unknown', message);
+      }
+    },
+  };
+}

@@ -1,0 +1,57 @@
+// The adapter set of the local build: the local backend (documents, functions, links, IP echo), the Auth emulator
+// through the real Firebase SDK, and a simulated device.
+import { createFirebaseApp, createFirebaseCore } from '../firebase/app';
+import { createFirebaseAuthentication } from '../firebase/auth';
+import { createFirebaseFunctions } from '../firebase/functions';
+import type { Adapters } from '../ports';
+import { settings } from '../../settings';
+import { chooseAccount, emulatorIdToken } from './accountChooser';
+import {
+  createBrowserUrlLauncher,
+  createFetchHttp,
+  createLocalAdvertisingId,
+  createLocalAttribution,
+  createLocalCrashReporting,
+} from './device';
+import { createLocalReferralLinks } from './referralLinks';
+import { createLocalStore } from './store';
+
+export function createLocalAdapters(): Adapters {
+  const origin = window.location.origin;
+  const app = createFirebaseApp({
+    apiKey: settings.firebase.apiKey,
+    projectId: settings.firebase.projectId,
+    authDomain: settings.firebase.authDomain,
+  });
+  const auth = createFirebaseAuthentication(app, { emulatorUrl: settings.authEmulatorUrl, persistent: true });
+  const idToken = () => auth.idToken();
+  const { hostname, port, protocol } = window.location;
+
+  return {
+    core: createFirebaseCore(() => app),
+    auth,
+    functions: createFirebaseFunctions(app, {
+      region: settings.firebase.region,
+      emulator: { host: hostname, port: Number(port || (protocol === 'https:' ? 443 : 80)) },
+    }),
+    store: createLocalStore({ url: `${origin.replace(/^http/, 'ws')}/docs`, idToken }),
+    googleSignIn: {
+      async signIn() {
+        const identity = await chooseAccount('google.com');
+        return identity ? { idToken: emulatorIdToken(identity), accessToken: null } : null;
+      },
+    },
+    facebookLogin: {
+      async logIn() {
+        const identity = await chooseAccount('facebook.com');
+        return identity ? { accessToken: null, idToken: emulatorIdToken(identity) } : { accessToken: null };
+      },
+    },
+    crash: createLocalCrashReporting(),
+    attribution: createLocalAttribution(),
+    advertisingId: createLocalAdvertisingId(),
+    referralLinks: createLocalReferralLinks({ backendUrl: origin, idToken }),
+    urlLauncher: createBrowserUrlLauncher(),
+    http: createFetchHttp(),
+  };
+}

@@ -1,0 +1,92 @@
+// The simulated device of the local build: what a phone's SDKs would do, done honestly in the browser.
+// Everything they record is kept in `deviceLog` (and on window.pontuazDevice) for people exploring and for tests.
+import type { AdvertisingId, Attribution, CrashReporting, Http, UrlLauncher, EventValues } from '../ports';
+
+export type DeviceLogEntry = { at: number; source: string; what: string; detail?: unknown };
+
+export const deviceLog: DeviceLogEntry[] = [];
+
+function record(source: string, what: string, detail?: unknown): void {
+  deviceLog.push({ at: Date.now(), source, what, detail });
+  if (deviceLog.length > 500) deviceLog.shift();
+}
+
+if (typeof window !== 'undefined') (window as unknown as { pontuazDevice: unknown }).pontuazDevice = { log: deviceLog };
+
+function storedId(key: string, make: () => string): string {
+  try {
+    const existing = localStorage.getItem(key);
+    if (existing) return existing;
+    const made = make();
+    localStorage.setItem(key, made);
+    return made;
+  } catch {
+    return make();
+  }
+}
+
+export function createLocalCrashReporting(): CrashReporting {
+  return {
+    recordError(error, reason) {
+      record('crash', 'error', { reason, message: error instanceof Error ? error.message : String(error) });
+      console.error('[crash report]', reason ?? '', error);
+    },
+    recordToolkitError(error) {
+      record('crash', 'toolkit error', { message: error instanceof Error ? error.message : String(error) });
+      console.error('[crash report: toolkit]', error);
+    },
+    async setCollectionEnabled(enabled) {
+      record('crash', 'collection', enabled);
+    },
+    async setUserId(uid) {
+      record('crash', 'user id', uid);
+    },
+  };
+}
+
+export function createLocalAttribution(): Attribution {
+  return {
+    async start(options) {
+      // The dev key is a secret of the account: only whether one is set is recorded.
+      record('attribution', 'start', { hasDevKey: options.afDevKey !== '', isDebug: options.isDebug });
+    },
+    async enableLocationCollection(enabled) {
+      record('attribution', 'location collection', enabled);
+    },
+    async setCustomerUserId(uid) {
+      record('attribution', 'customer user id', uid);
+    },
+    async getAppsFlyerUID() {
+      return storedId('pontuaz.appsFlyerId', () => `${Date.now()}-${Math.floor(Math.random() * 1e15)}`);
+    },
+    async logEvent(name: string, values: EventValues) {
+      record('attribution', 'event', { name, values });
+      return true;
+    },
+  };
+}
+
+export function createLocalAdvertisingId(): AdvertisingId {
+  return { get: async () => storedId('pontuaz.gaid', () => crypto.randomUUID()) };
+}
+
+export function createBrowserUrlLauncher(): UrlLauncher {
+  return {
+    async canLaunch(url) {
+      return /^(https?:\/\/|mailto:|tel:)/i.test(url);
+    },
+    async launch(url) {
+      record('url launcher', 'open', url);
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
+  };
+}
+
+export function createFetchHttp(): Http {
+  return {
+    async get(url) {
+      const response = await fetch(url, { cache: 'no-store' });
+      return { status: response.status, body: await response.text() };
+    },
+  };
+}

@@ -1,0 +1,33 @@
+// The production adapter set: Firebase through its JS SDK, and the Android device through Capacitor plugins.
+import { createFirebaseApp, createFirebaseCore } from '../firebase/app';
+import { createFirebaseAuthentication } from '../firebase/auth';
+import { createFirestoreStore } from '../firebase/firestore';
+import { createFirebaseFunctions } from '../firebase/functions';
+import type { Adapters } from '../ports';
+import { settings } from '../../settings';
+import { createNativeAttribution, createNativeReferralLinks } from './appsflyer';
+import { createNativeAdvertisingId, createNativeCrashReporting, createNativeHttp, createNativeUrlLauncher } from './device';
+import { createNativeFacebookLogin, createNativeGoogleSignIn } from './signIn';
+
+export function createProductionAdapters(): Adapters {
+  const app = createFirebaseApp({
+    apiKey: settings.firebase.apiKey,
+    projectId: settings.firebase.projectId,
+    appId: settings.firebase.appId,
+    authDomain: settings.firebase.authDomain,
+  });
+  return {
+    core: createFirebaseCore(() => app),
+    auth: createFirebaseAuthentication(app, { persistent: true }),
+    functions: createFirebaseFunctions(app, { region: settings.firebase.region }),
+    store: createFirestoreStore(app),
+    googleSignIn: createNativeGoogleSignIn(),
+    facebookLogin: createNativeFacebookLogin(),
+    crash: createNativeCrashReporting(),
+    attribution: createNativeAttribution(settings.packageId),
+    advertisingId: createNativeAdvertisingId(),
+    referralLinks: createNativeReferralLinks(settings.referralLinkDomain),
+    urlLauncher: createNativeUrlLauncher(),
+    http: createNativeHttp(),
+  };
+}

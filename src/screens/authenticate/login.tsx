@@ -1,0 +1,109 @@
+// The only screen of the signed-out app: Google and Facebook sign-in, the terms and privacy links, and, without
+// any control, the inviter's uid from the referral link that opened the app.
+import { useEffect, useRef, useState } from 'react';
+import { platform, type ReferralLinkData } from '../../platform';
+import { AuthService } from '../../services/auth';
+import { Dialogs } from '../../services/dialogs';
+import { Errors } from '../../services/errors';
+import { openPage } from '../../services/pages';
+import { Loading } from '../../shared/loading';
+import { settings } from '../../settings';
+import { useT } from '../../toolkit/i18n';
+import { useNavigator } from '../../toolkit/navigator';
+import { showToast } from '../../toolkit/toast';
+import styles from './login.module.css';
+
+/** The inviter's uid carried by a referral link, or undefined. */
+export function _handleDeepLink(data: ReferralLinkData | undefined): string | undefined {
+  if (!data?.deepLink) return undefined;
+  try {
+    return new URL(data.deepLink).searchParams.get('uid') ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Reads the link that opened the app, then follows later links; every link overwrites the reference, also with
+ * nothing. A failing first lookup ends here, without following later links.
+ */
+export async function initDynamicLinks(setReference: (uid: string | undefined) => void): Promise<() => void> {
+  try {
+    setReference(_handleDeepLink(await platform.referralLinks.initialLink()));
+  } catch {
+    return () => undefined;
+  }
+  return platform.referralLinks.onLink(
+    (data) => setReference(_handleDeepLink(data)),
+    (error) => {
+      console.debug('onLinkError');
+      console.debug(error.message);
+    },
+  );
+}
+
+type Provider = 'google' | 'facebook';
+
+export function Login() {
+  const t = useT();
+  const navigator = useNavigator();
+  const [auth] = useState(() => new AuthService());
+  const [isLoading, setLoading] = useState(false);
+  const reference = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let removed = false;
+    void initDynamicLinks((uid) => (reference.current = uid)).then((unsubscribe) => {
+      if (removed) unsubscribe();
+      else stop = unsubscribe;
+    });
+    return () => {
+      removed = true;
+      stop?.();
+    };
+  }, []);
+
+  const signIn = async (provider: Provider) => {
+    const dialogs = new Dialogs();
+    if ((await dialogs.showTermsAndPolicyConfirmation(navigator)) !== true) return;
+    if ((await dialogs.showVpnDialog(navigator)) !== true) return;
+    setLoading(true);
+    try {
+      if (provider === 'google') await auth.signInWithGoogle(reference.current);
+      else await auth.signInWithFacebook(reference.current);
+    } catch (error) {
+      setLoading(false);
+      // A cancelled chooser carries no code and shows nothing.
+      const code = (error as { code?: unknown } | null)?.code;
+      if (typeof code === 'string' && code !== '') showToast(Errors.show(code));
+    }
+  };
+
+  if (isLoading) return <Loading />;
+
+  return (
+    <main className={styles.screen}>
+      <img className={styles.logo} src="/assets/pontuazlogo.png" alt="" width={512} height={512} />
+      <h1 className={styles.title}>PONTUAZ</h1>
+      <button type="button" className={styles.provider} onClick={() => void signIn('google')}>
+        <img src="/assets/google.png" alt="" width={192} height={192} />
+        <span>{t('google_login')}</span>
+      </button>
+      <button type="button" className={styles.provider} onClick={() => void signIn('facebook')}>
+        <img src="/assets/facebook.png" alt="" width={192} height={192} />
+        <span>{t('facebook_login')}</span>
+      </button>
+      <p className={styles.legal}>
+        {t('login_use')}{' '}
+        <button type="button" className={styles.link} onClick={() => void openPage(settings.privacyUrl)}>
+          {t('privacy')}
+        </button>{' '}
+        {t('and')}{' '}
+        <button type="button" className={styles.link} onClick={() => void openPage(settings.termsUrl)}>
+          {t('terms')}
+        </button>
+      </p>
+    </main>
+  );
+}

@@ -1,0 +1,73 @@
+// The app's own account life cycle: the signed-in account as a stream, Google and Facebook sign-in with the
+// first sign-in's record creation, sign-out, and the backend's account deletion and recovery.
+import { AuthError, platform, type AuthAccount, type ProviderCredential, type Stream } from '../platform';
+import { User } from '../modules/user';
+import { Appsflyer } from './appsflyer';
+import { DatabaseService } from './database';
+
+type Provider = 'Google' | 'Facebook';
+
+export class AuthService {
+  /** The signed-in account as a `User` holding only the uid; `undefined` while nobody is signed in. */
+  readonly user: Stream<User | undefined> = {
+    listen(onData, onError) {
+      let previous: User | undefined;
+      return platform.auth.accountChanges.listen((account) => {
+        // The same account again keeps the same object, so nothing below re-renders.
+        if (!account) previous = undefined;
+        else if (previous?.uid !== account.uid) previous = User.account(account.uid);
+        onData(previous);
+      }, onError);
+    },
+  };
+
+  async signInWithGoogle(reference?: string): Promise<AuthAccount> {
+    const chosen = await platform.googleSignIn.signIn();
+    if (!chosen) throw new AuthError('The Google sign-in was cancelled.');
+    return this._signIn({ providerId: 'google.com', ...chosen }, 'Google', reference);
+  }
+
+  async signInWithFacebook(reference?: string): Promise<AuthAccount> {
+    const result = await platform.facebookLogin.logIn(['email', 'public_profile']);
+    if (!result.accessToken && !result.idToken) throw new AuthError('The Facebook login gave no access token.');
+    return this._signIn({ providerId: 'facebook.com', ...result }, 'Facebook', reference);
+  }
+
+  private async _signIn(credential: ProviderCredential, type: Provider, reference?: string): Promise<AuthAccount> {
+    const account = await platform.auth.signInWithCredential(credential);
+    const database = new DatabaseService({ uid: account.uid });
+    if ((await database.checkUserExist()) === 0) {
+      // Not awaited: the record reaches the user's stream as soon as the write lands.
+      void database
+        .createUser(account.displayName ?? undefined, 0, account.email ?? undefined, reference)
+        .catch((error: unknown) => platform.crash.recordError(error, 'user record creation'));
+    }
+    try {
+      await Appsflyer.instance.logEvent('Login', { type });
+    } catch {
+      /* attribution never blocks a sign-in */
+    }
+    return account;
+  }
+
+  /** Never fails: a failure is written to the debug log and ends the sign-out at that step. */
+  async signOut(): Promise<void> {
+    try {
+      await Appsflyer.instance.logEvent('Logout', {});
+      await platform.auth.signOut();
+    } catch (error) {
+      console.debug(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** The "status" of the backend's answer ("success" when deleted). */
+  async deleteAccount(uid: string): Promise<unknown> {
+    const data = (await platform.functions.call('deleteAuth_v2', { uid })) as { status?: unknown } | null;
+    return data?.status;
+  }
+
+  /** The backend's answer as it comes: true when the account was restored. */
+  async recoverAccount(uid: string): Promise<unknown> {
+    return platform.functions.call('recoverAccount_v2', { uid });
+  }
+}

@@ -1,0 +1,255 @@
+// The app's only access to the document store: paths, snapshot mapping, the few writes the app makes itself,
+// and the backend calls that refresh date-dependent state.
+import { platform, Timestamp, type DocSnapshot, type Stream } from '../platform';
+import { DailyReward, mapDailyRewardDocument } from '../modules/dailyReward';
+import { LocalDateTime, MappingError, sameValue } from '../modules/mapping';
+import { ConfigurationOptions } from '../modules/options';
+import { mapTournamentUserDocument, Ranking, TournamentGame, TournamentUser } from '../modules/tournament';
+import { mapUserDocument, User } from '../modules/user';
+import { Appsflyer } from './appsflyer';
+
+const RANKING_LIMIT = 450;
+const ignore = () => undefined;
+
+/** 0: no user document; 1: a document that is not marked deleted; 2: a document marked deleted. */
+export type UserExistence = 0 | 1 | 2;
+
+function isBeforeLocalToday(date: Date, now: Date): boolean {
+  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  return day < new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+}
+
+function isBeforeUtcToday(date: Date, now: Date): boolean {
+  return (
+    Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate()) <
+    Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate())
+  );
+}
+
+/**
+ * A stream of one document mapped to a record. A snapshot that maps to a record equal to the previous one re-emits
+ * the previous object, so nothing re-renders; a snapshot that does not map is an error event.
+ */
+function documentStream<T>(path: () => string, map: (snapshot: DocSnapshot) => T): Stream<T> {
+  return {
+    listen(onData, onError) {
+      let previous: { value: T } | undefined;
+      return platform.store.listen(
+        path(),
+        (snapshot) => {
+          let value: T;
+          try {
+            value = map(snapshot);
+          } catch (error) {
+            onError?.(error);
+            return;
+          }
+          if (previous && sameValue(previous.value, value)) value = previous.value;
+          previous = { value };
+          onData(value);
+        },
+        (error) => onError?.(error),
+      );
+    },
+  };
+}
+
+export class DatabaseService {
+  readonly uid: string | undefined;
+  readonly idGame: string | undefined;
+
+  readonly users = 'users';
+  readonly dailyRewards = 'dailyRewards';
+  readonly surveys = 'surveys';
+  readonly options = 'backend/options';
+  readonly tournaments = 'tournaments';
+
+  /** The user's own record. */
+  readonly userHome: Stream<User>;
+  /** The daily-reward state; absent while the document is being created. */
+  readonly dailyReward: Stream<DailyReward | undefined>;
+  /** The backend options document. */
+  readonly withdrawOptions: Stream<ConfigurationOptions>;
+  readonly tournamentGame: Stream<TournamentGame>;
+  readonly tournamentUser: Stream<TournamentUser>;
+
+  constructor({ uid, idGame }: { uid?: string; idGame?: string } = {}) {
+    this.uid = uid;
+    this.idGame = idGame;
+    this.userHome = documentStream(
+      () => `${this.users}/${this.requireUid()}`,
+      (snapshot) => this._getUserFromDocumentSnapshot(snapshot),
+    );
+    this.dailyReward = documentStream(
+      () => `${this.dailyRewards}/${this.requireUid()}`,
+      (snapshot) => this._getDailyRewardFromDocument(snapshot),
+    );
+    this.withdrawOptions = documentStream(
+      () => this.options,
+      (snapshot) => this._getOptionsFromDocument(snapshot),
+    );
+    this.tournamentGame = documentStream(
+      () => `${this.tournaments}/${this.requireGame()}`,
+      (snapshot) => this._getTournamentGameFromDocument(snapshot),
+    );
+    this.tournamentUser = documentStream(
+      () => `${this.tournaments}/${this.requireGame()}/ranking/${this.requireUid()}`,
+      (snapshot) => mapTournamentUserDocument(snapshot.exists, snapshot.data),
+    );
+  }
+
+  private requireUid(): string {
+    if (!this.uid) throw new Error('DatabaseService needs a uid for user documents');
+    return this.uid;
+  }
+
+  private requireGame(): string {
+    if (!this.idGame) throw new Error('DatabaseService needs an idGame for tournament documents');
+    return this.idGame;
+  }
+
+  // ---- mapping -------------------------------------------------------------------------------
+
+  _getUserFromDocumentSnapshot(snapshot: DocSnapshot): User {
+    if (!snapshot.exists || !snapshot.data) throw new MappingError(`users/${this.uid}`, 'does not exist');
+    const mapped = mapUserDocument(this.requireUid(), snapshot.data);
+    void this.updateGaid(mapped.gaid).catch(ignore);
+    void this.updateAppsflyerId(mapped.appsFlyerId).catch(ignore);
+    this.updateVVDate(mapped.videosViewedDate);
+    return mapped.user;
+  }
+
+  _getDailyRewardFromDocument(snapshot: DocSnapshot, now = new Date()): DailyReward | undefined {
+    if (!snapshot.exists || !snapshot.data) {
+      void this.createDailyReward().catch(ignore);
+      return undefined;
+    }
+    const { reward, date } = mapDailyRewardDocument(snapshot.data);
+    if (date && isBeforeUtcToday(date.toDate(), now)) void this.checkDailyRewardExist().catch(ignore);
+    return reward;
+  }
+
+  _getOptionsFromDocument(snapshot: DocSnapshot): ConfigurationOptions {
+    if (!snapshot.exists || !snapshot.data) throw new MappingError(`${this.options}`, 'does not exist');
+    return ConfigurationOptions.fromJson(snapshot.data);
+  }
+
+  _getTournamentGameFromDocument(snapshot: DocSnapshot): TournamentGame {
+    if (!snapshot.exists || !snapshot.data) throw new MappingError(`tournaments/${this.idGame}`, 'does not exist');
+    return TournamentGame.fromJson(snapshot.data);
+  }
+
+  // ---- writes the app makes itself -------------------------------------------------------------
+
+  /** Writes a new user's record; with an inviter, credits the inviter's count and starts at 500 points. */
+  async createUser(
+    name: string | undefined,
+    points: number,
+    email: string | undefined,
+    reference: string | undefined,
+  ): Promise<void> {
+    const uid = this.requireUid();
+    let refEarned = true;
+    let startingPoints = points;
+    if (reference) {
+      void platform.store.increment(`${this.users}/${reference}`, 'invitesNumber', 1).catch(ignore);
+      startingPoints = 500;
+      refEarned = false;
+    }
+    void this.createSurveyDoc().catch(ignore);
+    void this.createDailyReward().catch(ignore);
+    const gaid = await platform.advertisingId.get();
+    const appsFlyerId = await Appsflyer.instance.getAppsFlyerUID();
+    await platform.store.set(`${this.users}/${uid}`, {
+      name: name ?? null,
+      points: startingPoints,
+      email: email ?? null,
+      reference: reference ?? null,
+      timestamp: Timestamp.now(),
+      history: [],
+      invitesGain: 0,
+      invitesNumber: 0,
+      historySize: 0,
+      refEarned,
+      gaid,
+      appsFlyerId,
+      deleted: false,
+    });
+  }
+
+  createDailyReward(): Promise<void> {
+    return platform.store.set(`${this.dailyRewards}/${this.requireUid()}`, {
+      streak: 0,
+      date: null,
+      different_day: true,
+      earnings: 0,
+    });
+  }
+
+  createSurveyDoc(): Promise<void> {
+    return platform.store.set(`${this.surveys}/${this.requireUid()}`, { totalPoints: 0 });
+  }
+
+  /** Issues the update and returns without waiting for the write. */
+  async updatePhone(phone: string): Promise<void> {
+    void platform.store.update(`${this.users}/${this.requireUid()}`, { phone }).catch(ignore);
+  }
+
+  /** Stores the device advertising id when it differs from the stored one (absent and null count as equal). */
+  async updateGaid(stored: string | undefined): Promise<void> {
+    const gaid = await platform.advertisingId.get();
+    if ((gaid ?? null) !== (stored ?? null)) await platform.store.update(`${this.users}/${this.requireUid()}`, { gaid });
+  }
+
+  async updateAppsflyerId(stored: string | undefined): Promise<void> {
+    const appsFlyerId = await Appsflyer.instance.getAppsFlyerUID();
+    if ((appsFlyerId ?? null) !== (stored ?? null)) {
+      await platform.store.update(`${this.users}/${this.requireUid()}`, { appsFlyerId });
+    }
+  }
+
+  /** Asks the backend to open a new video period when the stored date is missing or of an earlier local day. */
+  updateVVDate(videosViewedDate: LocalDateTime | undefined, now = new Date()): void {
+    if (!videosViewedDate || isBeforeLocalToday(videosViewedDate.toDate(), now)) {
+      void this.checkVideoDate().catch(ignore);
+    }
+  }
+
+  // ---- reads and backend calls -----------------------------------------------------------------
+
+  async checkUserExist(): Promise<UserExistence> {
+    const snapshot = await platform.store.get(`${this.users}/${this.requireUid()}`);
+    if (!snapshot.exists) return 0;
+    return snapshot.data?.deleted === true ? 2 : 1;
+  }
+
+  async checkVideoDate(): Promise<void> {
+    await platform.functions.call('checkVideoDate', { uid: this.requireUid() });
+  }
+
+  async checkDailyRewardExist(): Promise<void> {
+    await platform.functions.call('getDailyRewardDay', { uid: this.requireUid() });
+  }
+
+  async getTournamentGame(id: string): Promise<TournamentGame> {
+    const snapshot = await platform.store.get(`${this.tournaments}/${id}`);
+    if (!snapshot.exists || !snapshot.data) throw new MappingError(`tournaments/${id}`, 'does not exist');
+    return TournamentGame.fromJson(snapshot.data);
+  }
+
+  /** At most 450 rows, best score first. */
+  async getRanking(): Promise<Ranking[]> {
+    const docs = await platform.store.queryOrdered(
+      `${this.tournaments}/${this.requireGame()}/ranking`,
+      'score',
+      'desc',
+      RANKING_LIMIT,
+    );
+    return docs.map((doc) => Ranking.fromJson(doc.data, doc.id));
+  }
+
+  /** True when no account uses this phone number yet. */
+  async phoneDontExist(phone: string): Promise<boolean> {
+    return (await platform.functions.call('findPhone', { phone })) === true;
+  }
+}

@@ -1,0 +1,73 @@
+// The public-IP loop of one signed-in user: asks the echo service for the address and, whenever it changes,
+// asks the backend for a VPN verdict and the address's country.
+import { FunctionsError, platform, type Stream } from '../platform';
+import { Ip } from '../modules/ip';
+import { sameValue } from '../modules/mapping';
+import { settings } from '../settings';
+
+const PAUSE_MS = 1;
+
+/** The echo's base address: a setting, or the local backend's /ip beside the app. */
+export function ipEchoBase(): string {
+  if (settings.ipEchoUrl) return settings.ipEchoUrl.replace(/\/+$/, '');
+  return `${typeof window === 'undefined' ? '' : window.location.origin}/ip`;
+}
+
+export class IpChecker {
+  /** The last address sent to the backend (or about to be). */
+  ip: string | undefined;
+  vpn: string | undefined;
+  country: string | undefined;
+  private lastVerdict: Ip | undefined;
+
+  constructor(
+    readonly uid: string,
+    private readonly echoBase: string = ipEchoBase(),
+  ) {}
+
+  /** One verdict per cycle, `undefined` for a cycle without one; runs while it has a listener. */
+  ipCheckerStream(): Stream<Ip | undefined> {
+    return {
+      listen: (onData, onError) => {
+        let listening = true;
+        const loop = async () => {
+          while (listening) {
+            await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
+            if (!listening) return;
+            const verdict = await this.callIpChecker();
+            if (listening) onData(verdict);
+          }
+        };
+        loop().catch((error: unknown) => onError?.(error));
+        return () => {
+          listening = false;
+        };
+      },
+    };
+  }
+
+  /** One cycle. The same address as last time answers the last verdict without asking the backend. */
+  async callIpChecker(): Promise<Ip | undefined> {
+    try {
+      const response = await platform.http.get(`${this.echoBase}/`);
+      if (response.status !== 200) return this.lastVerdict;
+      const address = response.body;
+      if (address === this.ip) return this.lastVerdict;
+      // Stored before the backend answers: a failed check still marks the address as checked.
+      this.ip = address;
+      if (!this.ip || !this.uid) return this.lastVerdict;
+      const data = await platform.functions.call('ipchecker', { uid: this.uid, ip: this.ip });
+      if ((data as { status?: unknown } | null)?.status === 'error') return undefined;
+      let verdict = Ip.fromResult(data);
+      // An equal verdict keeps the same object, so the screens reading it do not re-render.
+      if (this.lastVerdict && sameValue(this.lastVerdict, verdict)) verdict = this.lastVerdict;
+      this.vpn = verdict.vpn;
+      this.country = verdict.country;
+      this.lastVerdict = verdict;
+      return verdict;
+    } catch (error) {
+      if (error instanceof FunctionsError) console.debug(`ipchecker: ${error.code} ${error.message}`);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,31 @@
+// Build settings of the app (VITE_* variables, listed in .env.example). Partner keys are empty in the repository.
+const env = import.meta.env;
+
+function text(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export type Backend = 'local' | 'firebase';
+
+export const settings = {
+  backend: (env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local') as Backend,
+  firebase: {
+    apiKey: text(env.VITE_FIREBASE_API_KEY, 'demo-key'),
+    projectId: text(env.VITE_FIREBASE_PROJECT_ID, 'demo-pontuaz'),
+    appId: text(env.VITE_FIREBASE_APP_ID, ''),
+    authDomain: text(env.VITE_FIREBASE_AUTH_DOMAIN, 'demo-pontuaz.firebaseapp.com'),
+    region: text(env.VITE_FUNCTIONS_REGION, 'us-central1'),
+  },
+  /** The Auth emulator the local build signs in against. */
+  authEmulatorUrl: text(env.VITE_AUTH_EMULATOR_URL, 'http://127.0.0.1:9099'),
+  /** The AppsFlyer dev key; empty in the repository. */
+  appsFlyerDevKey: text(env.VITE_APPSFLYER_DEV_KEY, ''),
+  /** Base address of the public-IP echo; the app GETs its path "/". Empty: the local backend's /ip. */
+  ipEchoUrl: text(env.VITE_IP_ECHO_URL, ''),
+  termsUrl: text(env.VITE_TERMS_URL, 'https://pontuaz.com.br/termos'),
+  privacyUrl: text(env.VITE_PRIVACY_URL, 'https://pontuaz.com.br/privacidade'),
+  storeWebHost: text(env.VITE_STORE_WEB_HOST, 'https://play.google.com'),
+  packageId: text(env.VITE_PACKAGE_ID, 'br.com.pontuaz.app'),
+  /** The branded link domain of the production referral links. */
+  referralLinkDomain: text(env.VITE_REFERRAL_LINK_DOMAIN, 'pontuaz.onelink.me'),
+} as const;

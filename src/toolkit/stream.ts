@@ -1,0 +1,62 @@
+// Live values: small helpers over the `Stream` shape of the platform, and the one hook that reads a stream.
+import { useEffect, useState } from 'react';
+import type { Stream, Unsubscribe } from '../platform/ports';
+
+export type { Stream, Unsubscribe };
+
+/**
+ * The latest value of a stream, `undefined` before the first one. An error event keeps the last good value.
+ * Emitting the same object again does not re-render (React bails out on an identical state).
+ */
+export function useStream<T>(stream: Stream<T> | undefined, onError?: (error: unknown) => void): T | undefined {
+  const [state, setState] = useState<{ stream: Stream<T> | undefined; value: T | undefined }>({
+    stream,
+    value: undefined,
+  });
+  // A new stream starts without a value.
+  const current = state.stream === stream ? state : { stream, value: undefined };
+  if (current !== state) setState(current);
+
+  useEffect(() => {
+    if (!stream) return;
+    return stream.listen(
+      (value) => setState((previous) => (previous.stream === stream && previous.value === value ? previous : { stream, value })),
+      (error) => onError?.(error),
+    );
+    // onError is a side channel; a new function must not resubscribe.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [stream]);
+
+  return current.value;
+}
+
+/** A stream that every listener shares: one upstream subscription while anybody listens, the latest value replayed. */
+export function shareReplay<T>(source: Stream<T>): Stream<T> {
+  const listeners = new Set<{ onData: (value: T) => void; onError?: (error: unknown) => void }>();
+  let upstream: Unsubscribe | undefined;
+  let latest: { value: T } | undefined;
+  return {
+    listen(onData, onError) {
+      const listener = { onData, onError };
+      listeners.add(listener);
+      if (latest) onData(latest.value);
+      upstream ??= source.listen(
+        (value) => {
+          latest = { value };
+          for (const each of [...listeners]) each.onData(value);
+        },
+        (error) => {
+          for (const each of [...listeners]) each.onError?.(error);
+        },
+      );
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0) {
+          upstream?.();
+          upstream = undefined;
+          latest = undefined;
+        }
+      };
+    },
+  };
+}
