@@ -16,8 +16,8 @@ export const settings = {
     authDomain: text(env.VITE_FIREBASE_AUTH_DOMAIN, 'demo-pontuaz.firebaseapp.com'),
     region: text(env.VITE_FUNCTIONS_REGION, 'us-central1'),
   },
-  /** The Auth emulator the local build signs in against. */
-  authEmulatorUrl: text(env.VITE_AUTH_EMULATOR_URL, 'http://127.0.0.1:9099'),
+  /** The Auth emulator the local build signs in against. Empty: the local backend, which passes its routes on. */
+  authEmulatorUrl: text(env.VITE_AUTH_EMULATOR_URL, ''),
   /** The AppsFlyer dev key; empty in the repository. */
   appsFlyerDevKey: text(env.VITE_APPSFLYER_DEV_KEY, ''),
   /** Base address of the public-IP echo; the app GETs its path "/". Empty: the local backend's /ip. */

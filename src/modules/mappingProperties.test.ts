@@ -106,13 +106,21 @@ type Shape = { [key: string]: fc.Arbitrary<DocValue> };
  * at all under a real key, or lack a required one.
  */
 function shaped(fields: Shape, required: string[], wellFormed: boolean): fc.Arbitrary<DocMap> {
-  const strict = mapOf(fields, fields, required, anyKey.filter((key) => !Object.hasOwn(fields, key)));
+  const strict = mapOf(
+    fields,
+    fields,
+    required,
+    anyKey.filter((key) => !Object.hasOwn(fields, key)),
+  );
   if (wellFormed) return strict;
   const loose: Shape = {};
   for (const [key, good] of Object.entries(fields)) {
     loose[key] = fc.oneof({ arbitrary: good, weight: 3 }, { arbitrary: anyValue, weight: 1 });
   }
-  return fc.oneof({ arbitrary: strict, weight: 2 }, { arbitrary: mapOf(fields, loose, [], anyKey), weight: 1 });
+  return fc.oneof(
+    { arbitrary: strict, weight: 2 },
+    { arbitrary: mapOf(fields, loose, [], anyKey), weight: 1 },
+  );
 }
 
 function mapOf(fields: Shape, model: Shape, required: string[], extraKey: fc.Arbitrary<string>) {
@@ -223,28 +231,27 @@ function attempt(map: (data: DocMap) => unknown, data: DocMap): { mapped: unknow
 }
 
 describe.each(mappings)('%s', (_name, kind, map) => {
-  it('maps or refuses with a MappingError any document, and maps it the same way twice', () => {
+  it('maps or refuses with a MappingError any document, the same way every time', () => {
     fc.assert(
       fc.property(fc.oneof(anyMap, noisy[kind]), (data) => {
         const first = attempt(map, data);
         const second = attempt(map, data);
-        if (first === 'refused') return second === 'refused';
-        expect(second).not.toBe('refused');
-        const again = (second as { mapped: unknown }).mapped;
-        expect(again).not.toBe(first.mapped);
-        expect(sameValue(first.mapped, again)).toBe(true);
-        return true;
+        if (first === 'refused' || second === 'refused') return first === second;
+        return sameValue(first.mapped, second.mapped);
       }),
       { numRuns: 200 },
     );
   });
 
-  it('maps every well-formed document to a frozen record', () => {
+  it('maps every well-formed document to a frozen record, equal but not identical at every mapping', () => {
     fc.assert(
       fc.property(wellFormed[kind], (data) => {
-        const result = map(data) as object;
-        const record = 'user' in result ? result.user : 'reward' in result ? result.reward : result;
+        const first = map(data) as object;
+        const second = map(data) as object;
+        const record = 'user' in first ? first.user : 'reward' in first ? first.reward : first;
         expect(Object.isFrozen(record)).toBe(true);
+        expect(second).not.toBe(first);
+        expect(sameValue(first, second)).toBe(true);
       }),
       { numRuns: 200 },
     );

@@ -23,7 +23,10 @@ export function createLocalAdapters(): Adapters {
     projectId: settings.firebase.projectId,
     authDomain: settings.firebase.authDomain,
   });
-  const auth = createFirebaseAuthentication(app, { emulatorUrl: settings.authEmulatorUrl, persistent: true });
+  const auth = createFirebaseAuthentication(app, {
+    emulatorUrl: settings.authEmulatorUrl || origin,
+    persistent: true,
+  });
   const idToken = () => auth.idToken();
   const { hostname, port, protocol } = window.location;
 

@@ -1,0 +1,112 @@
+import { expect, test } from '@playwright/test';
+import {
+  buildShortLink,
+  chooserIdentity,
+  disableAccount,
+  emulatorGoogleSignIn,
+  eventually,
+  patchDocument,
+  readDocument,
+  resetTo,
+  uidForEmail,
+} from './support/backend';
+import { en, signInWithGoogle } from './support/person';
+
+test.beforeEach(async () => {
+  await resetTo('fresh');
+});
+
+test('a fresh start shows the loading view, then the login screen', async ({ page }) => {
+  // Hold the translation table back so the loading view can be seen before the login screen.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/translations/*.json', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
+  release();
+  await expect(page.getByRole('button', { name: en.google_login })).toBeVisible();
+  await expect(page.getByRole('button', { name: en.facebook_login })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'PONTUAZ' })).toBeVisible();
+});
+
+test('declining the terms shows no VPN notice and signs nobody in', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: en.google_login }).click();
+  await page.getByRole('dialog', { name: en.terms_conditions }).getByRole('button', { name: en.cancel }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: en.google_login })).toBeVisible();
+  expect(await uidForEmail('nobody@example.com')).toBeUndefined();
+});
+
+test('Google sign-in creates the record and shows the live balance, which follows the backend', async ({ page }) => {
+  await page.goto('/');
+  await signInWithGoogle(page, { name: 'Ana Lima', email: 'ana@example.com' });
+  const balance = page.getByText(/^\s0$/);
+  await expect(balance).toBeVisible();
+
+  const uid = (await uidForEmail('ana@example.com'))!;
+  const record = await readDocument(`users/${uid}`);
+  expect(record.data).toMatchObject({ name: 'Ana Lima', email: 'ana@example.com', points: 0, refEarned: true });
+  expect((await readDocument(`dailyRewards/${uid}`)).exists).toBe(true);
+
+  await patchDocument(`users/${uid}`, { points: 1250 });
+  await expect(page.getByText(/^\s1250$/)).toBeVisible();
+});
+
+test('a first sign-in after opening a referral short link credits the inviter', async ({ page }) => {
+  const { inviter } = await resetTo('inviter');
+  const { idToken } = await emulatorGoogleSignIn({
+    sub: 'inviter-google',
+    email: 'ines@example.com',
+    name: 'Inês Souza',
+    email_verified: true,
+  });
+  const shortLink = await buildShortLink(
+    idToken,
+    `https://play.google.com/store/apps/details?id=br.com.pontuaz.app&uid=${inviter}`,
+  );
+
+  await page.goto(shortLink);
+  await signInWithGoogle(page, { name: 'Bruno Dias', email: 'bruno@example.com' });
+  await expect(page.getByText(/^\s500$/)).toBeVisible();
+
+  const inviterRecord = await eventually(
+    () => readDocument(`users/${inviter}`),
+    (doc) => doc.data?.invitesNumber === 1,
+  );
+  expect(inviterRecord.data?.invitesNumber).toBe(1);
+  const uid = (await uidForEmail('bruno@example.com'))!;
+  expect((await readDocument(`users/${uid}`)).data).toMatchObject({ points: 500, refEarned: false, reference: inviter });
+});
+
+test('cancelling the account chooser shows no message and keeps the login screen', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: en.google_login }).click();
+  await page.getByRole('dialog', { name: en.terms_conditions }).getByRole('button', { name: en.i_agree }).click();
+  await page.getByRole('dialog', { name: en.vpn_dialog }).getByRole('button', { name: en.i_agree }).click();
+  await page.getByRole('dialog', { name: 'Sign in with Google' }).getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('button', { name: en.google_login })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: /\S/ })).toHaveCount(0);
+});
+
+test('a disabled account sees the disabled-account message', async ({ page }) => {
+  await emulatorGoogleSignIn(chooserIdentity('Carla', 'carla@example.com'));
+  await disableAccount('carla@example.com');
+  await page.goto('/');
+  await signInWithGoogle(page, { name: 'Carla', email: 'carla@example.com' });
+  await expect(page.getByText(en.error.user_disabled)).toBeVisible();
+  await expect(page.getByRole('button', { name: en.google_login })).toBeVisible();
+});
+
+test.describe('in a Portuguese browser', () => {
+  test.use({ locale: 'pt-BR' });
+
+  test('the login screen speaks Brazilian Portuguese', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Entrar com o Google' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
+  });
+});
