@@ -15,6 +15,8 @@ async function run(): Promise<void> {
       config: 'firebase.json',
       host: settings.AUTH_EMULATOR_HOST,
       quiet: true,
+      // Accounts live beside the documents, so a restart keeps both.
+      dataDir: '.data/auth-emulator',
     });
   }
   const backend = await startBackend(settings);

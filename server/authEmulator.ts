@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { existsSync } from 'node:fs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -22,11 +23,19 @@ export async function startAuthEmulator(options: {
   config: string;
   host: string;
   quiet?: boolean;
+  /** Keeps the accounts across restarts: imported from here at start when present, exported here on exit. */
+  dataDir?: string;
 }): Promise<AuthEmulator> {
   const bin = path.join(root, 'node_modules', '.bin', 'firebase');
+  const args = ['emulators:start', '--only', 'auth', '--project', options.project, '--config', options.config];
+  if (options.dataDir) {
+    const dir = path.resolve(root, options.dataDir);
+    if (existsSync(path.join(dir, 'firebase-export-metadata.json'))) args.push('--import', dir);
+    args.push('--export-on-exit', dir);
+  }
   const child: ChildProcess = spawn(
     bin,
-    ['emulators:start', '--only', 'auth', '--project', options.project, '--config', options.config],
+    args,
     {
       cwd: root,
       stdio: options.quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],

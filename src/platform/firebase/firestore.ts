@@ -15,18 +15,14 @@ function fromFirestore(sdk: Sdk, value: unknown): DocValue {
 }
 
 function mapFrom(sdk: Sdk, map: Record<string, unknown>): DocMap {
-  const out: DocMap = {};
-  for (const [key, value] of Object.entries(map)) out[key] = fromFirestore(sdk, value);
-  return out;
+  return Object.fromEntries(Object.entries(map).map(([key, value]) => [key, fromFirestore(sdk, value)]));
 }
 
 function toFirestore(sdk: Sdk, value: DocValue): unknown {
   if (value instanceof Timestamp) return new sdk.Timestamp(value.seconds, value.nanoseconds);
   if (Array.isArray(value)) return value.map((item) => toFirestore(sdk, item));
   if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) out[key] = toFirestore(sdk, item);
-    return out;
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, toFirestore(sdk, item)]));
   }
   return value;
 }

@@ -50,10 +50,9 @@ export function encodeValue(value: DocValue): WireValue {
   return value;
 }
 
+// Object.fromEntries keeps a key such as "__proto__" as a plain key.
 export function encodeMap(map: DocMap): WireMap {
-  const out: WireMap = {};
-  for (const [key, value] of Object.entries(map)) out[key] = encodeValue(value);
-  return out;
+  return Object.fromEntries(Object.entries(map).map(([key, value]) => [key, encodeValue(value)]));
 }
 
 export function decodeValue(value: WireValue): DocValue {
@@ -70,7 +69,5 @@ export function decodeValue(value: WireValue): DocValue {
 }
 
 export function decodeMap(map: WireMap): DocMap {
-  const out: DocMap = {};
-  for (const [key, value] of Object.entries(map)) out[key] = decodeValue(value);
-  return out;
+  return Object.fromEntries(Object.entries(map).map(([key, value]) => [key, decodeValue(value)]));
 }

@@ -35,6 +35,8 @@ type Listener = {
   onData: (snapshot: DocSnapshot) => void;
   onError: (error: Error) => void;
   requestId?: number;
+  /** Its connection was lost: subscribe again when one opens. */
+  isCutOff?: boolean;
 };
 
 type Request = { op: 'get' | 'set' | 'update' | 'increment' | 'query' | 'listen' } & Record<string, unknown>;
@@ -75,7 +77,13 @@ export function createLocalStore(options: LocalStoreOptions): DocumentStore & { 
       ws.onopen = () => {
         reconnectDelay = 250;
         resolve(ws);
-        for (const listener of listeners) void subscribe(listener);
+        // Listens cut off by a lost connection start again; new ones are on their way already.
+        for (const listener of listeners) {
+          if (listener.isCutOff) {
+            listener.isCutOff = false;
+            void subscribe(listener);
+          }
+        }
       };
       ws.onmessage = (event) => receive(String(event.data));
       ws.onerror = () => undefined;
@@ -90,6 +98,7 @@ export function createLocalStore(options: LocalStoreOptions): DocumentStore & { 
         if (!wasOpen || closed) return;
         for (const listener of listeners) {
           listener.requestId = undefined;
+          listener.isCutOff = true;
           listener.onError(error);
         }
         scheduleReconnect();
@@ -169,7 +178,10 @@ export function createLocalStore(options: LocalStoreOptions): DocumentStore & { 
       listener.requestId = undefined;
       if (listeners.has(listener)) {
         listener.onError(error as Error);
-        if (error instanceof BackendError && error.code === 'unavailable') scheduleReconnect();
+        if (error instanceof BackendError && error.code === 'unavailable') {
+          listener.isCutOff = true;
+          scheduleReconnect();
+        }
       }
     }
   };
