@@ -5,8 +5,11 @@ import globals from 'globals';
 
 const outsideLibraries = {
   patterns: [
-    { group: ['firebase', 'firebase/*'], message: 'Only src/platform/firebase/ talks to Firebase.' },
-    { group: ['@capacitor/*', '@capacitor-firebase/*', 'appsflyer-capacitor-plugin'], message: 'Only src/platform/native/ imports Capacitor plugins.' },
+    { regex: '^firebase(/.*)?$', message: 'Only src/platform/firebase/ talks to Firebase.' },
+    {
+      regex: '^(@capacitor(-firebase|-community)?/.*|appsflyer-capacitor-plugin)$',
+      message: 'Only src/platform/native/ imports Capacitor plugins.',
+    },
   ],
 };
 

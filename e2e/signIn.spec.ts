@@ -35,13 +35,18 @@ test('a fresh start shows the loading view, then the login screen', async ({ pag
 test('declining the terms shows no VPN notice and signs nobody in', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: en.google_login }).click();
-  await page.getByRole('dialog', { name: en.terms_conditions }).getByRole('button', { name: en.cancel }).click();
+  await page
+    .getByRole('dialog', { name: en.terms_conditions })
+    .getByRole('button', { name: en.cancel })
+    .click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('button', { name: en.google_login })).toBeVisible();
   expect(await uidForEmail('nobody@example.com')).toBeUndefined();
 });
 
-test('Google sign-in creates the record and shows the live balance, which follows the backend', async ({ page }) => {
+test('Google sign-in creates the record and shows the live balance, which follows the backend', async ({
+  page,
+}) => {
   await page.goto('/');
   await signInWithGoogle(page, { name: 'Ana Lima', email: 'ana@example.com' });
   const balance = page.getByText(/^\s0$/);
@@ -49,7 +54,12 @@ test('Google sign-in creates the record and shows the live balance, which follow
 
   const uid = (await uidForEmail('ana@example.com'))!;
   const record = await readDocument(`users/${uid}`);
-  expect(record.data).toMatchObject({ name: 'Ana Lima', email: 'ana@example.com', points: 0, refEarned: true });
+  expect(record.data).toMatchObject({
+    name: 'Ana Lima',
+    email: 'ana@example.com',
+    points: 0,
+    refEarned: true,
+  });
   expect((await readDocument(`dailyRewards/${uid}`)).exists).toBe(true);
 
   await patchDocument(`users/${uid}`, { points: 1250 });
@@ -79,15 +89,25 @@ test('a first sign-in after opening a referral short link credits the inviter', 
   );
   expect(inviterRecord.data?.invitesNumber).toBe(1);
   const uid = (await uidForEmail('bruno@example.com'))!;
-  expect((await readDocument(`users/${uid}`)).data).toMatchObject({ points: 500, refEarned: false, reference: inviter });
+  expect((await readDocument(`users/${uid}`)).data).toMatchObject({
+    points: 500,
+    refEarned: false,
+    reference: inviter,
+  });
 });
 
 test('cancelling the account chooser shows no message and keeps the login screen', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: en.google_login }).click();
-  await page.getByRole('dialog', { name: en.terms_conditions }).getByRole('button', { name: en.i_agree }).click();
+  await page
+    .getByRole('dialog', { name: en.terms_conditions })
+    .getByRole('button', { name: en.i_agree })
+    .click();
   await page.getByRole('dialog', { name: en.vpn_dialog }).getByRole('button', { name: en.i_agree }).click();
-  await page.getByRole('dialog', { name: 'Sign in with Google' }).getByRole('button', { name: 'Cancel' }).click();
+  await page
+    .getByRole('dialog', { name: 'Sign in with Google' })
+    .getByRole('button', { name: 'Cancel' })
+    .click();
   await expect(page.getByRole('button', { name: en.google_login })).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: /\S/ })).toHaveCount(0);
 });

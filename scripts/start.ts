@@ -20,7 +20,9 @@ async function run(): Promise<void> {
     });
   }
   const backend = await startBackend(settings);
-  console.log(`Pontuaz is running at ${backend.url}  (Auth emulator at http://${settings.AUTH_EMULATOR_HOST})`);
+  console.log(
+    `Pontuaz is running at ${backend.url}  (Auth emulator at http://${settings.AUTH_EMULATOR_HOST})`,
+  );
 
   let stopping = false;
   const stop = async () => {

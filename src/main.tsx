@@ -24,8 +24,12 @@ export async function initializeServices(): Promise<void> {
   void Appsflyer.instance.start().catch(ignore);
   void Appsflyer.instance.enableLocationCollection(true).catch(ignore);
   toolkitErrors.report = (error) => platform.crash.recordToolkitError(error);
-  window.addEventListener('error', (event) => platform.crash.recordError(event.error ?? event.message, 'uncaught'));
-  window.addEventListener('unhandledrejection', (event) => platform.crash.recordError(event.reason, 'unhandled rejection'));
+  window.addEventListener('error', (event) =>
+    platform.crash.recordError(event.error ?? event.message, 'uncaught'),
+  );
+  window.addEventListener('unhandledrejection', (event) =>
+    platform.crash.recordError(event.reason, 'unhandled rejection'),
+  );
   await platform.crash.setCollectionEnabled(true);
 }
 

@@ -8,7 +8,10 @@ export const en = JSON.parse(
 ) as typeof enTable;
 
 export async function agreeToBothDialogs(page: Page): Promise<void> {
-  await page.getByRole('dialog', { name: en.terms_conditions }).getByRole('button', { name: en.i_agree }).click();
+  await page
+    .getByRole('dialog', { name: en.terms_conditions })
+    .getByRole('button', { name: en.i_agree })
+    .click();
   await page.getByRole('dialog', { name: en.vpn_dialog }).getByRole('button', { name: en.i_agree }).click();
 }
 

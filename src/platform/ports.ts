@@ -35,7 +35,12 @@ export interface DocumentStore {
   /** Adds `by` to a numeric field on the server, atomically. */
   increment(path: string, field: string, by: number): Promise<void>;
   /** Documents of a collection ordered by one field, at most `limit` of them. */
-  queryOrdered(collection: string, orderBy: string, direction: 'asc' | 'desc', limit: number): Promise<QueryDoc[]>;
+  queryOrdered(
+    collection: string,
+    orderBy: string,
+    direction: 'asc' | 'desc',
+    limit: number,
+  ): Promise<QueryDoc[]>;
 }
 
 /** A document-store or function failure, with its code in the backend's lower-case form ("permission-denied"). */

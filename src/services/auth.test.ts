@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../../server/app';
-import { startTestBackend, uniqueEmail, useBackendPlatform } from '../test/backendPlatform';
+import { startTestBackend, uniqueEmail, installBackendPlatform } from '../test/backendPlatform';
 import { devRoutes, eventually } from '../test/devRoutes';
 import { AuthService } from './auth';
 
@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 async function signIn(name: string, email: string, reference?: string) {
-  const platform = useBackendPlatform(backend, { nextGoogleIdentity: { name, email } });
+  const platform = installBackendPlatform(backend, { nextGoogleIdentity: { name, email } });
   const account = await new AuthService().signInWithGoogle(reference);
   return { ...platform, account };
 }
@@ -101,7 +101,7 @@ describe('AuthService sign-in on the local backend', () => {
   });
 
   it('closing the chooser fails without a code, signs nobody in and logs nothing', async () => {
-    const { adapters, recorder, close } = useBackendPlatform(backend, { nextGoogleIdentity: null });
+    const { adapters, recorder, close } = installBackendPlatform(backend, { nextGoogleIdentity: null });
     const failure = await new AuthService().signInWithGoogle().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as { code?: unknown }).code).toBeUndefined();

@@ -29,11 +29,16 @@ export class AuthService {
 
   async signInWithFacebook(reference?: string): Promise<AuthAccount> {
     const result = await platform.facebookLogin.logIn(['email', 'public_profile']);
-    if (!result.accessToken && !result.idToken) throw new AuthError('The Facebook login gave no access token.');
+    if (!result.accessToken && !result.idToken)
+      throw new AuthError('The Facebook login gave no access token.');
     return this._signIn({ providerId: 'facebook.com', ...result }, 'Facebook', reference);
   }
 
-  private async _signIn(credential: ProviderCredential, type: Provider, reference?: string): Promise<AuthAccount> {
+  private async _signIn(
+    credential: ProviderCredential,
+    type: Provider,
+    reference?: string,
+  ): Promise<AuthAccount> {
     const account = await platform.auth.signInWithCredential(credential);
     const database = new DatabaseService({ uid: account.uid });
     if ((await database.checkUserExist()) === 0) {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../../server/app';
 import { Timestamp, type DocMap } from '../platform';
 import { emulatorIdToken, identityFor } from '../platform/local/accountChooser';
-import { startTestBackend, uniqueEmail, useBackendPlatform } from '../test/backendPlatform';
+import { startTestBackend, uniqueEmail, installBackendPlatform } from '../test/backendPlatform';
 import { devRoutes, eventually } from '../test/devRoutes';
 import { aUserDocument } from '../modules/testing';
 import { DatabaseService } from './database';
@@ -21,7 +21,7 @@ const DAY = 86_400_000;
 
 /** A signed-in person whose documents the test writes through the /dev/ routes. */
 async function signedInPerson(documents: Record<string, DocMap | undefined> = {}) {
-  const made = useBackendPlatform(backend);
+  const made = installBackendPlatform(backend);
   const email = uniqueEmail('person');
   const account = await made.adapters.auth.signInWithCredential({
     providerId: 'google.com',

@@ -135,7 +135,8 @@ export class DatabaseService {
   }
 
   _getTournamentGameFromDocument(snapshot: DocSnapshot): TournamentGame {
-    if (!snapshot.exists || !snapshot.data) throw new MappingError(`tournaments/${this.idGame}`, 'does not exist');
+    if (!snapshot.exists || !snapshot.data)
+      throw new MappingError(`tournaments/${this.idGame}`, 'does not exist');
     return TournamentGame.fromJson(snapshot.data);
   }
 
@@ -198,7 +199,8 @@ export class DatabaseService {
   /** Stores the device advertising id when it differs from the stored one (absent and null count as equal). */
   async updateGaid(stored: string | undefined): Promise<void> {
     const gaid = await platform.advertisingId.get();
-    if ((gaid ?? null) !== (stored ?? null)) await platform.store.update(`${this.users}/${this.requireUid()}`, { gaid });
+    if ((gaid ?? null) !== (stored ?? null))
+      await platform.store.update(`${this.users}/${this.requireUid()}`, { gaid });
   }
 
   async updateAppsflyerId(stored: string | undefined): Promise<void> {

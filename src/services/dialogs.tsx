@@ -147,7 +147,9 @@ export class Dialogs {
   showIDConfirmation(id: string, context: Navigator): Promise<boolean | undefined> {
     return context.push<boolean>((answer) => (
       <Translated
-        render={(t) => <AlertDialog title={t('confirm_id')} sentence={t('correct_id')} value={id} answer={answer} />}
+        render={(t) => (
+          <AlertDialog title={t('confirm_id')} sentence={t('correct_id')} value={id} answer={answer} />
+        )}
       />
     ));
   }
@@ -156,7 +158,12 @@ export class Dialogs {
     return context.push<boolean>((answer) => (
       <Translated
         render={(t) => (
-          <AlertDialog title={t('confirm_email')} sentence={t('correct_email')} value={email} answer={answer} />
+          <AlertDialog
+            title={t('confirm_email')}
+            sentence={t('correct_email')}
+            value={email}
+            answer={answer}
+          />
         )}
       />
     ));

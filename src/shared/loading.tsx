@@ -13,7 +13,10 @@ export function Loading() {
           <span
             key={index}
             className={styles.dot}
-            style={{ transform: `rotate(${(360 / DOTS) * index}deg)`, animationDelay: `${(1200 / DOTS) * index - 1200}ms` }}
+            style={{
+              transform: `rotate(${(360 / DOTS) * index}deg)`,
+              animationDelay: `${(1200 / DOTS) * index - 1200}ms`,
+            }}
           />
         ))}
       </div>

@@ -5,7 +5,13 @@ import styles from './overlay_vpn.module.css';
 export function ModalVpn() {
   const t = useT();
   return (
-    <div className={styles.screen} role="alertdialog" aria-modal="true" aria-labelledby="vpn-title" aria-describedby="vpn-text">
+    <div
+      className={styles.screen}
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="vpn-title"
+      aria-describedby="vpn-text"
+    >
       <div className={styles.box}>
         <h2 id="vpn-title" className={styles.title}>
           {t('vpn_detected')}

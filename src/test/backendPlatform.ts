@@ -13,12 +13,19 @@ export const TEST_PROJECT = 'demo-pontuaz';
 
 export function testAuthEmulator(): string {
   const host = process.env.TEST_AUTH_EMULATOR;
-  if (!host) throw new Error('TEST_AUTH_EMULATOR is not set: the vitest global setup starts the Auth emulator');
+  if (!host)
+    throw new Error('TEST_AUTH_EMULATOR is not set: the vitest global setup starts the Auth emulator');
   return host;
 }
 
 export async function startTestBackend(): Promise<Backend> {
-  return startBackend({ PORT: 0, HOST: '127.0.0.1', DB: ':memory:', AUTH_EMULATOR_HOST: testAuthEmulator(), PROJECT: TEST_PROJECT });
+  return startBackend({
+    PORT: 0,
+    HOST: '127.0.0.1',
+    DB: ':memory:',
+    AUTH_EMULATOR_HOST: testAuthEmulator(),
+    PROJECT: TEST_PROJECT,
+  });
 }
 
 let appCount = 0;
@@ -53,13 +60,19 @@ export function backendAdapters(backend: Backend, device: Partial<DeviceRecorder
   const adapters: Adapters = {
     core: { initialize: async () => undefined },
     auth,
-    functions: createFirebaseFunctions(app, { region: 'us-central1', emulator: { host: '127.0.0.1', port: backend.port } }),
+    functions: createFirebaseFunctions(app, {
+      region: 'us-central1',
+      emulator: { host: '127.0.0.1', port: backend.port },
+    }),
     store,
     googleSignIn: {
       async signIn() {
         const person = recorder.nextGoogleIdentity;
         if (!person) return null;
-        return { idToken: emulatorIdToken(identityFor('google.com', person.name, person.email)), accessToken: null };
+        return {
+          idToken: emulatorIdToken(identityFor('google.com', person.name, person.email)),
+          accessToken: null,
+        };
       },
     },
     facebookLogin: { logIn: async () => ({ accessToken: null }) },
@@ -92,7 +105,7 @@ export function backendAdapters(backend: Backend, device: Partial<DeviceRecorder
 }
 
 /** Installs a fresh platform on the backend and answers it. */
-export function useBackendPlatform(backend: Backend, device: Partial<DeviceRecorder> = {}) {
+export function installBackendPlatform(backend: Backend, device: Partial<DeviceRecorder> = {}) {
   const made = backendAdapters(backend, device);
   installPlatform(made.adapters);
   return made;

@@ -8,7 +8,10 @@ export type { Stream, Unsubscribe };
  * The latest value of a stream, `undefined` before the first one. An error event keeps the last good value.
  * Emitting the same object again does not re-render (React bails out on an identical state).
  */
-export function useStream<T>(stream: Stream<T> | undefined, onError?: (error: unknown) => void): T | undefined {
+export function useStream<T>(
+  stream: Stream<T> | undefined,
+  onError?: (error: unknown) => void,
+): T | undefined {
   const [state, setState] = useState<{ stream: Stream<T> | undefined; value: T | undefined }>({
     stream,
     value: undefined,
@@ -20,7 +23,10 @@ export function useStream<T>(stream: Stream<T> | undefined, onError?: (error: un
   useEffect(() => {
     if (!stream) return;
     return stream.listen(
-      (value) => setState((previous) => (previous.stream === stream && previous.value === value ? previous : { stream, value })),
+      (value) =>
+        setState((previous) =>
+          previous.stream === stream && previous.value === value ? previous : { stream, value },
+        ),
       (error) => onError?.(error),
     );
     // onError is a side channel; a new function must not resubscribe.

@@ -52,9 +52,14 @@ function toFirebaseCredential(credential: ProviderCredential): AuthCredential {
   return new OAuthProvider('facebook.com').credential({ idToken: credential.idToken ?? undefined });
 }
 
-export function createFirebaseAuthentication(app: FirebaseApp, options: FirebaseAuthOptions = {}): Authentication {
+export function createFirebaseAuthentication(
+  app: FirebaseApp,
+  options: FirebaseAuthOptions = {},
+): Authentication {
   const auth: Auth = initializeAuth(app, {
-    persistence: options.persistent ? [indexedDBLocalPersistence, browserLocalPersistence] : inMemoryPersistence,
+    persistence: options.persistent
+      ? [indexedDBLocalPersistence, browserLocalPersistence]
+      : inMemoryPersistence,
   });
   if (options.emulatorUrl) connectAuthEmulator(auth, options.emulatorUrl, { disableWarnings: true });
 

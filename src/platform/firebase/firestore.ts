@@ -29,12 +29,16 @@ function toFirestore(sdk: Sdk, value: DocValue): unknown {
 
 function toBackendError(error: unknown): BackendError {
   const code = (error as { code?: unknown })?.code;
-  return new BackendError(typeof code === 'string' ? code : 'unknown', error instanceof Error ? error.message : String(error));
+  return new BackendError(
+    typeof code === 'string' ? code : 'unknown',
+    error instanceof Error ? error.message : String(error),
+  );
 }
 
 export function createFirestoreStore(app: FirebaseApp): DocumentStore {
   let loaded: Promise<{ db: Firestore; sdk: Sdk }> | undefined;
-  const load = () => (loaded ??= import('firebase/firestore').then((sdk) => ({ db: sdk.getFirestore(app), sdk })));
+  const load = () =>
+    (loaded ??= import('firebase/firestore').then((sdk) => ({ db: sdk.getFirestore(app), sdk })));
   const guard = async <T>(work: (db: Firestore, sdk: Sdk) => Promise<T>): Promise<T> => {
     const { db, sdk } = await load();
     try {
@@ -71,7 +75,9 @@ export function createFirestoreStore(app: FirebaseApp): DocumentStore {
     get: (path) => guard(async (db, sdk) => snapshotOf(sdk, await sdk.getDoc(sdk.doc(db, path)))),
     set: (path, data) => guard((db, sdk) => sdk.setDoc(sdk.doc(db, path), toFirestore(sdk, data) as DocMap)),
     update: (path, fields) =>
-      guard((db, sdk) => sdk.updateDoc(sdk.doc(db, path), toFirestore(sdk, fields) as Record<string, unknown>)),
+      guard((db, sdk) =>
+        sdk.updateDoc(sdk.doc(db, path), toFirestore(sdk, fields) as Record<string, unknown>),
+      ),
     increment: (path, field, by) =>
       guard((db, sdk) => sdk.updateDoc(sdk.doc(db, path), { [field]: sdk.increment(by) })),
     queryOrdered: (collection, orderBy, direction, limit) =>

@@ -14,7 +14,8 @@ export function createFirebaseFunctions(app: FirebaseApp, options: FunctionsOpti
   const load = () =>
     (loaded ??= import('firebase/functions').then((sdk) => {
       const functions = sdk.getFunctions(app, options.region);
-      if (options.emulator) sdk.connectFunctionsEmulator(functions, options.emulator.host, options.emulator.port);
+      if (options.emulator)
+        sdk.connectFunctionsEmulator(functions, options.emulator.host, options.emulator.port);
       return { functions, sdk };
     }));
 
@@ -27,7 +28,10 @@ export function createFirebaseFunctions(app: FirebaseApp, options: FunctionsOpti
       } catch (error) {
         const code = (error as { code?: unknown })?.code;
         const message = error instanceof Error ? error.message : String(error);
-        throw new FunctionsError(typeof code === 'string' ? code.replace(/^functions\//, '') : 'unknown', message);
+        throw new FunctionsError(
+          typeof code === 'string' ? code.replace(/^functions\//, '') : 'unknown',
+          message,
+        );
       }
     },
   };

@@ -11,7 +11,9 @@ const TITLES: Record<LocalProvider, string> = {
 
 function earlierAccounts(provider: LocalProvider): LocalIdentity[] {
   try {
-    const all = JSON.parse(localStorage.getItem(STORAGE_KEY) ?? '{}') as Partial<Record<LocalProvider, LocalIdentity[]>>;
+    const all = JSON.parse(localStorage.getItem(STORAGE_KEY) ?? '{}') as Partial<
+      Record<LocalProvider, LocalIdentity[]>
+    >;
     return Array.isArray(all[provider]) ? all[provider] : [];
   } catch {
     return [];
@@ -20,7 +22,9 @@ function earlierAccounts(provider: LocalProvider): LocalIdentity[] {
 
 function remember(provider: LocalProvider, identity: LocalIdentity): void {
   try {
-    const all = JSON.parse(localStorage.getItem(STORAGE_KEY) ?? '{}') as Partial<Record<LocalProvider, LocalIdentity[]>>;
+    const all = JSON.parse(localStorage.getItem(STORAGE_KEY) ?? '{}') as Partial<
+      Record<LocalProvider, LocalIdentity[]>
+    >;
     const others = (all[provider] ?? []).filter((account) => account.sub !== identity.sub);
     all[provider] = [identity, ...others].slice(0, 5);
     localStorage.setItem(STORAGE_KEY, JSON.stringify(all));
@@ -37,7 +41,12 @@ export function identityFor(provider: LocalProvider, name: string, email: string
 
 /** The credential's ID token as the Auth emulator accepts it: the identity's claims as JSON. */
 export function emulatorIdToken(identity: LocalIdentity): string {
-  return JSON.stringify({ sub: identity.sub, email: identity.email, name: identity.name, email_verified: true });
+  return JSON.stringify({
+    sub: identity.sub,
+    email: identity.email,
+    name: identity.name,
+    email_verified: true,
+  });
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -80,29 +89,47 @@ export function chooseAccount(provider: LocalProvider): Promise<LocalIdentity | 
     };
 
     const field = (label: string, type: string, autocomplete: string) => {
-      const input = element('input', { type, required: true }, {
-        display: 'block',
-        width: '100%',
-        boxSizing: 'border-box',
-        padding: '8px',
-        marginTop: '4px',
-        fontSize: '16px',
-      });
+      const input = element(
+        'input',
+        { type, required: true },
+        {
+          display: 'block',
+          width: '100%',
+          boxSizing: 'border-box',
+          padding: '8px',
+          marginTop: '4px',
+          fontSize: '16px',
+        },
+      );
       input.setAttribute('autocomplete', autocomplete);
-      const wrapper = element('label', {}, { display: 'block', margin: '12px 0', fontSize: '14px' }, [label, input]);
+      const wrapper = element('label', {}, { display: 'block', margin: '12px 0', fontSize: '14px' }, [
+        label,
+        input,
+      ]);
       return { input, wrapper };
     };
     const name = field('Name', 'text', 'name');
     const email = field('E-mail', 'email', 'email');
     const buttonStyle = { padding: '8px 16px', fontSize: '15px', borderRadius: '6px', cursor: 'pointer' };
-    const cancel = element('button', { type: 'button', textContent: 'Cancel' }, { ...buttonStyle, border: '1px solid #999', background: '#fff' });
-    const submit = element('button', { type: 'submit', textContent: 'Continue' }, { ...buttonStyle, border: 'none', background: '#1a73e8', color: '#fff' });
+    const cancel = element(
+      'button',
+      { type: 'button', textContent: 'Cancel' },
+      { ...buttonStyle, border: '1px solid #999', background: '#fff' },
+    );
+    const submit = element(
+      'button',
+      { type: 'submit', textContent: 'Continue' },
+      { ...buttonStyle, border: 'none', background: '#1a73e8', color: '#fff' },
+    );
     cancel.addEventListener('click', () => finish(null));
 
     const form = element('form', { method: 'dialog' }, {}, [
       name.wrapper,
       email.wrapper,
-      element('div', {}, { display: 'flex', justifyContent: 'flex-end', gap: '8px', marginTop: '16px' }, [cancel, submit]),
+      element('div', {}, { display: 'flex', justifyContent: 'flex-end', gap: '8px', marginTop: '16px' }, [
+        cancel,
+        submit,
+      ]),
     ]);
     form.addEventListener('submit', (event) => {
       event.preventDefault();
@@ -114,25 +141,33 @@ export function chooseAccount(provider: LocalProvider): Promise<LocalIdentity | 
     const list = element('ul', {}, { listStyle: 'none', padding: '0', margin: '12px 0' });
     list.setAttribute('aria-label', 'Accounts used before');
     for (const account of earlier) {
-      const pick = element('button', { type: 'button', textContent: `${account.name} <${account.email}>` }, {
-        ...buttonStyle,
-        width: '100%',
-        textAlign: 'left',
-        border: '1px solid #ddd',
-        background: '#f8f8f8',
-        margin: '4px 0',
-      });
+      const pick = element(
+        'button',
+        { type: 'button', textContent: `${account.name} <${account.email}>` },
+        {
+          ...buttonStyle,
+          width: '100%',
+          textAlign: 'left',
+          border: '1px solid #ddd',
+          background: '#f8f8f8',
+          margin: '4px 0',
+        },
+      );
       pick.addEventListener('click', () => finish(account));
       list.append(element('li', {}, {}, [pick]));
     }
 
     dialog.append(
       element('h2', { id: titleId, textContent: TITLES[provider] }, { fontSize: '18px', margin: '0 0 4px' }),
-      element('p', { textContent: 'Local build: any name and e-mail make an account on the Auth emulator.' }, {
-        fontSize: '13px',
-        color: '#555',
-        margin: '0',
-      }),
+      element(
+        'p',
+        { textContent: 'Local build: any name and e-mail make an account on the Auth emulator.' },
+        {
+          fontSize: '13px',
+          color: '#555',
+          margin: '0',
+        },
+      ),
       ...(earlier.length > 0 ? [list] : []),
       form,
     );

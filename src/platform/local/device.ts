@@ -11,7 +11,8 @@ function record(source: string, what: string, detail?: unknown): void {
   if (deviceLog.length > 500) deviceLog.shift();
 }
 
-if (typeof window !== 'undefined') (window as unknown as { pontuazDevice: unknown }).pontuazDevice = { log: deviceLog };
+if (typeof window !== 'undefined')
+  (window as unknown as { pontuazDevice: unknown }).pontuazDevice = { log: deviceLog };
 
 function storedId(key: string, make: () => string): string {
   try {

@@ -61,7 +61,8 @@ export function decodeValue(value: WireValue): DocValue {
     const tagged = value[TAG];
     if (Object.keys(value).length === 1 && tagged && typeof tagged === 'object' && !Array.isArray(tagged)) {
       const { seconds, nanoseconds } = tagged;
-      if (typeof seconds === 'number' && typeof nanoseconds === 'number') return new Timestamp(seconds, nanoseconds);
+      if (typeof seconds === 'number' && typeof nanoseconds === 'number')
+        return new Timestamp(seconds, nanoseconds);
     }
     return decodeMap(value);
   }

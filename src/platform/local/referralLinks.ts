@@ -40,7 +40,10 @@ export function createLocalReferralLinks(options: {
       const token = await options.idToken();
       const response = await fetch(`${options.backendUrl}/links`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
         body: JSON.stringify({ deepLink }),
       });
       if (!response.ok) throw new Error(`The short link could not be built (${response.status}).`);

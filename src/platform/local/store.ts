@@ -1,13 +1,7 @@
 // The document store of the local build: a WebSocket client of the local backend's /docs endpoint.
 // Requests go out in the order they were made (a first sign-in relies on that), each with a fresh ID token.
 import { BackendError, type DocSnapshot, type DocumentStore, type QueryDoc } from '../ports';
-import {
-  decodeMap,
-  encodeMap,
-  type ClientMessage,
-  type ServerMessage,
-  type WireSnapshot,
-} from './protocol';
+import { decodeMap, encodeMap, type ClientMessage, type ServerMessage, type WireSnapshot } from './protocol';
 
 type Socket = {
   readyState: number;
@@ -29,7 +23,11 @@ export type LocalStoreOptions = {
   timeoutMs?: number;
 };
 
-type Pending = { resolve: (result: unknown) => void; reject: (error: Error) => void; timer: ReturnType<typeof setTimeout> };
+type Pending = {
+  resolve: (result: unknown) => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+};
 type Listener = {
   path: string;
   onData: (snapshot: DocSnapshot) => void;
@@ -44,7 +42,11 @@ type Request = { op: 'get' | 'set' | 'update' | 'increment' | 'query' | 'listen'
 const OPEN = 1;
 
 function toSnapshot(wire: WireSnapshot): DocSnapshot {
-  return { id: wire.id, exists: wire.exists, data: wire.exists && wire.data ? decodeMap(wire.data) : undefined };
+  return {
+    id: wire.id,
+    exists: wire.exists,
+    data: wire.exists && wire.data ? decodeMap(wire.data) : undefined,
+  };
 }
 
 export function createLocalStore(options: LocalStoreOptions): DocumentStore & { close(): void } {
@@ -150,7 +152,8 @@ export function createLocalStore(options: LocalStoreOptions): DocumentStore & { 
       const sent = sendChain.then(async () => {
         const ws = await connect();
         const token = await options.idToken();
-        if (ws.readyState !== OPEN) throw new BackendError('unavailable', 'The local backend cannot be reached.');
+        if (ws.readyState !== OPEN)
+          throw new BackendError('unavailable', 'The local backend cannot be reached.');
         const timer = setTimeout(() => {
           pending.delete(id);
           reject(new BackendError('deadline-exceeded', 'The local backend did not answer in time.'));

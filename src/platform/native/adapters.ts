@@ -6,7 +6,12 @@ import { createFirebaseFunctions } from '../firebase/functions';
 import type { Adapters } from '../ports';
 import { settings } from '../../settings';
 import { createNativeAttribution, createNativeReferralLinks } from './appsflyer';
-import { createNativeAdvertisingId, createNativeCrashReporting, createNativeHttp, createNativeUrlLauncher } from './device';
+import {
+  createNativeAdvertisingId,
+  createNativeCrashReporting,
+  createNativeHttp,
+  createNativeUrlLauncher,
+} from './device';
 import { createNativeFacebookLogin, createNativeGoogleSignIn } from './signIn';
 
 export function createProductionAdapters(): Adapters {

@@ -39,7 +39,8 @@ export function createNativeReferralLinks(brandDomain: string): ReferralLinks {
   const first = new Promise<void>((resolve) => (firstArrived = resolve));
   void AppsFlyer.addListener(AFConstants.UDL_CALLBACK, (event) => {
     const value = (event.deepLink as { deep_link_value?: unknown } | undefined)?.deep_link_value;
-    const data: ReferralLinkData = event.status === 'FOUND' && typeof value === 'string' ? { deepLink: value } : null;
+    const data: ReferralLinkData =
+      event.status === 'FOUND' && typeof value === 'string' ? { deepLink: value } : null;
     seen.push(data);
     firstArrived?.();
     for (const subscriber of subscribers) subscriber(data);

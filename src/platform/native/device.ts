@@ -6,17 +6,23 @@ import { AdvertisingId as AdvertisingIdPlugin } from '@capacitor-community/adver
 import type { AdvertisingId, CrashReporting, Http, UrlLauncher } from '../ports';
 
 function describe(error: unknown): { message: string; stacktrace?: undefined } {
-  return { message: error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error) };
+  return {
+    message: error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error),
+  };
 }
 
 export function createNativeCrashReporting(): CrashReporting {
   return {
     recordError(error, reason) {
       const { message } = describe(error);
-      void FirebaseCrashlytics.recordException({ message: reason ? `${reason}: ${message}` : message }).catch(() => undefined);
+      void FirebaseCrashlytics.recordException({ message: reason ? `${reason}: ${message}` : message }).catch(
+        () => undefined,
+      );
     },
     recordToolkitError(error) {
-      void FirebaseCrashlytics.recordException({ message: `UI: ${describe(error).message}` }).catch(() => undefined);
+      void FirebaseCrashlytics.recordException({ message: `UI: ${describe(error).message}` }).catch(
+        () => undefined,
+      );
     },
     setCollectionEnabled: (enabled) => FirebaseCrashlytics.setEnabled({ enabled }),
     setUserId: (userId) => FirebaseCrashlytics.setUserId({ userId }),
@@ -55,7 +61,10 @@ export function createNativeHttp(): Http {
   return {
     async get(url) {
       const response = await CapacitorHttp.get({ url, responseType: 'text' });
-      return { status: response.status, body: typeof response.data === 'string' ? response.data : String(response.data ?? '') };
+      return {
+        status: response.status,
+        body: typeof response.data === 'string' ? response.data : String(response.data ?? ''),
+      };
     },
   };
 }
