@@ -27,23 +27,27 @@ export async function startAuthEmulator(options: {
   dataDir?: string;
 }): Promise<AuthEmulator> {
   const bin = path.join(root, 'node_modules', '.bin', 'firebase');
-  const args = ['emulators:start', '--only', 'auth', '--project', options.project, '--config', options.config];
+  const args = [
+    'emulators:start',
+    '--only',
+    'auth',
+    '--project',
+    options.project,
+    '--config',
+    options.config,
+  ];
   if (options.dataDir) {
     const dir = path.resolve(root, options.dataDir);
     if (existsSync(path.join(dir, 'firebase-export-metadata.json'))) args.push('--import', dir);
     args.push('--export-on-exit', dir);
   }
-  const child: ChildProcess = spawn(
-    bin,
-    args,
-    {
-      cwd: root,
-      stdio: options.quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],
-      // The CLI checks for updates and fetches a message of the day; neither is wanted offline.
-      env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
-      detached: process.platform !== 'win32',
-    },
-  );
+  const child: ChildProcess = spawn(bin, args, {
+    cwd: root,
+    stdio: options.quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],
+    // The CLI checks for updates and fetches a message of the day; neither is wanted offline.
+    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
+    detached: process.platform !== 'win32',
+  });
   let exited = false;
   child.on('exit', () => (exited = true));
   const deadline = Date.now() + 60_000;

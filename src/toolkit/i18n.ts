@@ -26,16 +26,24 @@ declare module 'i18next' {
   }
 }
 
+function parseLocale(tag: string | undefined): { language: string; country: string | undefined } {
+  try {
+    const locale = new Intl.Locale((tag ?? '').replace(/_/g, '-'));
+    return { language: locale.language.toLowerCase(), country: locale.region?.toUpperCase() };
+  } catch {
+    return { language: '', country: undefined };
+  }
+}
+
 /**
  * The first supported locale that matches the device locale: one with a country matches only the same language and
  * country, one without a country any device locale of its language. No match: `en`.
  */
 export function chooseLocale(deviceLocale: string | undefined): SupportedLocale {
-  const [language = '', country] = (deviceLocale ?? '').replace('_', '-').split('-');
+  const { language, country } = parseLocale(deviceLocale);
   const match = SUPPORTED_LOCALES.find(
     (locale) =>
-      locale.language === language.toLowerCase() &&
-      (locale.country === undefined || locale.country === country?.toUpperCase()),
+      locale.language === language && (locale.country === undefined || locale.country === country),
   );
   return match ?? SUPPORTED_LOCALES[0];
 }
@@ -65,6 +73,7 @@ export async function initTranslations(
     fallbackLng: 'en',
     resources,
     interpolation: { escapeValue: false },
+    showSupportNotice: false,
     returnNull: false,
     // A missing key is a bug: loud in development and tests; in production the key itself shows.
     saveMissing: strict,

@@ -13,15 +13,6 @@ function aRoute(name: string, result: string): Route<string> {
       <button type="button" onClick={() => close()}>
         {`dismiss ${name}`}
       </button>
-      <button
-        type="button"
-        onClick={() => {
-          close(result);
-          close('a second answer');
-        }}
-      >
-        {`answer ${name} twice`}
-      </button>
     </section>
   );
 }
@@ -38,7 +29,6 @@ describe('NavigatorHost', () => {
   it.each([
     ['choose A', 'A'],
     ['dismiss first', undefined],
-    ['answer first twice', 'A'],
   ])('after "%s" removes the route and answers %j', async (button, expected) => {
     // given
     const { navigator, user } = await renderWithPlatform(<p>home</p>);

@@ -134,6 +134,13 @@ export function createLocalStore(options: LocalStoreOptions): DocumentStore & { 
       const listener = listenerByRequest.get(message.id);
       listenerByRequest.delete(message.id);
       if (listener) listener.requestId = undefined;
+      // A refused listen answers nothing else: its request is settled here, quietly.
+      const request = pending.get(message.id);
+      if (request) {
+        pending.delete(message.id);
+        clearTimeout(request.timer);
+        request.resolve(undefined);
+      }
       listener?.onError(new BackendError(message.listenError.code, message.listenError.message));
       return;
     }

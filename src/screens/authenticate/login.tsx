@@ -17,7 +17,8 @@ import styles from './login.module.css';
 export function _handleDeepLink(data: ReferralLinkData | undefined): string | undefined {
   if (!data?.deepLink) return undefined;
   try {
-    return new URL(data.deepLink).searchParams.get('uid') ?? undefined;
+    // An empty uid names nobody.
+    return new URL(data.deepLink).searchParams.get('uid') || undefined;
   } catch {
     return undefined;
   }

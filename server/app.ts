@@ -1,0 +1,148 @@
+// The local backend: one Node HTTP server that serves the built app, the documents WebSocket, callable functions,
+// the IP echo, referral short links and the /dev/ routes, over one SQLite database.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { DOCS_PATH } from '../src/platform/local/protocol';
+import { createAuthEmulatorClient } from './authEmulatorClient';
+import { createAuthEmulatorProxy, isAuthEmulatorPath } from './authEmulatorProxy';
+import { createCallableRoute } from './callableRoute';
+import { createDevRoutes } from './devRoutes';
+import { createDocsSocket } from './docsSocket';
+import { createDocumentDb, type DocumentDb } from './documentDb';
+import { sendError, sendText } from './httpUtil';
+import { createIpEcho } from './ipEcho';
+import { createLinkStore } from './linkStore';
+import { createLinkRoutes } from './linkRoutes';
+import { defaultSettings, type Settings } from './settings';
+import { openSqlite } from './sqlite';
+import { createStaticFiles } from './staticFiles';
+import { createTokenVerifier } from './tokenVerifier';
+
+export type Backend = {
+  /** http://host:port of the running server. */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  store: DocumentDb;
+};
+
+export type BackendOptions = Partial<Settings> & {
+  /** The time functions and scenarios see; the wall clock unless a test fixes it. */
+  clock?: () => Date;
+  /** Whether POST /dev/reset deletes every Auth emulator account (default true). */
+  resetWipesAuthAccounts?: boolean;
+};
+
+function urlHost(host: string): string {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const { clock = () => new Date(), resetWipesAuthAccounts = true, ...overrides } = options;
+  const settings: Settings = { ...defaultSettings, ...overrides };
+  const sqlite = openSqlite(settings.DB);
+  const db = createDocumentDb(sqlite);
+  const links = createLinkStore(sqlite);
+  const accounts = createAuthEmulatorClient(settings.AUTH_EMULATOR_HOST, settings.PROJECT);
+  const verifier = createTokenVerifier({ project: settings.PROJECT, client: accounts });
+  const ipEcho = createIpEcho();
+  const docs = createDocsSocket({ db, verifier });
+  let publicUrl = settings.PUBLIC_URL;
+  const callable = createCallableRoute({ db, verifier, clock });
+  const linkRoutes = createLinkRoutes({ links, verifier, publicUrl: () => publicUrl });
+  const staticFiles = createStaticFiles(settings.DIST);
+  const callablePrefix = `/${settings.PROJECT}/${settings.REGION}/`;
+  const authProxy = createAuthEmulatorProxy({
+    host: settings.AUTH_EMULATOR_HOST,
+    allowAdmin: settings.DEV_ROUTES,
+  });
+  const devRoutes = settings.DEV_ROUTES
+    ? createDevRoutes({
+        db,
+        links,
+        ipEcho,
+        accounts,
+        verifier,
+        clock,
+        publicUrl: () => publicUrl,
+        allowedHosts: [
+          settings.HOST,
+          ...(settings.PUBLIC_URL ? [new URL(settings.PUBLIC_URL).hostname] : []),
+        ],
+        wipeAuthAccounts: resetWipesAuthAccounts,
+      })
+    : undefined;
+
+  const route = async (request: IncomingMessage, response: ServerResponse) => {
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', 'http://backend.invalid');
+    } catch {
+      return sendText(response, 400, 'Bad request\n');
+    }
+    const pathname = url.pathname;
+    if (isAuthEmulatorPath(pathname)) return authProxy(request, response, url);
+    if (pathname.startsWith('/dev/')) {
+      return devRoutes ? devRoutes(request, response, pathname) : sendText(response, 404, 'Not found\n');
+    }
+    if (pathname === '/ip' || pathname === '/ip/') return ipEcho.handle(request, response);
+    if (pathname === '/links') return linkRoutes.create(request, response);
+    if (pathname.startsWith('/l/')) return linkRoutes.open(request, response, pathname.slice(3));
+    if (pathname.startsWith(callablePrefix)) {
+      const name = pathname.slice(callablePrefix.length);
+      if (name.length > 0 && !name.includes('/')) return callable(request, response, name);
+    }
+    if (pathname === DOCS_PATH) return sendText(response, 426, 'The documents endpoint speaks WebSocket\n');
+    return staticFiles(request, response, pathname);
+  };
+
+  const server = createServer((request, response) => {
+    // One handler's failure answers that request only; the server goes on.
+    route(request, response).catch((error: unknown) => sendError(response, error));
+  });
+  server.on('upgrade', (request, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    let pathname = '';
+    try {
+      pathname = new URL(request.url ?? '/', 'http://backend.invalid').pathname;
+    } catch {
+      /* answered below */
+    }
+    if (pathname !== DOCS_PATH) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    docs.handleUpgrade(request, socket, head);
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.PORT, settings.HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${urlHost(settings.HOST)}:${port}`;
+  if (!publicUrl) publicUrl = url;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    port,
+    store: db,
+    close: () =>
+      (closing ??= new Promise<void>((resolve) => {
+        docs.close();
+        server.close(() => {
+          sqlite.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      })),
+  };
+}

@@ -1,0 +1,37 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type { Transaction } from '../documentDb';
+import { ipchecker } from './ipchecker';
+
+const noTransaction = {} as Transaction;
+const check = (ip: unknown) =>
+  ipchecker({ callerUid: 'u1', data: { uid: 'u1', ip }, now: new Date() }, noTransaction);
+
+describe('ipchecker', () => {
+  it.each([
+    ['203.0.113.0', 'yes', 'NL'],
+    ['203.0.113.255', 'yes', 'NL'],
+    ['::ffff:203.0.113.9', 'yes', 'NL'],
+    ['198.51.100.42', 'no', 'US'],
+    ['203.0.114.1', 'no', 'BR'],
+    ['8.8.8.8', 'no', 'BR'],
+    ['127.0.0.1', 'no', 'BR'],
+    ['192.168.0.10', 'no', 'BR'],
+    ['::1', 'no', 'BR'],
+    ['2001:db8::1', 'no', 'BR'],
+    [' 198.51.100.7\n', 'no', 'US'],
+  ])('judges %j as vpn %s in %s', (ip, vpn, country) => {
+    expect(check(ip)).toEqual({ status: 'success', vpn, country });
+  });
+
+  it.each(['', 'not an ip', '256.1.1.1', '1.2.3', '203.0.113.0/24', '<html>'])(
+    'gives no verdict for %j',
+    (ip) => {
+      expect(check(ip)).toEqual({ status: 'error' });
+    },
+  );
+
+  it('refuses an ip that is not text', () => {
+    expect(() => check(42)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+});

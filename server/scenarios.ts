@@ -1,0 +1,81 @@
+// Named starting states for tests and demos, applied by POST /dev/reset after the wipe and the seed documents.
+// Each scenario may create Auth emulator accounts and documents; it answers the uids it made, by label.
+import type { DocMap } from '../src/platform/ports';
+import { Timestamp } from '../src/platform/timestamp';
+import type { AuthEmulatorClient, GoogleIdentity } from './authEmulatorClient';
+import type { DocumentDb } from './documentDb';
+
+export type ScenarioContext = {
+  db: DocumentDb;
+  accounts: AuthEmulatorClient;
+  now: Date;
+  publicUrl: string;
+};
+
+export type Scenario = {
+  description: string;
+  /** Adds the scenario's accounts and documents; returns {label: uid}. */
+  setUp(context: ScenarioContext): Promise<Record<string, string>>;
+};
+
+/** The documents of a user who signed in before, as a first sign-in creates them, with `overrides` applied. */
+export function existingUserDocuments(
+  identity: GoogleIdentity,
+  now: Date,
+  overrides: DocMap = {},
+): { user: DocMap; dailyReward: DocMap; survey: DocMap } {
+  return {
+    user: {
+      name: identity.name,
+      points: 0,
+      email: identity.email,
+      reference: null,
+      timestamp: Timestamp.fromDate(now),
+      history: [],
+      invitesGain: 0,
+      invitesNumber: 0,
+      historySize: 0,
+      refEarned: true,
+      gaid: null,
+      appsFlyerId: null,
+      deleted: false,
+      ...overrides,
+    },
+    dailyReward: { streak: 0, date: null, different_day: true, earnings: 0 },
+    survey: { totalPoints: 0 },
+  };
+}
+
+/** Creates the emulator account of a Google identity and its documents; returns the uid. */
+export async function addGoogleUser(
+  context: ScenarioContext,
+  identity: GoogleIdentity,
+  overrides: DocMap = {},
+) {
+  const { uid } = await context.accounts.signInWithGoogle(identity);
+  const documents = existingUserDocuments(identity, context.now, overrides);
+  context.db.runTransaction((tx) => {
+    tx.set(`users/${uid}`, documents.user);
+    tx.set(`dailyRewards/${uid}`, documents.dailyReward);
+    tx.set(`surveys/${uid}`, documents.survey);
+  });
+  return uid;
+}
+
+export const scenarios: Readonly<Record<string, Scenario>> = {
+  fresh: {
+    description: 'Only the seed documents (options, tournaments); no accounts.',
+    setUp: async () => ({}),
+  },
+  inviter: {
+    description:
+      'The seed plus Inês Souza (Google, ines@example.com) with 1200 points, who can invite friends.',
+    setUp: async (context) => ({
+      inviter: await addGoogleUser(
+        context,
+        { sub: 'inviter-google', email: 'ines@example.com', name: 'Inês Souza' },
+        { points: 1200 },
+      ),
+    }),
+  },
+};

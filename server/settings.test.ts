@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { defaultSettings, readSettings } from './settings';
+
+describe('settings', () => {
+  it('takes the defaults for unset and empty variables', () => {
+    expect(readSettings({ PORT: '', HOST: '  ' })).toEqual(defaultSettings);
+  });
+
+  it('reads every variable', () => {
+    expect(
+      readSettings({
+        PORT: '9000',
+        HOST: '0.0.0.0',
+        DB: ':memory:',
+        PROJECT: 'demo-x',
+        REGION: 'southamerica-east1',
+        AUTH_EMULATOR_HOST: '127.0.0.1:9199',
+        DIST: 'build',
+        DEV_ROUTES: '0',
+        PUBLIC_URL: 'https://pontuaz.test/',
+      }),
+    ).toEqual({
+      PORT: 9000,
+      HOST: '0.0.0.0',
+      DB: ':memory:',
+      PROJECT: 'demo-x',
+      REGION: 'southamerica-east1',
+      AUTH_EMULATOR_HOST: '127.0.0.1:9199',
+      DIST: 'build',
+      DEV_ROUTES: false,
+      PUBLIC_URL: 'https://pontuaz.test',
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ DEV_ROUTES: 'maybe' }, /DEV_ROUTES/],
+  ])('refuses %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

@@ -1,0 +1,69 @@
+// The local backend's settings, all read from the environment here and nowhere else.
+
+export type Settings = {
+  /** TCP port; 0 picks a free one. */
+  PORT: number;
+  HOST: string;
+  /** SQLite file path, or ":memory:". */
+  DB: string;
+  PROJECT: string;
+  REGION: string;
+  /** host:port of the Firebase Auth emulator. */
+  AUTH_EMULATOR_HOST: string;
+  /** Folder of the built app. */
+  DIST: string;
+  /** Whether the /dev/ routes (documents, reset, IP override, account switches) are served. */
+  DEV_ROUTES: boolean;
+  /** Base address of short links; empty means http://HOST:PORT of the running server. */
+  PUBLIC_URL: string;
+};
+
+export const defaultSettings: Settings = {
+  PORT: 8080,
+  HOST: '127.0.0.1',
+  DB: '.data/pontuaz.sqlite',
+  PROJECT: 'demo-pontuaz',
+  REGION: 'us-central1',
+  AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+  DIST: 'dist',
+  DEV_ROUTES: true,
+  PUBLIC_URL: '',
+};
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: keyof Settings, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function port(env: Env): number {
+  const value = text(env, 'PORT', String(defaultSettings.PORT));
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535)
+    throw new Error(`PORT must be 0–65535, not "${value}"`);
+  return parsed;
+}
+
+function flag(env: Env, name: keyof Settings, fallback: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase();
+  if (!value) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new Error(`${name} must be 1 or 0, not "${value}"`);
+}
+
+/** Settings from environment variables of the same names; unset or empty ones take the defaults. */
+export function readSettings(env: Env = process.env): Settings {
+  return {
+    PORT: port(env),
+    HOST: text(env, 'HOST', defaultSettings.HOST),
+    DB: text(env, 'DB', defaultSettings.DB),
+    PROJECT: text(env, 'PROJECT', defaultSettings.PROJECT),
+    REGION: text(env, 'REGION', defaultSettings.REGION),
+    AUTH_EMULATOR_HOST: text(env, 'AUTH_EMULATOR_HOST', defaultSettings.AUTH_EMULATOR_HOST),
+    DIST: text(env, 'DIST', defaultSettings.DIST),
+    DEV_ROUTES: flag(env, 'DEV_ROUTES', defaultSettings.DEV_ROUTES),
+    PUBLIC_URL: text(env, 'PUBLIC_URL', defaultSettings.PUBLIC_URL).replace(/\/+$/, ''),
+  };
+}

@@ -1,0 +1,39 @@
+// Opens the backend's SQLite database and makes sure its tables exist.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Sqlite = Database.Database;
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS documents (
+    path TEXT PRIMARY KEY,
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    data TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection);
+  -- Facts that must hold once, ever ("this account was already counted as invited"); a row per key.
+  CREATE TABLE IF NOT EXISTS ledger (
+    name TEXT NOT NULL,
+    key TEXT NOT NULL,
+    note TEXT,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (name, key)
+  );
+  CREATE TABLE IF NOT EXISTS links (
+    code TEXT PRIMARY KEY,
+    deep_link TEXT NOT NULL,
+    created_by TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+`;
+
+/** `file` is a path (its folder is created) or ":memory:". */
+export function openSqlite(file: string): Sqlite {
+  if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.exec(SCHEMA);
+  return db;
+}

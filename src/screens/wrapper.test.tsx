@@ -1,0 +1,188 @@
+// The root view and the sign-in router together, as the app runs them: start-up, then Login or the signed-in
+// world fed by the per-user streams.
+import { act, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import en from '../../public/assets/translations/en.json';
+import { initializeServices, MyApp, toolkitErrors } from '../main';
+import { anIpResult, aUserDocument } from '../modules/testing';
+import { installPlatform, type HttpResponse } from '../platform';
+import { settings } from '../settings';
+import { anAccount, deferred, fakeAdapters, type Deferred, type FakeAdapters } from '../test/fakeAdapters';
+import { renderWithPlatform } from '../test/renderWithPlatform';
+
+let fakes: FakeAdapters;
+
+beforeEach(() => {
+  fakes = fakeAdapters();
+  // Installed before the test starts the services, which reach the platform at once.
+  installPlatform(fakes);
+  // The IP check waits on the echo, so the loop does not spin through the tests.
+  fakes.http.respond(deferred<HttpResponse>().promise);
+});
+
+const balance = (points: number) => en.balance.replace('{{points}}', String(points));
+const loadingView = () => screen.queryByRole('status', { name: en.loading });
+const loginView = () => screen.queryByRole('button', { name: en.google_login });
+
+async function renderApp(initialization: Promise<void> = Promise.resolve()) {
+  return renderWithPlatform(<MyApp initialization={initialization} />, { adapters: fakes, withHosts: false });
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+describe('start-up', () => {
+  it.each([
+    ['completes', (start: Deferred<void>) => start.resolve()],
+    ['fails', (start: Deferred<void>) => start.reject(new Error('no network'))],
+  ])(
+    'shows the loading view until the initialisation %s, then Login for nobody signed in',
+    async (_case, end) => {
+      // given
+      const start = deferred();
+      await renderApp(start.promise);
+      await settle();
+      expect(loadingView()).toBeInTheDocument();
+      expect(loginView()).not.toBeInTheDocument();
+
+      // when
+      act(() => end(start));
+
+      // then
+      expect(await screen.findByRole('button', { name: en.google_login })).toBeInTheDocument();
+      expect(loadingView()).not.toBeInTheDocument();
+    },
+  );
+
+  it('starts attribution and crash reporting after the Firebase core', async () => {
+    await renderApp(initializeServices());
+
+    expect(await screen.findByRole('button', { name: en.google_login })).toBeInTheDocument();
+    expect(fakes.core.initializeCalls).toBe(1);
+    expect(fakes.attribution.calls).toEqual([
+      { method: 'start', options: { afDevKey: settings.appsFlyerDevKey, isDebug: false } },
+      { method: 'enableLocationCollection', enabled: true },
+    ]);
+    expect(fakes.crash.collectionEnabled).toBe(true);
+    // and from then on the toolkit's errors go to crash reporting
+    const error = new Error('render failed');
+    toolkitErrors.report(error);
+    expect(fakes.crash.toolkitErrors).toEqual([error]);
+  });
+
+  it('skips the other services when the Firebase core fails, and still shows Login', async () => {
+    fakes.core.failure = new Error('no network');
+
+    await renderApp(initializeServices());
+
+    expect(await screen.findByRole('button', { name: en.google_login })).toBeInTheDocument();
+    expect(fakes.attribution.calls).toEqual([]);
+    expect(fakes.crash.collectionEnabled).toBeUndefined();
+  });
+
+  it('waits on the loading view while a stored session is restored, so Login never flashes', async () => {
+    // given
+    fakes.auth.restoreLater();
+    await renderApp();
+    await settle();
+    expect(loadingView()).toBeInTheDocument();
+    expect(loginView()).not.toBeInTheDocument();
+
+    // when
+    act(() => fakes.auth.setAccount(anAccount()));
+    act(() => fakes.store.push('users/user-1', aUserDocument({ points: 1250 })));
+
+    // then
+    expect(await screen.findByLabelText(balance(1250))).toBeInTheDocument();
+    expect(loginView()).not.toBeInTheDocument();
+  });
+});
+
+describe('the signed-in world', () => {
+  beforeEach(() => {
+    fakes.auth.setAccount(anAccount());
+  });
+
+  it("shows the loading view until the user document's first snapshot, then the balance", async () => {
+    // given the document is still being written
+    await renderApp();
+    await waitFor(() => expect(fakes.store.listenerCount('users/user-1')).toBe(1));
+    expect(loadingView()).toBeInTheDocument();
+
+    // when
+    act(() => fakes.store.push('users/user-1', aUserDocument({ points: 1250 })));
+
+    // then
+    expect(await screen.findByLabelText(balance(1250))).toHaveTextContent('1250');
+    expect(loadingView()).not.toBeInTheDocument();
+  });
+
+  it('keeps the last balance through a snapshot that does not map, and shows the next good one', async () => {
+    // given
+    fakes.store.seed('users/user-1', aUserDocument({ points: 1250 }));
+    await renderApp();
+    await screen.findByLabelText(balance(1250));
+
+    // when
+    act(() => fakes.store.push('users/user-1', aUserDocument({ points: 'many' })));
+
+    // then
+    expect(screen.getByLabelText(balance(1250))).toBeInTheDocument();
+    act(() => fakes.store.push('users/user-1', aUserDocument({ points: 1300 })));
+    expect(screen.getByLabelText(balance(1300))).toBeInTheDocument();
+  });
+
+  it('keeps the last balance through an error on the document stream', async () => {
+    fakes.store.seed('users/user-1', aUserDocument({ points: 1250 }));
+    await renderApp();
+    await screen.findByLabelText(balance(1250));
+
+    act(() => fakes.store.failListeners('users/user-1', new Error('permission-denied')));
+
+    expect(screen.getByLabelText(balance(1250))).toBeInTheDocument();
+  });
+
+  it('returns to Login on sign-out and drops the per-user streams', async () => {
+    // given
+    const echo = deferred<HttpResponse>();
+    fakes.http.respond(echo.promise);
+    fakes.functions.answer('ipchecker', anIpResult());
+    fakes.store.seed('users/user-1', aUserDocument({ points: 1250 }));
+    await renderApp();
+    await screen.findByLabelText(balance(1250));
+    await waitFor(() => expect(fakes.http.requests).toHaveLength(1));
+
+    // when
+    act(() => fakes.auth.setAccount(null));
+
+    // then
+    expect(await screen.findByRole('button', { name: en.google_login })).toBeInTheDocument();
+    expect(fakes.store.listenerCount('users/user-1')).toBe(0);
+    expect(fakes.store.listenerCount('backend/options')).toBe(0);
+    // and the IP check asks no more once its cycle in flight ends
+    echo.resolve({ status: 200, body: '203.0.113.7' });
+    await settle();
+    await settle();
+    expect(fakes.http.requests).toHaveLength(1);
+  });
+
+  it("never shows the previous user's balance to the next account", async () => {
+    // given
+    fakes.store.seed('users/user-1', aUserDocument({ points: 1250 }));
+    await renderApp();
+    await screen.findByLabelText(balance(1250));
+
+    // when
+    act(() => fakes.auth.setAccount(anAccount({ uid: 'user-2' })));
+
+    // then
+    expect(screen.queryByLabelText(balance(1250))).not.toBeInTheDocument();
+    expect(loadingView()).toBeInTheDocument();
+    expect(fakes.store.listenerCount('users/user-1')).toBe(0);
+    act(() => fakes.store.push('users/user-2', aUserDocument({ points: 40 })));
+    expect(await screen.findByLabelText(balance(40))).toBeInTheDocument();
+  });
+});
