@@ -42,8 +42,7 @@ function parseLocale(tag: string | undefined): { language: string; country: stri
 export function chooseLocale(deviceLocale: string | undefined): SupportedLocale {
   const { language, country } = parseLocale(deviceLocale);
   const match = SUPPORTED_LOCALES.find(
-    (locale) =>
-      locale.language === language && (locale.country === undefined || locale.country === country),
+    (locale) => locale.language === language && (locale.country === undefined || locale.country === country),
   );
   return match ?? SUPPORTED_LOCALES[0];
 }

@@ -287,7 +287,7 @@ describe('_handleDeepLink', () => {
   it.each<[string, ReferralLinkData | undefined, string | undefined]>([
     ['a link with "uid"', referralLink('abc'), 'abc'],
     ['a link without "uid"', referralLink(), undefined],
-    ['a link with an empty "uid"', referralLink(''), ''],
+    ['a link with an empty "uid" (names nobody)', referralLink(''), undefined],
     ['a "uid" that needs decoding', referralLink('a b&c'), 'a b&c'],
     ['no link data', null, undefined],
     ['nothing', undefined, undefined],
