@@ -170,6 +170,78 @@ export interface Http {
   get(url: string): Promise<HttpResponse>;
 }
 
+// ---- Partner SDKs --------------------------------------------------------------------------
+
+/** Values of the standard method-call encoding: text, integers, booleans, null and nested maps. */
+export type ChannelValue = null | string | number | boolean | ChannelValue[] | { [key: string]: ChannelValue };
+export type ChannelArguments = { [key: string]: ChannelValue };
+
+/** Handles a call from the native side of a channel; its answer is the reply (null for none). */
+export type MethodCallHandler = (method: string, args: ChannelValue | undefined) => unknown;
+
+/** Named message channels to the partners' native SDKs. */
+export interface MethodChannels {
+  /** Calls `method` on `channel`; rejects when the native side fails or has no handler. */
+  invoke(channel: string, method: string, args?: ChannelArguments): Promise<unknown>;
+  /** Installs (or, with null, removes) the handler of calls from the native side of `channel`. */
+  setHandler(channel: string, handler: MethodCallHandler | null): void;
+}
+
+/** Embedded native views. A WebView cannot hold one in its layout: it is placed over the element's rectangle. */
+export interface NativeViews {
+  attach(element: HTMLElement, viewType: string, params: ChannelArguments): Unsubscribe;
+}
+
+export type SurveySdkOptions = {
+  androidApiKey: string;
+  iosApiKey: null;
+  indicatorPosition: number;
+  indicatorPadding: number;
+  rewardMode: boolean;
+  releaseMode: boolean;
+  offerwallMode: boolean;
+  requestUUID: string;
+};
+
+/** The survey SDK, through its own interface. */
+export interface SurveySdk {
+  init(options: SurveySdkOptions): Promise<void>;
+  show(): Promise<void>;
+}
+
+// ---- App shell services --------------------------------------------------------------------
+
+export interface PackageInfo {
+  /** The app's version name, such as "1.4.2". */
+  version(): Promise<string>;
+}
+
+export interface InAppReview {
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
+
+export interface Analytics {
+  setUserId(uid: string): Promise<void>;
+}
+
+export interface Messaging {
+  /** Obtains the messaging client of the default app; nothing else. */
+  setUp(): Promise<void>;
+}
+
+export interface AppLifecycle {
+  /** The app came back to the foreground. */
+  onResume(callback: () => void): Unsubscribe;
+  /** The system back action; while a handler is installed it decides what back does. */
+  onBackButton(callback: () => void): Unsubscribe;
+}
+
+export interface StoreRedirect {
+  /** Opens the store listing of an Android app id. */
+  open(androidAppId: string): Promise<void>;
+}
+
 export type Adapters = {
   core: FirebaseCore;
   store: DocumentStore;
@@ -183,4 +255,13 @@ export type Adapters = {
   referralLinks: ReferralLinks;
   urlLauncher: UrlLauncher;
   http: Http;
+  channels: MethodChannels;
+  nativeViews: NativeViews;
+  surveySdk: SurveySdk;
+  packageInfo: PackageInfo;
+  inAppReview: InAppReview;
+  analytics: Analytics;
+  messaging: Messaging;
+  lifecycle: AppLifecycle;
+  storeRedirect: StoreRedirect;
 };

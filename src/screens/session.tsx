@@ -5,6 +5,8 @@ import { createContext, useContext } from 'react';
 import type { User } from '../modules/user';
 import type { Ip } from '../modules/ip';
 import type { ConfigurationOptions } from '../modules/options';
+import type { DailyReward } from '../modules/dailyReward';
+import type { Stream } from '../platform/ports';
 
 export const AccountContext = createContext<User | undefined>(undefined);
 export const UserRecordContext = createContext<User | undefined>(undefined);
@@ -18,3 +20,7 @@ export const useUserRecord = () => useContext(UserRecordContext);
 /** The latest IP verdict; undefined before the first one or for a cycle without one. */
 export const useIp = () => useContext(IpContext);
 export const useOptions = () => useContext(OptionsContext);
+
+/** The daily-reward stream of the signed-in user, provided by the home screen for the earn tab. */
+export const DailyRewardStreamContext = createContext<Stream<DailyReward | undefined> | undefined>(undefined);
+export const useDailyRewardStream = () => useContext(DailyRewardStreamContext);

@@ -8,6 +8,17 @@ import { createFirebaseFunctions } from '../platform/firebase/functions';
 import { createLocalStore } from '../platform/local/store';
 import { emulatorIdToken, identityFor } from '../platform/local/accountChooser';
 import { installPlatform, type Adapters, type EventValues } from '../platform';
+import {
+  FakeAnalytics,
+  FakeChannels,
+  FakeInAppReview,
+  FakeLifecycle,
+  FakeMessaging,
+  FakeNativeViews,
+  FakePackageInfo,
+  FakeStoreRedirect,
+  FakeSurveySdk,
+} from './fakeShell';
 
 export const TEST_PROJECT = 'demo-pontuaz';
 
@@ -100,6 +111,15 @@ export function backendAdapters(backend: Backend, device: Partial<DeviceRecorder
     },
     urlLauncher: { canLaunch: async () => true, launch: async () => undefined },
     http: { get: async () => ({ status: 200, body: '127.0.0.1' }) },
+    channels: new FakeChannels(),
+    nativeViews: new FakeNativeViews(),
+    surveySdk: new FakeSurveySdk(),
+    packageInfo: new FakePackageInfo(),
+    inAppReview: new FakeInAppReview(),
+    analytics: new FakeAnalytics(),
+    messaging: new FakeMessaging(),
+    lifecycle: new FakeLifecycle(),
+    storeRedirect: new FakeStoreRedirect(),
   };
   return { adapters, recorder, close: () => store.close() };
 }

@@ -2,6 +2,17 @@
 // the app can tell (a missing document has no fields to update, an unknown function fails with a code, a GET
 // without a network rejects), records what the app asked of it, and lets the test play the outside world's part.
 import {
+  FakeAnalytics,
+  FakeChannels,
+  FakeInAppReview,
+  FakeLifecycle,
+  FakeMessaging,
+  FakeNativeViews,
+  FakePackageInfo,
+  FakeStoreRedirect,
+  FakeSurveySdk,
+} from './fakeShell';
+import {
   BackendError,
   FunctionsError,
   Timestamp,
@@ -564,6 +575,8 @@ export class FakeAdvertisingId implements AdvertisingId {
 
 // ---- The set ------------------------------------------------------------------------------------
 
+export * from './fakeShell';
+
 export type FakeAdapters = {
   core: FakeCore;
   store: FakeStore;
@@ -577,6 +590,15 @@ export type FakeAdapters = {
   referralLinks: FakeReferralLinks;
   urlLauncher: FakeUrlLauncher;
   http: FakeHttp;
+  channels: FakeChannels;
+  nativeViews: FakeNativeViews;
+  surveySdk: FakeSurveySdk;
+  packageInfo: FakePackageInfo;
+  inAppReview: FakeInAppReview;
+  analytics: FakeAnalytics;
+  messaging: FakeMessaging;
+  lifecycle: FakeLifecycle;
+  storeRedirect: FakeStoreRedirect;
 };
 
 /**
@@ -599,6 +621,15 @@ export function fakeAdapters<O extends Partial<Adapters> = Record<never, never>>
     referralLinks: new FakeReferralLinks(),
     urlLauncher: new FakeUrlLauncher(),
     http: new FakeHttp(),
+    channels: new FakeChannels(),
+    nativeViews: new FakeNativeViews(),
+    surveySdk: new FakeSurveySdk(),
+    packageInfo: new FakePackageInfo(),
+    inAppReview: new FakeInAppReview(),
+    analytics: new FakeAnalytics(),
+    messaging: new FakeMessaging(),
+    lifecycle: new FakeLifecycle(),
+    storeRedirect: new FakeStoreRedirect(),
   };
   return { ...fakes, ...overrides } as Omit<FakeAdapters, keyof O> & O;
 }

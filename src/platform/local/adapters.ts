@@ -15,6 +15,15 @@ import {
 } from './device';
 import { createLocalReferralLinks } from './referralLinks';
 import { createLocalStore } from './store';
+import { createLocalChannels, createLocalNativeViews, createLocalSurveySdk } from './channels';
+import {
+  createBrowserLifecycle,
+  createLocalAnalytics,
+  createLocalInAppReview,
+  createLocalMessaging,
+  createLocalPackageInfo,
+  createWebStoreRedirect,
+} from './shell';
 
 export function createLocalAdapters(): Adapters {
   const origin = window.location.origin;
@@ -56,5 +65,14 @@ export function createLocalAdapters(): Adapters {
     referralLinks: createLocalReferralLinks({ backendUrl: origin, idToken }),
     urlLauncher: createBrowserUrlLauncher(),
     http: createFetchHttp(),
+    channels: createLocalChannels(),
+    nativeViews: createLocalNativeViews(),
+    surveySdk: createLocalSurveySdk(),
+    packageInfo: createLocalPackageInfo(),
+    inAppReview: createLocalInAppReview(),
+    analytics: createLocalAnalytics(),
+    messaging: createLocalMessaging(),
+    lifecycle: createBrowserLifecycle(),
+    storeRedirect: createWebStoreRedirect(settings.storeWebHost),
   };
 }

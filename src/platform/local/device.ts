@@ -6,7 +6,7 @@ export type DeviceLogEntry = { at: number; source: string; what: string; detail?
 
 export const deviceLog: DeviceLogEntry[] = [];
 
-function record(source: string, what: string, detail?: unknown): void {
+export function recordDeviceEvent(source: string, what: string, detail?: unknown): void {
   deviceLog.push({ at: Date.now(), source, what, detail });
   if (deviceLog.length > 500) deviceLog.shift();
 }
@@ -29,18 +29,18 @@ function storedId(key: string, make: () => string): string {
 export function createLocalCrashReporting(): CrashReporting {
   return {
     recordError(error, reason) {
-      record('crash', 'error', { reason, message: error instanceof Error ? error.message : String(error) });
+      recordDeviceEvent('crash', 'error', { reason, message: error instanceof Error ? error.message : String(error) });
       console.error('[crash report]', reason ?? '', error);
     },
     recordToolkitError(error) {
-      record('crash', 'toolkit error', { message: error instanceof Error ? error.message : String(error) });
+      recordDeviceEvent('crash', 'toolkit error', { message: error instanceof Error ? error.message : String(error) });
       console.error('[crash report: toolkit]', error);
     },
     async setCollectionEnabled(enabled) {
-      record('crash', 'collection', enabled);
+      recordDeviceEvent('crash', 'collection', enabled);
     },
     async setUserId(uid) {
-      record('crash', 'user id', uid);
+      recordDeviceEvent('crash', 'user id', uid);
     },
   };
 }
@@ -49,19 +49,19 @@ export function createLocalAttribution(): Attribution {
   return {
     async start(options) {
       // The dev key is a secret of the account: only whether one is set is recorded.
-      record('attribution', 'start', { hasDevKey: options.afDevKey !== '', isDebug: options.isDebug });
+      recordDeviceEvent('attribution', 'start', { hasDevKey: options.afDevKey !== '', isDebug: options.isDebug });
     },
     async enableLocationCollection(enabled) {
-      record('attribution', 'location collection', enabled);
+      recordDeviceEvent('attribution', 'location collection', enabled);
     },
     async setCustomerUserId(uid) {
-      record('attribution', 'customer user id', uid);
+      recordDeviceEvent('attribution', 'customer user id', uid);
     },
     async getAppsFlyerUID() {
       return storedId('pontuaz.appsFlyerId', () => `${Date.now()}-${Math.floor(Math.random() * 1e15)}`);
     },
     async logEvent(name: string, values: EventValues) {
-      record('attribution', 'event', { name, values });
+      recordDeviceEvent('attribution', 'event', { name, values });
       return true;
     },
   };
@@ -77,7 +77,7 @@ export function createBrowserUrlLauncher(): UrlLauncher {
       return /^(https?:\/\/|mailto:|tel:)/i.test(url);
     },
     async launch(url) {
-      record('url launcher', 'open', url);
+      recordDeviceEvent('url launcher', 'open', url);
       window.open(url, '_blank', 'noopener,noreferrer');
     },
   };

@@ -13,6 +13,15 @@ import {
   createNativeUrlLauncher,
 } from './device';
 import { createNativeFacebookLogin, createNativeGoogleSignIn } from './signIn';
+import { createNativeChannels, createNativeViews, createNativeSurveySdk } from './channels';
+import {
+  createNativeAnalytics,
+  createNativeInAppReview,
+  createNativeLifecycle,
+  createNativeMessaging,
+  createNativePackageInfo,
+  createNativeStoreRedirect,
+} from './shell';
 
 export function createProductionAdapters(): Adapters {
   const app = createFirebaseApp({
@@ -34,5 +43,14 @@ export function createProductionAdapters(): Adapters {
     referralLinks: createNativeReferralLinks(settings.referralLinkDomain),
     urlLauncher: createNativeUrlLauncher(),
     http: createNativeHttp(),
+    channels: createNativeChannels(),
+    nativeViews: createNativeViews(),
+    surveySdk: createNativeSurveySdk(),
+    packageInfo: createNativePackageInfo(),
+    inAppReview: createNativeInAppReview(),
+    analytics: createNativeAnalytics(),
+    messaging: createNativeMessaging(),
+    lifecycle: createNativeLifecycle(),
+    storeRedirect: createNativeStoreRedirect(),
   };
 }

@@ -1,16 +1,213 @@
-// The signed-in home. For now it shows the top bar with the live balance.
+// The one screen of the signed-in world: it chooses what the person sees (loading, account recovery, update
+// required, the VPN overlay or the tabs), hosts the three tabs and five sub-pages above a banner, and starts the
+// per-user services.
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { platform } from '../../platform';
+import type { Ip } from '../../modules/ip';
+import type { ConfigurationOptions } from '../../modules/options';
 import type { User } from '../../modules/user';
+import { Adjoe, AdjoeOptions } from '../../bridges/adjoe';
+import { AdGem } from '../../bridges/adGem';
+import { Applovin } from '../../bridges/applovin';
+import { Ayetstudios } from '../../bridges/ayetstudios';
+import { BannerMaxView } from '../../bridges/bannerMaxView';
+import { Bitlabs } from '../../bridges/bitlabs';
+import { Cpxresearch } from '../../bridges/cpxresearch';
+import { Offertoro } from '../../bridges/offertoro';
+import { partnerSettings } from '../../bridges/partnerSettings';
+import { Pollfish } from '../../bridges/pollfish';
+import { Theoremreach } from '../../bridges/theoremreach';
+import { Wannads } from '../../bridges/wannads';
+import { Appsflyer } from '../../services/appsflyer';
+import { DatabaseService } from '../../services/database';
+import { InterstitialAds } from '../../services/interstitialAds';
+import { FirebaseNotifications } from '../../services/push_notification';
+import { isOlderVersion } from '../../services/version';
 import { Loading } from '../../shared/loading';
-import { TopBar } from '../../shared/topbar';
-import { useUserRecord } from '../session';
+import { ModalVpn } from '../../shared/overlay_vpn';
+import { useT, type TranslationKey } from '../../toolkit/i18n';
+import { DailyRewardStreamContext, useIp, useOptions, useUserRecord } from '../session';
+import { Earn } from './earn';
+import { InvitesPage } from './earnPages/invitesPage';
+import { OffersPage } from './earnPages/offersPage';
+import { SurveyPage } from './earnPages/surveyPage';
+import { TournamentPage } from './earnPages/games/tournamentPage';
+import { Profile } from './profile';
+import { RecoverAccount } from './recoverAccount';
+import { UpdateApp } from './updateApp';
+import { Withdraw } from './withdraw';
+import { WithdrawPage } from './withdraw/withdrawPage';
 import styles from './home.module.css';
 
-export default function Home(_props: { user: User }) {
+/** The payout method and amount chosen on the withdraw tab, handed to the withdraw form. */
+export type WithdrawSelection = {
+  value: string | undefined;
+  method: string | undefined;
+  points: string;
+  image: string | undefined;
+  fieldType: string | undefined;
+  type: string | undefined;
+  valueId: number | undefined;
+  optionId: number | undefined;
+};
+
+export type HomeBody = 'loading' | 'recover' | 'update' | 'vpn' | 'tabs';
+
+/** What the shell shows, first match wins. */
+export function chooseBody(state: {
+  user: User | undefined;
+  options: ConfigurationOptions | undefined;
+  version: string | undefined;
+  isLoading: boolean;
+  isVpn: boolean;
+}): HomeBody {
+  if (!state.user || state.isLoading || !state.options || state.version === undefined) return 'loading';
+  if (state.user.deleted === true) return 'recover';
+  if (state.options.currentVersion !== undefined && isOlderVersion(state.version, state.options.currentVersion)) {
+    return 'update';
+  }
+  if (state.isVpn) return 'vpn';
+  return 'tabs';
+}
+
+/** The VPN flag after a verdict: "yes" sets it, "no" clears it, anything else (or none) leaves it. */
+export function nextVpnFlag(isVpn: boolean, verdict: Ip | undefined): boolean {
+  if (verdict?.vpn === 'yes') return true;
+  if (verdict?.vpn === 'no') return false;
+  return isVpn;
+}
+
+const TABS: { label: TranslationKey; icon: string }[] = [
+  { label: 'earn', icon: '/assets/nav/earn.png' },
+  { label: 'withdraw', icon: '/assets/nav/withdraw.png' },
+  { label: 'profile', icon: '/assets/nav/profile.png' },
+];
+
+const ignore = () => undefined;
+
+/** The per-user start: ad and wall SDKs, crash-report, analytics and attribution ids, messaging. */
+function startServices(uid: string): void {
+  void (async () => {
+    await Applovin.instance.init(uid);
+    await Applovin.instance.createRewardedAd();
+    await Applovin.instance.createInterstitialAd();
+  })().catch(ignore);
+  void platform.crash.setUserId(uid).catch(ignore);
+  void Appsflyer.instance.setCustomerUserId(uid).catch(ignore);
+  void platform.analytics.setUserId(uid).catch(ignore);
+  void new FirebaseNotifications().setUpFirebase().catch(ignore);
+  void Cpxresearch.instance.init(uid).catch(ignore);
+  void Adjoe.init(new AdjoeOptions(uid)).catch(ignore);
+  void new Wannads().init(uid).catch(ignore);
+  void Theoremreach.instance.init(uid).catch(ignore);
+  void Ayetstudios.instance.init(uid).catch(ignore);
+  void Pollfish.init(uid).catch(ignore);
+  void AdGem.instance.init(uid).catch(ignore);
+  void Bitlabs.instance.init(uid).catch(ignore);
+  void Offertoro.instance.init(uid).catch(ignore);
+}
+
+export default function Home({ user: account }: { user: User }) {
+  const t = useT();
+  const uid = account.uid;
   const user = useUserRecord();
-  if (!user) return <Loading />;
+  const options = useOptions();
+  const ip = useIp();
+  const [tab, setTab] = useState(0);
+  const [page, setPage] = useState(0);
+  const [isVpn, setVpn] = useState(false);
+  const [isLoading, setLoading] = useState(false);
+  const [version, setVersion] = useState<string | undefined>(undefined);
+  const [selection, setSelection] = useState<WithdrawSelection | undefined>(undefined);
+
+  const isVpnNow = nextVpnFlag(isVpn, ip);
+  if (isVpnNow !== isVpn) setVpn(isVpnNow);
+
+  useEffect(() => {
+    let active = true;
+    void platform.packageInfo.version().then((name) => active && setVersion(name), ignore);
+    startServices(uid);
+    const stopResume = platform.lifecycle.onResume(() => void Adjoe.init(new AdjoeOptions(uid)).catch(ignore));
+    // The system back action does nothing on the home screen.
+    const stopBack = platform.lifecycle.onBackButton(ignore);
+    return () => {
+      active = false;
+      stopResume();
+      stopBack();
+    };
+  }, [uid]);
+
+  const dailyReward = useMemo(() => new DatabaseService({ uid }).dailyReward, [uid]);
+
+  const showTab = useCallback((index: number) => {
+    void InterstitialAds.instance.increment();
+    setTab(index);
+    setPage(index);
+  }, []);
+
+  const surveyCallback = useCallback((n: number) => {
+    void InterstitialAds.instance.increment();
+    setPage(n + 3);
+  }, []);
+
+  const withdrawIndex = useCallback((chosen: WithdrawSelection) => {
+    setSelection(chosen);
+    setPage(3);
+  }, []);
+
+  const callbackReturn = useCallback(() => {
+    void InterstitialAds.instance.increment();
+    if (page === 3) {
+      void (async () => {
+        if (await platform.inAppReview.isAvailable()) await platform.inAppReview.requestReview();
+      })().catch(ignore);
+      setTab(1);
+      setPage(1);
+    } else if (page >= 4 && page <= 7) {
+      setTab(0);
+      setPage(0);
+    }
+  }, [page]);
+
+  const body = chooseBody({ user, options, version, isLoading, isVpn: isVpnNow });
+  if (body === 'loading') return <Loading />;
+  if (body === 'recover') return <RecoverAccount />;
+  if (body === 'update') return <UpdateApp />;
+  if (body === 'vpn') return <ModalVpn />;
+
+  const pages: Record<number, () => ReactNode> = {
+    0: () => <Earn surveyCallback={surveyCallback} />,
+    1: () => <Withdraw withdrawIndex={withdrawIndex} />,
+    2: () => <Profile loadingState={setLoading} />,
+    3: () => <WithdrawPage selection={selection} callbackReturn={callbackReturn} />,
+    4: () => <SurveyPage callbackReturn={callbackReturn} />,
+    5: () => <OffersPage callbackReturn={callbackReturn} uid={uid} />,
+    6: () => <InvitesPage callbackReturn={callbackReturn} />,
+    7: () => <TournamentPage callbackReturn={callbackReturn} />,
+  };
+
   return (
-    <main className={styles.home}>
-      <TopBar user={user} showBack={false} />
-    </main>
+    <DailyRewardStreamContext.Provider value={dailyReward}>
+      <div className={styles.home}>
+        <main className={styles.page}>{pages[page]?.()}</main>
+        <div className={styles.banner}>
+          <BannerMaxView adUnitId={partnerSettings.applovinBannerAdUnit} label={t('advertisement')} />
+        </div>
+        <nav className={styles.bottomBar} aria-label={t('navigation')}>
+          {TABS.map((item, index) => (
+            <button
+              key={item.label}
+              type="button"
+              className={index === tab ? styles.selected : styles.item}
+              aria-current={index === tab ? 'page' : undefined}
+              onClick={() => showTab(index)}
+            >
+              <img src={item.icon} alt="" className={styles.icon} />
+              <span>{t(item.label)}</span>
+            </button>
+          ))}
+        </nav>
+      </div>
+    </DailyRewardStreamContext.Provider>
   );
 }

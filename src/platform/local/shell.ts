@@ -1,0 +1,65 @@
+// App-shell services of the simulated device: the version of this build, in-app review, analytics and messaging
+// ids (recorded), foreground and back events of the browser, and the store listing on the web.
+import type { Analytics, AppLifecycle, InAppReview, Messaging, PackageInfo, StoreRedirect } from '../ports';
+import { recordDeviceEvent } from './device';
+
+declare const __APP_VERSION__: string;
+
+export function createLocalPackageInfo(): PackageInfo {
+  return { version: async () => __APP_VERSION__ };
+}
+
+export function createLocalInAppReview(): InAppReview {
+  return {
+    isAvailable: async () => true,
+    async requestReview() {
+      recordDeviceEvent('in-app review', 'requested');
+    },
+  };
+}
+
+export function createLocalAnalytics(): Analytics {
+  return {
+    async setUserId(uid) {
+      recordDeviceEvent('analytics', 'user id', uid);
+    },
+  };
+}
+
+export function createLocalMessaging(): Messaging {
+  return {
+    async setUp() {
+      recordDeviceEvent('messaging', 'client obtained');
+    },
+  };
+}
+
+/** Foreground: the page becoming visible again. Back: the Escape key (modals take it first). */
+export function createBrowserLifecycle(): AppLifecycle {
+  return {
+    onResume(callback) {
+      const changed = () => {
+        if (document.visibilityState === 'visible') callback();
+      };
+      document.addEventListener('visibilitychange', changed);
+      return () => document.removeEventListener('visibilitychange', changed);
+    },
+    onBackButton(callback) {
+      const pressed = (event: KeyboardEvent) => {
+        if (event.key === 'Escape') callback();
+      };
+      window.addEventListener('keydown', pressed);
+      return () => window.removeEventListener('keydown', pressed);
+    },
+  };
+}
+
+export function createWebStoreRedirect(storeWebHost: string): StoreRedirect {
+  return {
+    async open(androidAppId) {
+      const url = `${storeWebHost}/store/apps/details?id=${encodeURIComponent(androidAppId)}`;
+      recordDeviceEvent('store', 'open listing', url);
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
+  };
+}
