@@ -29,6 +29,11 @@ export async function patchDocument(path: string, fields: Json): Promise<void> {
   await call('PATCH', `/dev/doc/${path}`, fields);
 }
 
+/** What the public-IP echo answers from now on; null answers the caller's own address again. */
+export async function setIpEcho(ip: string | null): Promise<void> {
+  await call('POST', '/dev/ip', { ip });
+}
+
 export async function disableAccount(email: string): Promise<void> {
   await call('POST', '/dev/auth/disable', { email });
 }

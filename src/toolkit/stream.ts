@@ -22,11 +22,16 @@ export function useStream<T>(
 
   useEffect(() => {
     if (!stream) return;
+    // The same object again is dropped here, so the component holding the hook does not even run again.
+    let last: { value: T } | undefined;
     return stream.listen(
-      (value) =>
+      (value) => {
+        if (last && last.value === value) return;
+        last = { value };
         setState((previous) =>
           previous.stream === stream && previous.value === value ? previous : { stream, value },
-        ),
+        );
+      },
       (error) => onError?.(error),
     );
     // onError is a side channel; a new function must not resubscribe.
