@@ -68,12 +68,7 @@ test('Google sign-in creates the record and shows the live balance, which follow
 
 test('a first sign-in after opening a referral short link credits the inviter', async ({ page }) => {
   const { inviter } = await resetTo('inviter');
-  const { idToken } = await emulatorGoogleSignIn({
-    sub: 'inviter-google',
-    email: 'ines@example.com',
-    name: 'Inês Souza',
-    email_verified: true,
-  });
+  const { idToken } = await emulatorGoogleSignIn(chooserIdentity('Inês Souza', 'ines@example.com'));
   const shortLink = await buildShortLink(
     idToken,
     `https://play.google.com/store/apps/details?id=br.com.pontuaz.app&uid=${inviter}`,

@@ -103,7 +103,13 @@ export function createDevRoutes(deps: DevRoutesDeps): DevRoutes {
     }
     const now = deps.clock();
     db.runTransaction((tx) => writeSeed(tx, deps.publicUrl()));
-    const users = await scenario.setUp({ db, accounts: deps.accounts, now, publicUrl: deps.publicUrl() });
+    const users = await scenario.setUp({
+      db,
+      accounts: deps.accounts,
+      ipEcho: deps.ipEcho,
+      now,
+      publicUrl: deps.publicUrl(),
+    });
     sendJson(response, 200, { scenario: name, users });
   };
 

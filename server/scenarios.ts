@@ -4,13 +4,20 @@ import type { DocMap } from '../src/platform/ports';
 import { Timestamp } from '../src/platform/timestamp';
 import type { AuthEmulatorClient, GoogleIdentity } from './authEmulatorClient';
 import type { DocumentDb } from './documentDb';
+import type { IpEcho } from './ipEcho';
 
 export type ScenarioContext = {
   db: DocumentDb;
   accounts: AuthEmulatorClient;
+  /** The reset has already cleared any earlier override; a scenario may set its own. */
+  ipEcho: Pick<IpEcho, 'setOverride'>;
   now: Date;
   publicUrl: string;
 };
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** An address in the range the ipchecker function judges a VPN exit (TEST-NET-3). */
+const VPN_ADDRESS = '203.0.113.7';
 
 export type Scenario = {
   description: string;
@@ -67,15 +74,40 @@ export const scenarios: Readonly<Record<string, Scenario>> = {
     description: 'Only the seed documents (options, tournaments); no accounts.',
     setUp: async () => ({}),
   },
+  // The Google identities below are the ones the local account chooser makes for these e-mails,
+  // so a person can sign in as any of them there.
   inviter: {
     description:
       'The seed plus Inês Souza (Google, ines@example.com) with 1200 points, who can invite friends.',
     setUp: async (context) => ({
       inviter: await addGoogleUser(
         context,
-        { sub: 'inviter-google', email: 'ines@example.com', name: 'Inês Souza' },
+        { sub: 'google-ines@example.com', email: 'ines@example.com', name: 'Inês Souza' },
         { points: 1200 },
       ),
     }),
+  },
+  deleted: {
+    description:
+      'The seed plus Davi Rocha (Google, davi@example.com), whose account was deleted 3 days ago and can still be recovered.',
+    setUp: async (context) => ({
+      deleted: await addGoogleUser(
+        context,
+        { sub: 'google-davi@example.com', email: 'davi@example.com', name: 'Davi Rocha' },
+        { deleted: true, deleteDate: Timestamp.fromMillis(context.now.getTime() - 3 * DAY_MS) },
+      ),
+    }),
+  },
+  vpn: {
+    description: `The seed plus Vera Lopes (Google, vera@example.com) with 1200 points, and the IP echo answering ${VPN_ADDRESS}, a known VPN exit.`,
+    setUp: async (context) => {
+      const vpn = await addGoogleUser(
+        context,
+        { sub: 'google-vera@example.com', email: 'vera@example.com', name: 'Vera Lopes' },
+        { points: 1200 },
+      );
+      context.ipEcho.setOverride(VPN_ADDRESS);
+      return { vpn };
+    },
   },
 };

@@ -1,13 +1,17 @@
 // The callable functions this backend serves, by name. Any other name answers "unimplemented".
 import type { CallableFunction } from './callable';
 import { checkVideoDate } from './checkVideoDate';
+import { deleteAuth_v2 } from './deleteAuth_v2';
 import { getDailyRewardDay } from './getDailyRewardDay';
 import { ipchecker } from './ipchecker';
+import { recoverAccount_v2 } from './recoverAccount_v2';
 
 export const registry: Readonly<Record<string, CallableFunction>> = {
   checkVideoDate,
+  deleteAuth_v2,
   getDailyRewardDay,
   ipchecker,
+  recoverAccount_v2,
 };
 
 export function findFunction(name: string): CallableFunction | undefined {

@@ -6,7 +6,7 @@ import { aUser, someOptions } from '../../modules/testing';
 import type { ConfigurationOptions } from '../../modules/options';
 import type { User } from '../../modules/user';
 import { InterstitialAds } from '../../services/interstitialAds';
-import { fakeAdapters } from '../../test/fakeAdapters';
+import { fakeAdapters, type FakeAdapters } from '../../test/fakeAdapters';
 import { renderWithPlatform } from '../../test/renderWithPlatform';
 import { IpContext, OptionsContext, UserRecordContext } from '../session';
 import Home, { chooseBody, nextVpnFlag, type WithdrawSelection } from './home';
@@ -117,7 +117,7 @@ async function renderHome(initial: { user?: User; options?: ConfigurationOptions
 }
 
 const tab = (name: string) => within(screen.getByRole('navigation')).getByRole('button', { name });
-const interstitialAsks = (adapters: ReturnType<typeof fakeAdapters>) =>
+const interstitialAsks = (adapters: FakeAdapters) =>
   adapters.channels.callsOn('applovin').filter((call) => call.method === 'isInterstitialReady').length;
 
 describe('Home', () => {

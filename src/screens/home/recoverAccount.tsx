@@ -10,7 +10,7 @@ import { useUserRecord } from '../session';
 import styles from './recoverAccount.module.css';
 
 /** How long a deleted account can still be recovered. */
-export const RECOVERY_DAYS = 30;
+const RECOVERY_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
@@ -18,7 +18,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * device clock behind the backend's never shows negative days. A record without a deletion date counts as
  * deleted just now.
  */
-export function recoveryDays(user: User, nowMs: number): { since: number; left: number } {
+function recoveryDays(user: User, nowMs: number): { since: number; left: number } {
   const deletedMs = user.deleteDate?.toDate().getTime() ?? nowMs;
   const since = Math.min(RECOVERY_DAYS, Math.max(0, Math.floor((nowMs - deletedMs) / DAY_MS)));
   return { since, left: RECOVERY_DAYS - since };
@@ -59,13 +59,7 @@ export function RecoverAccount() {
     <main className={styles.screen}>
       <header className={styles.bar} />
       <div className={styles.content}>
-        <img
-          className={styles.image}
-          src="/assets/recover_account.png"
-          alt=""
-          width={720}
-          height={540}
-        />
+        <img className={styles.image} src="/assets/recover_account.png" alt="" width={720} height={540} />
         <h1 className={styles.title}>{t('recover.title')}</h1>
         <p className={styles.text}>
           {t('recover.text_1')} <strong>{since}</strong> {t('recover.text_2')} <strong>{left}</strong>{' '}

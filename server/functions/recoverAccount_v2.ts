@@ -1,0 +1,22 @@
+// Gives a deleted account back while its recovery window is open: true when the mark was cleared, false when
+// the record is not marked deleted or the window has closed (then nothing changes).
+import { Timestamp } from '../../src/platform/timestamp';
+import { ApiError } from '../apiError';
+import { requestUid, type CallableFunction } from './callable';
+
+/** How long after its deletion an account can be recovered. */
+export const RECOVERY_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
+
+export const recoverAccount_v2: CallableFunction = (context, tx) => {
+  const path = `users/${requestUid(context)}`;
+  const user = tx.get(path);
+  if (!user) throw new ApiError('not-found', 'the user document does not exist');
+  if (user.deleted !== true) return false;
+  // A mark without a readable date cannot show that the window is still open.
+  const deleteDate = user.deleteDate;
+  if (!(deleteDate instanceof Timestamp)) return false;
+  if (context.now.getTime() - deleteDate.toMillis() > RECOVERY_WINDOW_MS) return false;
+  const { deleteDate: _cleared, ...rest } = user;
+  tx.set(path, { ...rest, deleted: false });
+  return true;
+};
