@@ -11,14 +11,17 @@ test('a signed-in person lands on the earn tab with the banner and the bottom ba
   await signInWithGoogle(page, { name: 'Ana Lima', email: 'ana@example.com' });
   await expect(page.getByRole('heading', { name: en.earn })).toBeVisible();
   const bar = page.getByRole('navigation', { name: en.navigation });
-  for (const name of [en.earn, en.withdraw, en.profile]) await expect(bar.getByRole('button', { name })).toBeVisible();
+  for (const name of [en.earn, en.withdraw, en.profile])
+    await expect(bar.getByRole('button', { name })).toBeVisible();
   await expect(page.getByRole('region', { name: en.advertisement })).toBeVisible();
 
   await bar.getByRole('button', { name: en.profile }).click();
   await expect(page.getByRole('heading', { name: en.profile })).toBeVisible();
 });
 
-test('the VPN notice covers the app while the address is a VPN, and leaves without a reload', async ({ page }) => {
+test('the VPN notice covers the app while the address is a VPN, and leaves without a reload', async ({
+  page,
+}) => {
   await page.goto('/');
   await signInWithGoogle(page, { name: 'Vera Lopes', email: 'vera@example.com' });
   await expect(page.getByRole('heading', { name: en.earn })).toBeVisible();
@@ -32,7 +35,9 @@ test('the VPN notice covers the app while the address is a VPN, and leaves witho
   await expect(page.getByRole('heading', { name: en.earn })).toBeVisible();
 });
 
-test('raising the lowest allowed version sends the running app to the update screen at once', async ({ page }) => {
+test('raising the lowest allowed version sends the running app to the update screen at once', async ({
+  page,
+}) => {
   await page.goto('/');
   await signInWithGoogle(page, { name: 'Ana Lima', email: 'ana@example.com' });
   await expect(page.getByRole('heading', { name: en.earn })).toBeVisible();
@@ -43,13 +48,18 @@ test('raising the lowest allowed version sends the running app to the update scr
   await expect(page.getByRole('heading', { name: en.earn })).toBeVisible();
 });
 
-test('an account marked deleted sees the recovery screen, and "yes" brings the tabs back', async ({ page }) => {
+test('an account marked deleted sees the recovery screen, and "yes" brings the tabs back', async ({
+  page,
+}) => {
   await page.goto('/');
   await signInWithGoogle(page, { name: 'Davi Rocha', email: 'davi@example.com' });
   await expect(page.getByRole('heading', { name: en.earn })).toBeVisible();
   const uid = (await uidForEmail('davi@example.com'))!;
   const threeDaysAgo = Math.floor(Date.now() / 1000) - 3 * 86_400 - 3600;
-  await patchDocument(`users/${uid}`, { deleted: true, deleteDate: { __timestamp: { seconds: threeDaysAgo, nanoseconds: 0 } } });
+  await patchDocument(`users/${uid}`, {
+    deleted: true,
+    deleteDate: { __timestamp: { seconds: threeDaysAgo, nanoseconds: 0 } },
+  });
 
   await expect(page.getByRole('heading', { name: en.recover.title })).toBeVisible();
   await expect(page.getByText('27', { exact: true })).toBeVisible();

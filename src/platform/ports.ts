@@ -173,7 +173,8 @@ export interface Http {
 // ---- Partner SDKs --------------------------------------------------------------------------
 
 /** Values of the standard method-call encoding: text, integers, booleans, null and nested maps. */
-export type ChannelValue = null | string | number | boolean | ChannelValue[] | { [key: string]: ChannelValue };
+export type ChannelValue =
+  null | string | number | boolean | ChannelValue[] | { [key: string]: ChannelValue };
 export type ChannelArguments = { [key: string]: ChannelValue };
 
 /** Handles a call from the native side of a channel; its answer is the reply (null for none). */

@@ -27,7 +27,8 @@ export class InterstitialAds {
     // Reset before the readiness answer, so a page change meanwhile counts from 0.
     this.counter = 0;
     try {
-      if ((await Applovin.instance.isInterstitialReady()) === true) void Applovin.instance.showInterstitial().catch(() => undefined);
+      if ((await Applovin.instance.isInterstitialReady()) === true)
+        void Applovin.instance.showInterstitial().catch(() => undefined);
     } catch {
       /* no answer: no interstitial this time */
     }

@@ -52,7 +52,12 @@ export class FakeChannels implements MethodChannels {
 }
 
 export class FakeNativeViews implements NativeViews {
-  readonly attached: { viewType: string; params: ChannelArguments; element: HTMLElement; detached: boolean }[] = [];
+  readonly attached: {
+    viewType: string;
+    params: ChannelArguments;
+    element: HTMLElement;
+    detached: boolean;
+  }[] = [];
 
   attach(element: HTMLElement, viewType: string, params: ChannelArguments): () => void {
     const entry = { viewType, params, element, detached: false };

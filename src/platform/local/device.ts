@@ -29,11 +29,16 @@ function storedId(key: string, make: () => string): string {
 export function createLocalCrashReporting(): CrashReporting {
   return {
     recordError(error, reason) {
-      recordDeviceEvent('crash', 'error', { reason, message: error instanceof Error ? error.message : String(error) });
+      recordDeviceEvent('crash', 'error', {
+        reason,
+        message: error instanceof Error ? error.message : String(error),
+      });
       console.error('[crash report]', reason ?? '', error);
     },
     recordToolkitError(error) {
-      recordDeviceEvent('crash', 'toolkit error', { message: error instanceof Error ? error.message : String(error) });
+      recordDeviceEvent('crash', 'toolkit error', {
+        message: error instanceof Error ? error.message : String(error),
+      });
       console.error('[crash report: toolkit]', error);
     },
     async setCollectionEnabled(enabled) {
@@ -49,7 +54,10 @@ export function createLocalAttribution(): Attribution {
   return {
     async start(options) {
       // The dev key is a secret of the account: only whether one is set is recorded.
-      recordDeviceEvent('attribution', 'start', { hasDevKey: options.afDevKey !== '', isDebug: options.isDebug });
+      recordDeviceEvent('attribution', 'start', {
+        hasDevKey: options.afDevKey !== '',
+        isDebug: options.isDebug,
+      });
     },
     async enableLocationCollection(enabled) {
       recordDeviceEvent('attribution', 'location collection', enabled);

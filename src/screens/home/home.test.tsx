@@ -41,20 +41,36 @@ describe('chooseBody', () => {
   const options = someOptions({ currentVersion: '1.9.0' });
   const base = { user, options, version: '1.9.0', isLoading: false, isVpn: false };
   it.each([
-    ['no record yet', { user: undefined }, 'loading'],
-    ['no options yet', { options: undefined }, 'loading'],
-    ['no version yet', { version: undefined }, 'loading'],
-    ['the profile asked to wait', { isLoading: true }, 'loading'],
-    ['loading wins over a deleted record', { isLoading: true, user: aUser({ deleted: true }) }, 'loading'],
-    ['a record marked deleted', { user: aUser({ deleted: true }) }, 'recover'],
-    ['deleted wins over an old version', { user: aUser({ deleted: true }), version: '1.0.0' }, 'recover'],
-    ['an older version', { version: '1.8.9' }, 'update'],
-    ['1.9.0 under a minimum of 1.10.0', { options: someOptions({ currentVersion: '1.10.0' }) }, 'update'],
-    ['1.10.0 over a minimum of 1.9.0', { version: '1.10.0' }, 'tabs'],
-    ['an old version wins over the VPN flag', { version: '1.0.0', isVpn: true }, 'update'],
-    ['the VPN flag', { isVpn: true }, 'vpn'],
-    ['everything in place', {}, 'tabs'],
-  ] as const)('%s → %s', (_case, change, body) => {
+    { label: 'no record yet', change: { user: undefined }, body: 'loading' },
+    { label: 'no options yet', change: { options: undefined }, body: 'loading' },
+    { label: 'no version yet', change: { version: undefined }, body: 'loading' },
+    { label: 'the profile asked to wait', change: { isLoading: true }, body: 'loading' },
+    {
+      label: 'loading wins over a deleted record',
+      change: { isLoading: true, user: aUser({ deleted: true }) },
+      body: 'loading',
+    },
+    { label: 'a record marked deleted', change: { user: aUser({ deleted: true }) }, body: 'recover' },
+    {
+      label: 'deleted wins over an old version',
+      change: { user: aUser({ deleted: true }), version: '1.0.0' },
+      body: 'recover',
+    },
+    { label: 'an older version', change: { version: '1.8.9' }, body: 'update' },
+    {
+      label: '1.9.0 under a minimum of 1.10.0',
+      change: { options: someOptions({ currentVersion: '1.10.0' }) },
+      body: 'update',
+    },
+    { label: '1.10.0 over a minimum of 1.9.0', change: { version: '1.10.0' }, body: 'tabs' },
+    {
+      label: 'an old version wins over the VPN flag',
+      change: { version: '1.0.0', isVpn: true },
+      body: 'update',
+    },
+    { label: 'the VPN flag', change: { isVpn: true }, body: 'vpn' },
+    { label: 'everything in place', change: {}, body: 'tabs' },
+  ] as const)('$label → $body', ({ change, body }) => {
     expect(chooseBody({ ...base, ...change })).toBe(body);
   });
 });
@@ -68,7 +84,7 @@ describe('nextVpnFlag', () => {
     [true, new Ip({ country: 'BR' }), true],
     [true, new Ip({ vpn: 'maybe' }), true],
     [false, new Ip({ vpn: 'YES' }), false],
-  ])('flag %s with verdict %o → %s', (flag, verdict, next) => {
+  ])('flag %s with verdict %j → %s', (flag, verdict, next) => {
     expect(nextVpnFlag(flag, verdict)).toBe(next);
   });
 });
@@ -128,7 +144,7 @@ describe('Home', () => {
   it('starts on the earn tab with the balance, the banner and the bottom bar', async () => {
     const { adapters } = await renderHome();
     expect(await screen.findByRole('heading', { name: 'Earn' })).toBeVisible();
-    expect(screen.getByText(/^\s1250$/)).toBeVisible();
+    expect(screen.getByText('1250')).toBeVisible();
     expect(tab('Earn')).toHaveAttribute('aria-current', 'page');
     expect(adapters.nativeViews.attached.at(-1)).toMatchObject({ viewType: '/Banner' });
   });
@@ -175,6 +191,7 @@ describe('Home', () => {
 
   it('a payout choice opens the form without counting; leaving it counts, asks for a review and shows the withdraw tab', async () => {
     const { user, adapters } = await renderHome();
+    await screen.findByRole('navigation');
     await user.click(tab('Withdraw'));
     expect(InterstitialAds.instance.count).toBe(1);
     await user.click(screen.getByRole('button', { name: 'choose PIX R$ 5,00' }));
@@ -189,6 +206,7 @@ describe('Home', () => {
   it('no review is asked for where the platform offers none', async () => {
     const { user, adapters } = await renderHome();
     adapters.inAppReview.available = false;
+    await screen.findByRole('navigation');
     await user.click(tab('Withdraw'));
     await user.click(screen.getByRole('button', { name: 'choose PIX R$ 5,00' }));
     await user.click(screen.getByRole('button', { name: 'Back' }));
@@ -210,6 +228,7 @@ describe('Home', () => {
 
   it('the VPN overlay covers the tabs on "yes", stays on an unknown verdict, and leaves on "no" with the page kept', async () => {
     const { user, store } = await renderHome();
+    await screen.findByRole('navigation');
     await user.click(tab('Profile'));
     store.set({ ip: new Ip({ vpn: 'yes', country: 'NL' }) });
     expect(screen.getByRole('alertdialog', { name: 'VPN detected' })).toBeVisible();

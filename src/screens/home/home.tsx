@@ -63,7 +63,10 @@ export function chooseBody(state: {
 }): HomeBody {
   if (!state.user || state.isLoading || !state.options || state.version === undefined) return 'loading';
   if (state.user.deleted === true) return 'recover';
-  if (state.options.currentVersion !== undefined && isOlderVersion(state.version, state.options.currentVersion)) {
+  if (
+    state.options.currentVersion !== undefined &&
+    isOlderVersion(state.version, state.options.currentVersion)
+  ) {
     return 'update';
   }
   if (state.isVpn) return 'vpn';
@@ -127,7 +130,9 @@ export default function Home({ user: account }: { user: User }) {
     let active = true;
     void platform.packageInfo.version().then((name) => active && setVersion(name), ignore);
     startServices(uid);
-    const stopResume = platform.lifecycle.onResume(() => void Adjoe.init(new AdjoeOptions(uid)).catch(ignore));
+    const stopResume = platform.lifecycle.onResume(
+      () => void Adjoe.init(new AdjoeOptions(uid)).catch(ignore),
+    );
     // The system back action does nothing on the home screen.
     const stopBack = platform.lifecycle.onBackButton(ignore);
     return () => {

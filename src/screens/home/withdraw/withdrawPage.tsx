@@ -3,7 +3,10 @@ import type { WithdrawSelection } from '../home';
 import { PageFrame } from '../../../shared/pageFrame';
 import { useT } from '../../../toolkit/i18n';
 
-export function WithdrawPage(props: { selection: WithdrawSelection | undefined; callbackReturn: () => void }) {
+export function WithdrawPage(props: {
+  selection: WithdrawSelection | undefined;
+  callbackReturn: () => void;
+}) {
   const t = useT();
   return (
     <PageFrame title={t('withdraw')} onBack={props.callbackReturn}>
