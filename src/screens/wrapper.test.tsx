@@ -4,7 +4,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import en from '../../public/assets/translations/en.json';
 import { initializeServices, MyApp, toolkitErrors } from '../main';
-import { anIpResult, aUserDocument } from '../modules/testing';
+import { anIpResult, anOptionsDocument, aUserDocument } from '../modules/testing';
 import { installPlatform, type HttpResponse } from '../platform';
 import { settings } from '../settings';
 import { anAccount, deferred, fakeAdapters, type Deferred, type FakeAdapters } from '../test/fakeAdapters';
@@ -16,6 +16,8 @@ beforeEach(() => {
   fakes = fakeAdapters();
   // Installed before the test starts the services, which reach the platform at once.
   installPlatform(fakes);
+  // The home screen waits for the options too; the app's version (1.0.0) may run.
+  fakes.store.seed('backend/options', anOptionsDocument({ currentVersion: '1.0.0' }));
   // The IP check waits on the echo, so the loop does not spin through the tests.
   fakes.http.respond(deferred<HttpResponse>().promise);
 });
