@@ -5,8 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, createServerModuleRunner, type ViteDevServer } from 'vite';
+import { cpuMicros, sample, wallMs, type Sample } from './cpuSample';
 import { installDomGlobals, type DomGlobals } from './domGlobals';
-import type { RunResult, Sample, Scenario, ShellKind } from './ipLoopShell';
+// Types only: the module itself runs through Vite's module runner, below.
+import type { RunResult, Scenario, ShellKind } from './ipLoopShell';
 
 type Shell = typeof import('./ipLoopShell');
 
@@ -57,23 +59,11 @@ const SCENARIOS: { scenario: Scenario; expected: Expectation; note: string }[] =
   },
 ];
 
-function sample(): Sample {
-  return { cpu: process.cpuUsage(), wallNs: process.hrtime.bigint() };
-}
-
 /** The floor under every figure: the same number of 1 ms pauses with nothing else, in this process. */
 async function pausesOnly(cycles: number): Promise<{ start: Sample; end: Sample }> {
   const start = sample();
   for (let cycle = 0; cycle < cycles; cycle += 1) await new Promise((resolve) => setTimeout(resolve, 1));
   return { start, end: sample() };
-}
-
-function cpuMicros(from: Sample, to: Sample): number {
-  return to.cpu.user - from.cpu.user + (to.cpu.system - from.cpu.system);
-}
-
-function wallMs(from: Sample, to: Sample): number {
-  return Number(to.wallNs - from.wallNs) / 1e6;
 }
 
 function mark(actual: number, expected: number): string {
@@ -99,11 +89,12 @@ function report(result: RunResult, scenario: Scenario, expected: Expectation, no
     `      after the first verdict (which replaces "none yet"): ${mark(Math.max(0, verdicts.length - 1), expected.commitsAfterFirstVerdict)}`,
   );
   console.log(
-    `    - for the shell's own state (its start-up effects): ${own.length}${cyclesOf(result, 'own')}`,
+    `    - for the shell's own state (its start-up, such as the version read): ${own.length}${cyclesOf(result, 'own')}`,
   );
   console.log(`  shown at the end: ${result.shown}`);
   console.log(`  "ipchecker" calls: ${mark(result.ipcheckerCalls, expected.ipcheckerCalls)}`);
   console.log(`  GETs after the last cycle: ${mark(result.extraGets, 0)}`);
+  console.log(`  errors React reported: ${mark(result.renderErrors.length, 0)}`);
   console.log(
     `  CPU per cycle (user+system): ${(cpuMicros(mounted, end) / scenario.cycles).toFixed(1)} µs over all ` +
       `${scenario.cycles} cycles; ${(cpuMicros(steady, end) / steadyCycles).toFixed(1)} µs over cycles ` +
@@ -142,7 +133,8 @@ async function main(): Promise<number> {
       `${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}, ` +
         `React development build (the Profiler reports only there), jsdom, fake ports`,
     );
-    if (home instanceof Error)
+    if (probeAsked) console.log('shell: a probe reading useIp(), as BENCH_SHELL=probe asks');
+    else if (home instanceof Error)
       console.log(`shell: a probe reading useIp(), as Home could not be loaded: ${home.message}`);
 
     const steadyScenario = SCENARIOS[0]!.scenario;

@@ -17,6 +17,7 @@ import { initTranslations, SUPPORTED_LOCALES } from '../src/toolkit/i18n';
 import { NavigatorHost } from '../src/toolkit/navigator';
 import { useStream } from '../src/toolkit/stream';
 import { ToastHost } from '../src/toolkit/toast';
+import { sample, type Sample } from './cpuSample';
 
 export type ShellKind = 'home' | 'probe';
 
@@ -34,8 +35,6 @@ export type Scenario = {
 export type CommitCause = 'mount' | 'verdict' | 'own';
 
 export type Commit = { cause: CommitCause; cycle: number; country: string | undefined; ms: number };
-
-export type Sample = { cpu: NodeJS.CpuUsage; wallNs: bigint };
 
 export type RunResult = {
   shell: ShellKind;
@@ -60,10 +59,6 @@ const STEADY_FROM = 11;
 const RUN_TIMEOUT_MS = 60_000;
 // How long to keep listening for GETs after the unmount: the loop must not start another cycle.
 const AFTER_UNMOUNT_MS = 20;
-
-function sample(): Sample {
-  return { cpu: process.cpuUsage(), wallNs: process.hrtime.bigint() };
-}
 
 let translations: Promise<unknown> | undefined;
 

@@ -238,6 +238,18 @@ export interface AppLifecycle {
   onBackButton(callback: () => void): Unsubscribe;
 }
 
+export type ShareOutcome = 'shared' | 'copied';
+
+export interface ShareSheet {
+  /** Shares the text through the system share sheet; without one, copies it to the clipboard. */
+  share(text: string): Promise<ShareOutcome>;
+}
+
+export interface InAppBrowser {
+  /** Opens the address in an in-app browser tab. */
+  open(url: string): Promise<void>;
+}
+
 export interface StoreRedirect {
   /** Opens the store listing of an Android app id. */
   open(androidAppId: string): Promise<void>;
@@ -265,4 +277,6 @@ export type Adapters = {
   messaging: Messaging;
   lifecycle: AppLifecycle;
   storeRedirect: StoreRedirect;
+  shareSheet: ShareSheet;
+  inAppBrowser: InAppBrowser;
 };

@@ -17,6 +17,8 @@ import {
   FakeNativeViews,
   FakePackageInfo,
   FakeStoreRedirect,
+  FakeShareSheet,
+  FakeInAppBrowser,
   FakeSurveySdk,
 } from './fakeShell';
 
@@ -120,6 +122,8 @@ export function backendAdapters(backend: Backend, device: Partial<DeviceRecorder
     messaging: new FakeMessaging(),
     lifecycle: new FakeLifecycle(),
     storeRedirect: new FakeStoreRedirect(),
+    shareSheet: new FakeShareSheet(),
+    inAppBrowser: new FakeInAppBrowser(),
   };
   return { adapters, recorder, close: () => store.close() };
 }

@@ -10,6 +10,8 @@ import {
   FakeNativeViews,
   FakePackageInfo,
   FakeStoreRedirect,
+  FakeShareSheet,
+  FakeInAppBrowser,
   FakeSurveySdk,
 } from './fakeShell';
 import {
@@ -599,6 +601,8 @@ export type FakeAdapters = {
   messaging: FakeMessaging;
   lifecycle: FakeLifecycle;
   storeRedirect: FakeStoreRedirect;
+  shareSheet: FakeShareSheet;
+  inAppBrowser: FakeInAppBrowser;
 };
 
 /**
@@ -630,6 +634,8 @@ export function fakeAdapters<O extends Partial<Adapters> = Record<never, never>>
     messaging: new FakeMessaging(),
     lifecycle: new FakeLifecycle(),
     storeRedirect: new FakeStoreRedirect(),
+    shareSheet: new FakeShareSheet(),
+    inAppBrowser: new FakeInAppBrowser(),
   };
   return { ...fakes, ...overrides } as Omit<FakeAdapters, keyof O> & O;
 }

@@ -10,6 +10,9 @@ import type {
   MethodChannels,
   NativeViews,
   PackageInfo,
+  ShareOutcome,
+  ShareSheet,
+  InAppBrowser,
   StoreRedirect,
   SurveySdk,
   SurveySdkOptions,
@@ -150,5 +153,23 @@ export class FakeStoreRedirect implements StoreRedirect {
 
   async open(androidAppId: string): Promise<void> {
     this.opened.push(androidAppId);
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: string[] = [];
+  outcome: ShareOutcome = 'shared';
+
+  async share(text: string): Promise<ShareOutcome> {
+    this.shared.push(text);
+    return this.outcome;
+  }
+}
+
+export class FakeInAppBrowser implements InAppBrowser {
+  readonly opened: string[] = [];
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
   }
 }

@@ -23,6 +23,8 @@ import {
   createLocalMessaging,
   createLocalPackageInfo,
   createWebStoreRedirect,
+  createWebShareSheet,
+  createWebInAppBrowser,
 } from './shell';
 
 export function createLocalAdapters(): Adapters {
@@ -74,5 +76,7 @@ export function createLocalAdapters(): Adapters {
     messaging: createLocalMessaging(),
     lifecycle: createBrowserLifecycle(),
     storeRedirect: createWebStoreRedirect(settings.storeWebHost),
+    shareSheet: createWebShareSheet(),
+    inAppBrowser: createWebInAppBrowser(),
   };
 }

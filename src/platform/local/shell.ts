@@ -1,6 +1,15 @@
 // App-shell services of the simulated device: the version of this build, in-app review, analytics and messaging
 // ids (recorded), foreground and back events of the browser, and the store listing on the web.
-import type { Analytics, AppLifecycle, InAppReview, Messaging, PackageInfo, StoreRedirect } from '../ports';
+import type {
+  Analytics,
+  AppLifecycle,
+  InAppBrowser,
+  InAppReview,
+  Messaging,
+  PackageInfo,
+  ShareSheet,
+  StoreRedirect,
+} from '../ports';
 import { recordDeviceEvent } from './device';
 
 declare const __APP_VERSION__: string;
@@ -59,6 +68,31 @@ export function createWebStoreRedirect(storeWebHost: string): StoreRedirect {
     async open(androidAppId) {
       const url = `${storeWebHost}/store/apps/details?id=${encodeURIComponent(androidAppId)}`;
       recordDeviceEvent('store', 'open listing', url);
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
+  };
+}
+
+/** The Web Share API where the browser has it; otherwise the text goes to the clipboard. */
+export function createWebShareSheet(): ShareSheet {
+  return {
+    async share(text) {
+      if (typeof navigator.share === 'function') {
+        await navigator.share({ text });
+        recordDeviceEvent('share sheet', 'shared', text);
+        return 'shared';
+      }
+      await navigator.clipboard.writeText(text);
+      recordDeviceEvent('share sheet', 'copied to the clipboard', text);
+      return 'copied';
+    },
+  };
+}
+
+export function createWebInAppBrowser(): InAppBrowser {
+  return {
+    async open(url) {
+      recordDeviceEvent('in-app browser', 'open', url);
       window.open(url, '_blank', 'noopener,noreferrer');
     },
   };

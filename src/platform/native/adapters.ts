@@ -21,6 +21,8 @@ import {
   createNativeMessaging,
   createNativePackageInfo,
   createNativeStoreRedirect,
+  createNativeShareSheet,
+  createNativeInAppBrowser,
 } from './shell';
 
 export function createProductionAdapters(): Adapters {
@@ -52,5 +54,7 @@ export function createProductionAdapters(): Adapters {
     messaging: createNativeMessaging(),
     lifecycle: createNativeLifecycle(),
     storeRedirect: createNativeStoreRedirect(),
+    shareSheet: createNativeShareSheet(),
+    inAppBrowser: createNativeInAppBrowser(),
   };
 }

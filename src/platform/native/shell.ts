@@ -1,10 +1,21 @@
 // App-shell services of the Android app over Capacitor plugins.
 import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Share } from '@capacitor/share';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { InAppReview as InAppReviewPlugin } from '@capacitor-community/in-app-review';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
-import type { Analytics, AppLifecycle, InAppReview, Messaging, PackageInfo, StoreRedirect } from '../ports';
+import type {
+  Analytics,
+  AppLifecycle,
+  InAppBrowser,
+  InAppReview,
+  Messaging,
+  PackageInfo,
+  ShareSheet,
+  StoreRedirect,
+} from '../ports';
 
 export function createNativePackageInfo(): PackageInfo {
   return { version: async () => (await App.getInfo()).version };
@@ -47,4 +58,17 @@ export function createNativeStoreRedirect(): StoreRedirect {
       await AppLauncher.openUrl({ url: `market://details?id=${encodeURIComponent(androidAppId)}` });
     },
   };
+}
+
+export function createNativeShareSheet(): ShareSheet {
+  return {
+    async share(text) {
+      await Share.share({ text });
+      return 'shared';
+    },
+  };
+}
+
+export function createNativeInAppBrowser(): InAppBrowser {
+  return { open: (url) => Browser.open({ url }) };
 }
