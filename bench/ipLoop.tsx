@@ -17,7 +17,7 @@ const CYCLES = 1000;
 const CHANGE_EVERY = 100;
 const PAGE_URL = 'http://127.0.0.1:8080/';
 // An unreported first run, so that the reported ones do not pay for loading and compiling the code.
-const WARM_UP_CYCLES = 200;
+const WARM_UP_CYCLES = 1000;
 
 // Addresses from the documentation range: they are only strings the fake echo answers.
 const addressNumber = (index: number) => 1 + Math.floor(index / CHANGE_EVERY);
@@ -70,9 +70,13 @@ function mark(actual: number, expected: number): string {
   return actual === expected ? `${actual} (as expected)` : `${actual} (expected ${expected})`;
 }
 
+/** Where the commits of one cause happened, and how long React spent rendering them. */
 function cyclesOf(result: RunResult, cause: 'verdict' | 'own'): string {
-  const cycles = result.commits.filter((commit) => commit.cause === cause).map((commit) => commit.cycle);
-  return cycles.length === 0 ? '' : ` at cycle${cycles.length === 1 ? '' : 's'} ${cycles.join(', ')}`;
+  const commits = result.commits.filter((commit) => commit.cause === cause);
+  if (commits.length === 0) return '';
+  const cycles = commits.map((commit) => commit.cycle).join(', ');
+  const ms = commits.reduce((sum, commit) => sum + commit.ms, 0);
+  return ` at cycle${commits.length === 1 ? '' : 's'} ${cycles} (rendering ${ms.toFixed(1)} ms in all)`;
 }
 
 function report(result: RunResult, scenario: Scenario, expected: Expectation, note: string): void {

@@ -42,7 +42,7 @@ export type RunResult = {
   ipcheckerCalls: number;
   /** GETs after the last counted cycle (the loop should have stopped). */
   extraGets: number;
-  /** Taken right after the mount, after cycle `steadyFrom - 1` and after the last cycle's verdict. */
+  /** Taken right after the mount, at the GET of cycle `steadyFrom` and after the last cycle's verdict. */
   samples: { mounted: Sample; steady: Sample; end: Sample };
   steadyFrom: number;
   /** What the shell showed at the end: Home's tab bar, or the text of the probe or of whatever Home showed. */
