@@ -4,8 +4,7 @@ import { useId, type ReactNode } from 'react';
 import type { Navigator } from '../toolkit/navigator';
 import { Modal } from '../toolkit/modal';
 import { useT } from '../toolkit/i18n';
-import { settings } from '../settings';
-import { openPage } from './pages';
+import { LegalLinks } from '../shared/legalLinks';
 import styles from './dialogs.module.css';
 
 type Answer = (answer?: boolean) => void;
@@ -62,18 +61,7 @@ function AlertDialog(props: { title: string; sentence: string; value: string; an
 
 function TermsBody() {
   const t = useT();
-  return (
-    <p className={styles.flowing}>
-      {t('to_continue')}{' '}
-      <button type="button" className={styles.link} onClick={() => void openPage(settings.privacyUrl)}>
-        {t('privacy')}
-      </button>{' '}
-      {t('and')}{' '}
-      <button type="button" className={styles.link} onClick={() => void openPage(settings.termsUrl)}>
-        {t('terms')}
-      </button>
-    </p>
-  );
+  return <LegalLinks lead={t('to_continue')} className={styles.flowing} />;
 }
 
 function Translated(props: { render: (t: ReturnType<typeof useT>) => ReactNode }) {

@@ -5,9 +5,8 @@ import { platform, type ReferralLinkData } from '../../platform';
 import { AuthService } from '../../services/auth';
 import { Dialogs } from '../../services/dialogs';
 import { Errors } from '../../services/errors';
-import { openPage } from '../../services/pages';
+import { LegalLinks } from '../../shared/legalLinks';
 import { Loading } from '../../shared/loading';
-import { settings } from '../../settings';
 import { useT } from '../../toolkit/i18n';
 import { useNavigator } from '../../toolkit/navigator';
 import { showToast } from '../../toolkit/toast';
@@ -95,16 +94,7 @@ export function Login() {
         <img src="/assets/facebook.png" alt="" width={192} height={192} />
         <span>{t('facebook_login')}</span>
       </button>
-      <p className={styles.legal}>
-        {t('login_use')}{' '}
-        <button type="button" className={styles.link} onClick={() => void openPage(settings.privacyUrl)}>
-          {t('privacy')}
-        </button>{' '}
-        {t('and')}{' '}
-        <button type="button" className={styles.link} onClick={() => void openPage(settings.termsUrl)}>
-          {t('terms')}
-        </button>
-      </p>
+      <LegalLinks lead={t('login_use')} className={styles.legal} />
     </main>
   );
 }

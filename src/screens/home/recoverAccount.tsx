@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import type { User } from '../../modules/user';
 import { AuthService } from '../../services/auth';
+import { GateScreen, gateText } from '../../shared/gateScreen';
 import { Loading } from '../../shared/loading';
 import { translate, useT } from '../../toolkit/i18n';
 import { showToast } from '../../toolkit/toast';
@@ -56,25 +57,20 @@ export function RecoverAccount() {
   };
 
   return (
-    <main className={styles.screen}>
-      <header className={styles.bar} />
-      <div className={styles.content}>
-        <img className={styles.image} src="/assets/recover_account.png" alt="" width={720} height={540} />
-        <h1 className={styles.title}>{t('recover.title')}</h1>
-        <p className={styles.text}>
-          {t('recover.text_1')} <strong>{since}</strong> {t('recover.text_2')} <strong>{left}</strong>{' '}
-          {t('recover.text_3')}
-        </p>
-        <p className={styles.question}>{t('recover.question')}</p>
-        <div className={styles.buttons}>
-          <button type="button" className={styles.secondary} onClick={leaveDeleted}>
-            {t('no')}
-          </button>
-          <button type="button" className={styles.primary} onClick={() => void recover()}>
-            {t('yes')}
-          </button>
-        </div>
+    <GateScreen image="/assets/recover_account.png" title={t('recover.title')}>
+      <p className={`${gateText} ${styles.days}`}>
+        {t('recover.text_1')} <strong>{since}</strong> {t('recover.text_2')} <strong>{left}</strong>{' '}
+        {t('recover.text_3')}
+      </p>
+      <p className={styles.question}>{t('recover.question')}</p>
+      <div className={styles.buttons}>
+        <button type="button" className={styles.secondary} onClick={leaveDeleted}>
+          {t('no')}
+        </button>
+        <button type="button" className={styles.primary} onClick={() => void recover()}>
+          {t('yes')}
+        </button>
       </div>
-    </main>
+    </GateScreen>
   );
 }

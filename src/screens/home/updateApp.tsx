@@ -1,6 +1,7 @@
 // Shown instead of every page while this app's version is older than the backend's current one. Its one button
 // opens the app's store listing; there is no way past it.
 import { platform } from '../../platform';
+import { GateScreen, gateText } from '../../shared/gateScreen';
 import { Loading } from '../../shared/loading';
 import { settings } from '../../settings';
 import { useT } from '../../toolkit/i18n';
@@ -17,16 +18,11 @@ export function UpdateApp() {
   const user = useUserRecord();
   if (!user) return <Loading />;
   return (
-    <main className={styles.screen}>
-      <header className={styles.bar} />
-      <div className={styles.content}>
-        <img className={styles.image} src="/assets/update.png" alt="" width={720} height={540} />
-        <h1 className={styles.title}>{t('update.title')}</h1>
-        <p className={styles.text}>{t('update.text')}</p>
-        <button type="button" className={styles.update} onClick={openStoreListing}>
-          {t('update.update')}
-        </button>
-      </div>
-    </main>
+    <GateScreen image="/assets/update.png" title={t('update.title')} gap={48}>
+      <p className={gateText}>{t('update.text')}</p>
+      <button type="button" className={styles.update} onClick={openStoreListing}>
+        {t('update.update')}
+      </button>
+    </GateScreen>
   );
 }
