@@ -13,7 +13,10 @@ import { sendError, sendText } from './httpUtil';
 import { createIpEcho } from './ipEcho';
 import { createLinkStore } from './linkStore';
 import { createLinkRoutes } from './linkRoutes';
+import { createPartnerRoutes } from './partnerRewards';
 import { defaultSettings, type Settings } from './settings';
+import { createSimulatedVideo } from './simulatedVideo';
+import { createSimulatedWalls, SIMULATED_WALLS_PREFIX } from './simulatedWalls';
 import { openSqlite } from './sqlite';
 import { createStaticFiles } from './staticFiles';
 import { createTokenVerifier } from './tokenVerifier';
@@ -51,6 +54,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const callable = createCallableRoute({ db, verifier, clock });
   const linkRoutes = createLinkRoutes({ links, verifier, publicUrl: () => publicUrl });
   const staticFiles = createStaticFiles(settings.DIST);
+  const partnerRoutes = createPartnerRoutes({ db, secret: settings.REWARD_SECRET });
+  const simulatedVideo = createSimulatedVideo({ db, verifier, secret: settings.REWARD_SECRET });
+  const simulatedWalls = createSimulatedWalls({ db, verifier, rewardSecret: settings.REWARD_SECRET });
   const callablePrefix = `/${settings.PROJECT}/${settings.REGION}/`;
   const authProxy = createAuthEmulatorProxy({
     host: settings.AUTH_EMULATOR_HOST,
@@ -88,6 +94,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (pathname === '/ip' || pathname === '/ip/') return ipEcho.handle(request, response);
     if (pathname === '/links') return linkRoutes.create(request, response);
     if (pathname.startsWith('/l/')) return linkRoutes.open(request, response, pathname.slice(3));
+    if (pathname.startsWith('/partners/')) return partnerRoutes(request, response, pathname);
+    if (pathname.startsWith('/sim/video/')) return simulatedVideo(request, response, pathname);
+    if (pathname.startsWith(SIMULATED_WALLS_PREFIX)) return simulatedWalls(request, response, pathname);
     if (pathname.startsWith(callablePrefix)) {
       const name = pathname.slice(callablePrefix.length);
       if (name.length > 0 && !name.includes('/')) return callable(request, response, name);

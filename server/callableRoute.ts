@@ -39,7 +39,8 @@ export function createCallableRoute(deps: {
       if ('uid' in data && data.uid !== caller.uid) {
         throw new ApiError('permission-denied', '"uid" is not the signed-in account');
       }
-      const context = { callerUid: caller.uid, data, now: deps.clock() };
+      const locale = request.headers['accept-language'];
+      const context = { callerUid: caller.uid, data, now: deps.clock(), ...(locale ? { locale } : {}) };
       const result = deps.db.runTransaction((tx) => run(context, tx));
       sendJson(response, 200, { result });
     } catch (error) {

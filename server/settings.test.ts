@@ -19,6 +19,7 @@ describe('settings', () => {
         DIST: 'build',
         DEV_ROUTES: '0',
         PUBLIC_URL: 'https://pontuaz.test/',
+        REWARD_SECRET: 'partner-secret',
       }),
     ).toEqual({
       PORT: 9000,
@@ -30,6 +31,7 @@ describe('settings', () => {
       DIST: 'build',
       DEV_ROUTES: false,
       PUBLIC_URL: 'https://pontuaz.test',
+      REWARD_SECRET: 'partner-secret',
     });
   });
 

@@ -16,6 +16,8 @@ export type Settings = {
   DEV_ROUTES: boolean;
   /** Base address of short links; empty means http://HOST:PORT of the running server. */
   PUBLIC_URL: string;
+  /** The key partner networks sign their reward callbacks with (HMAC-SHA256); set your own outside development. */
+  REWARD_SECRET: string;
 };
 
 export const defaultSettings: Settings = {
@@ -28,6 +30,7 @@ export const defaultSettings: Settings = {
   DIST: 'dist',
   DEV_ROUTES: true,
   PUBLIC_URL: '',
+  REWARD_SECRET: 'local-development-reward-secret',
 };
 
 type Env = Record<string, string | undefined>;
@@ -65,5 +68,6 @@ export function readSettings(env: Env = process.env): Settings {
     DIST: text(env, 'DIST', defaultSettings.DIST),
     DEV_ROUTES: flag(env, 'DEV_ROUTES', defaultSettings.DEV_ROUTES),
     PUBLIC_URL: text(env, 'PUBLIC_URL', defaultSettings.PUBLIC_URL).replace(/\/+$/, ''),
+    REWARD_SECRET: text(env, 'REWARD_SECRET', defaultSettings.REWARD_SECRET),
   };
 }

@@ -28,4 +28,8 @@ export const settings = {
   packageId: text(env.VITE_PACKAGE_ID, 'br.com.pontuaz.app'),
   /** The branded link domain of the production referral links. */
   referralLinkDomain: text(env.VITE_REFERRAL_LINK_DOMAIN, 'pontuaz.onelink.me'),
+  /** The Monlix offer wall site; the wall opens at its path "/" with the app id and the user's uid. */
+  monlixSiteUrl: text(env.VITE_MONLIX_SITE_URL, 'https://offers.monlix.com').replace(/\/+$/, ''),
+  /** The Monlix app id (32 lowercase hexadecimal characters); empty in the repository. */
+  monlixAppId: text(env.VITE_MONLIX_APP_ID, ''),
 } as const;

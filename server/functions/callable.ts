@@ -8,6 +8,8 @@ export type CallableContext = {
   callerUid: string;
   data: Record<string, unknown>;
   now: Date;
+  /** The request's Accept-Language header, for functions that answer with text to show; absent when not sent. */
+  locale?: string;
 };
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };

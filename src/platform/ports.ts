@@ -95,6 +95,27 @@ export type ProviderCredential =
   | { providerId: 'google.com'; idToken: string | null; accessToken: string | null }
   | { providerId: 'facebook.com'; accessToken: string | null; idToken?: string | null };
 
+// Phone verification: an SMS code request whose outcome arrives as notices, and the linking of the credential.
+export type PhoneCredential = { providerId: 'phone'; verificationId: string; verificationCode: string };
+
+export type PhoneVerificationRequest = {
+  /** The full number in E.164 form, "+5511987654321". */
+  phoneNumber: string;
+  /** How long the device may wait to read the SMS by itself. */
+  autoRetrievalTimeoutSeconds: number;
+  /** The token of an earlier code-sent notice, to send the code again. */
+  forceResendingToken?: number;
+};
+
+/** The notices of one request; they arrive in any order. */
+export type PhoneVerificationNotices = {
+  codeSent(verificationId: string, forceResendingToken: number | undefined): void;
+  /** The device read the SMS by itself: the credential is ready to link. */
+  verificationCompleted(credential: PhoneCredential): void;
+  verificationFailed(error: AuthError): void;
+  codeAutoRetrievalTimeout(verificationId: string): void;
+};
+
 export interface Authentication {
   /** The signed-in account now, then at every change; `null` while nobody is signed in. */
   accountChanges: Stream<AuthAccount | null>;
@@ -103,6 +124,10 @@ export interface Authentication {
   signOut(): Promise<void>;
   /** The signed-in account's ID token, refreshed when it is about to expire; `null` while signed out. */
   idToken(): Promise<string | null>;
+  /** Asks for an SMS code; the answer stops this request's notices (the screen left, a new request). */
+  verifyPhoneNumber(request: PhoneVerificationRequest, notices: PhoneVerificationNotices): Unsubscribe;
+  /** Links a phone credential to the signed-in account; fails with an `AuthError` ("invalid-verification-code"). */
+  linkWithCredential(credential: PhoneCredential): Promise<AuthAccount>;
 }
 
 /** The Google account chooser. `null` when the person closed it without choosing. */

@@ -1,11 +1,17 @@
 // The app's own account life cycle: the signed-in account as a stream, Google and Facebook sign-in with the
-// first sign-in's record creation, sign-out, and the backend's account deletion and recovery.
+// first sign-in's record creation, the phone gate, sign-out, and the backend's account deletion and recovery.
+import { createElement } from 'react';
 import { AuthError, platform, type AuthAccount, type ProviderCredential, type Stream } from '../platform';
 import { User } from '../modules/user';
+import { PhoneVerification } from '../screens/authenticate/phoneVerification/phoneVerification';
+import type { Navigator } from '../toolkit/navigator';
 import { Appsflyer } from './appsflyer';
 import { DatabaseService } from './database';
 
 type Provider = 'Google' | 'Facebook';
+
+/** From this balance on, earning and paying out need a verified phone number. */
+const PHONE_REQUIRED_FROM_POINTS = 3000;
 
 export class AuthService {
   /** The signed-in account as a `User` holding only the uid; `undefined` while nobody is signed in. */
@@ -53,6 +59,23 @@ export class AuthService {
       /* attribution never blocks a sign-in */
     }
     return account;
+  }
+
+  /**
+   * The gate in front of every earning and payout action: true when the caller may go on. Without a phone on
+   * record from 3000 points on, it takes over a phone already linked to the account, or else opens the phone
+   * verification and answers what that screen closes with (true, or undefined when left early).
+   */
+  async phoneVerification(navigator: Navigator, user: User): Promise<boolean | undefined> {
+    if (user.phone !== undefined) return true;
+    if ((user.points ?? 0) < PHONE_REQUIRED_FROM_POINTS) return true;
+    const account = platform.auth.currentAccount();
+    if (account?.phoneNumber && account.providerIds.includes('phone')) {
+      // Linked earlier, but the record never got it. Not awaited: the record stream brings the new value.
+      void new DatabaseService({ uid: user.uid }).updatePhone(account.phoneNumber);
+      return true;
+    }
+    return navigator.push<boolean>((close) => createElement(PhoneVerification, { close }));
   }
 
   /** Never fails: a failure is written to the debug log and ends the sign-out at that step. */

@@ -34,9 +34,11 @@ function documentStream<T>(path: () => string, map: (snapshot: DocSnapshot) => T
   return {
     listen(onData, onError) {
       let previous: { value: T } | undefined;
+      let latest = 0;
       return platform.store.listen(
         path(),
         (snapshot) => {
+          const current = ++latest;
           let value: T;
           try {
             value = map(snapshot);
@@ -44,6 +46,9 @@ function documentStream<T>(path: () => string, map: (snapshot: DocSnapshot) => T
             onError?.(error);
             return;
           }
+          // A write started by the mapping (a missing document created) may deliver its snapshot before this one
+          // is done: the older value must not follow the newer one.
+          if (current !== latest) return;
           if (previous && sameValue(previous.value, value)) value = previous.value;
           previous = { value };
           onData(value);

@@ -15,6 +15,7 @@ import {
   FakeSurveySdk,
 } from './fakeShell';
 import {
+  AuthError,
   BackendError,
   FunctionsError,
   Timestamp,
@@ -36,6 +37,9 @@ import {
   type GoogleSignIn,
   type Http,
   type HttpResponse,
+  type PhoneCredential,
+  type PhoneVerificationNotices,
+  type PhoneVerificationRequest,
   type ProviderCredential,
   type QueryDoc,
   type ReferralLinkData,
@@ -352,7 +356,57 @@ export class FakeAuth implements Authentication {
   async idToken(): Promise<string | null> {
     return this.account ? `id-token-${this.account.uid}` : null;
   }
+
+  // -- phone verification: the test plays the SMS service through the notices of each request --
+
+  readonly phoneRequests: FakePhoneRequest[] = [];
+  readonly linkCalls: PhoneCredential[] = [];
+  private readonly linkResults: (AuthAccount | Error)[] = [];
+
+  /** The newest request that has not been stopped; the notices a test sends go to it. */
+  activePhoneRequest(): FakePhoneRequest {
+    const active = this.phoneRequests.filter((each) => !each.isStopped).at(-1);
+    if (!active) throw new Error('no phone verification request is running');
+    return active;
+  }
+
+  /** Answers for the next links, in turn. Without one, the code "123456" links the requested number. */
+  scriptLink(...results: (AuthAccount | Error)[]): void {
+    this.linkResults.push(...results);
+  }
+
+  verifyPhoneNumber(request: PhoneVerificationRequest, notices: PhoneVerificationNotices): Unsubscribe {
+    const entry: FakePhoneRequest = { request: { ...request }, notices, isStopped: false };
+    this.phoneRequests.push(entry);
+    return () => {
+      entry.isStopped = true;
+    };
+  }
+
+  async linkWithCredential(credential: PhoneCredential): Promise<AuthAccount> {
+    this.linkCalls.push({ ...credential });
+    const scripted = this.linkResults.shift();
+    if (scripted instanceof Error) throw scripted;
+    if (!this.account) throw new AuthError('Nobody is signed in.', 'no-current-user');
+    if (!scripted && credential.verificationCode !== '123456')
+      throw new AuthError('The SMS code is wrong.', 'invalid-verification-code');
+    const phoneNumber = this.phoneRequests.at(-1)?.request.phoneNumber ?? null;
+    const linked = scripted ?? {
+      ...this.account,
+      phoneNumber,
+      providerIds: [...this.account.providerIds, 'phone'],
+    };
+    this.account = linked;
+    return linked;
+  }
 }
+
+/** One SMS code request as the app made it, with the notices the test answers through. */
+export type FakePhoneRequest = {
+  request: PhoneVerificationRequest;
+  notices: PhoneVerificationNotices;
+  isStopped: boolean;
+};
 
 type GoogleChoice = { idToken: string | null; accessToken: string | null };
 

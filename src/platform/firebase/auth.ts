@@ -7,16 +7,28 @@ import {
   indexedDBLocalPersistence,
   inMemoryPersistence,
   initializeAuth,
+  linkWithCredential,
   OAuthProvider,
   onAuthStateChanged,
+  PhoneAuthCredential,
+  PhoneAuthProvider,
+  RecaptchaVerifier,
   signInWithCredential,
   signOut,
+  type ApplicationVerifier,
   type Auth,
   type AuthCredential,
   type User as FirebaseUser,
 } from 'firebase/auth';
 import type { FirebaseApp } from 'firebase/app';
-import { AuthError, type AuthAccount, type Authentication, type ProviderCredential } from '../ports';
+import {
+  AuthError,
+  type AuthAccount,
+  type Authentication,
+  type PhoneVerificationNotices,
+  type PhoneVerificationRequest,
+  type ProviderCredential,
+} from '../ports';
 
 export type FirebaseAuthOptions = {
   /** The Auth emulator's address, for the local build and the tests. */
@@ -52,6 +64,51 @@ function toFirebaseCredential(credential: ProviderCredential): AuthCredential {
   return new OAuthProvider('facebook.com').credential({ idToken: credential.idToken ?? undefined });
 }
 
+/**
+ * The Auth emulator sends no real SMS and checks no reCAPTCHA: with app verification disabled for testing, any
+ * verifier token passes. The SDK calls `_reset` on the verifier after each request.
+ */
+function emulatorVerifier(): ApplicationVerifier & { _reset(): void } {
+  return { type: 'recaptcha', verify: async () => 'emulator-app-verification', _reset: () => undefined };
+}
+
+/** An invisible reCAPTCHA on a container of its own, made once per authentication client. */
+function browserVerifier(auth: Auth): () => ApplicationVerifier {
+  let verifier: RecaptchaVerifier | undefined;
+  return () => {
+    if (!verifier) {
+      const container = document.createElement('div');
+      document.body.append(container);
+      verifier = new RecaptchaVerifier(auth, container, { size: 'invisible' });
+    }
+    return verifier;
+  };
+}
+
+/**
+ * The web SDK has no automatic SMS retrieval and no resend token: a request either reports the code as sent or
+ * fails, and a new request sends a new code.
+ */
+function verifyPhoneNumberOnWeb(
+  auth: Auth,
+  verifier: () => ApplicationVerifier,
+  request: PhoneVerificationRequest,
+  notices: PhoneVerificationNotices,
+): () => void {
+  let isActive = true;
+  new PhoneAuthProvider(auth)
+    .verifyPhoneNumber(request.phoneNumber, verifier())
+    .then((verificationId) => {
+      if (isActive) notices.codeSent(verificationId, undefined);
+    })
+    .catch((error: unknown) => {
+      if (isActive) notices.verificationFailed(toAuthError(error));
+    });
+  return () => {
+    isActive = false;
+  };
+}
+
 export function createFirebaseAuthentication(
   app: FirebaseApp,
   options: FirebaseAuthOptions = {},
@@ -61,7 +118,11 @@ export function createFirebaseAuthentication(
       ? [indexedDBLocalPersistence, browserLocalPersistence]
       : inMemoryPersistence,
   });
-  if (options.emulatorUrl) connectAuthEmulator(auth, options.emulatorUrl, { disableWarnings: true });
+  if (options.emulatorUrl) {
+    connectAuthEmulator(auth, options.emulatorUrl, { disableWarnings: true });
+    auth.settings.appVerificationDisabledForTesting = true;
+  }
+  const verifier = options.emulatorUrl ? emulatorVerifier : browserVerifier(auth);
 
   return {
     accountChanges: {
@@ -89,6 +150,26 @@ export function createFirebaseAuthentication(
     },
     async idToken() {
       return auth.currentUser ? auth.currentUser.getIdToken() : null;
+    },
+    verifyPhoneNumber(request, notices) {
+      return verifyPhoneNumberOnWeb(auth, verifier, request, notices);
+    },
+    async linkWithCredential(credential) {
+      const user = auth.currentUser;
+      if (!user) throw new AuthError('Nobody is signed in to link a phone number to.', 'no-current-user');
+      try {
+        // From its JSON form rather than PhoneAuthProvider.credential, which the SDK's Node build lacks.
+        const phone = PhoneAuthCredential.fromJSON({
+          providerId: 'phone',
+          verificationId: credential.verificationId,
+          verificationCode: credential.verificationCode,
+        });
+        if (!phone) throw new AuthError('The phone credential is incomplete.', 'invalid-verification-id');
+        const result = await linkWithCredential(user, phone);
+        return toAccount(result.user);
+      } catch (error) {
+        throw toAuthError(error);
+      }
     },
   };
 }

@@ -14,6 +14,7 @@ import {
   createLocalCrashReporting,
 } from './device';
 import { createLocalReferralLinks } from './referralLinks';
+import { withSmsNotice } from './smsNotice';
 import { createLocalStore } from './store';
 import { createLocalChannels, createLocalNativeViews, createLocalSurveySdk } from './channels';
 import {
@@ -34,9 +35,11 @@ export function createLocalAdapters(): Adapters {
     projectId: settings.firebase.projectId,
     authDomain: settings.firebase.authDomain,
   });
-  const auth = createFirebaseAuthentication(app, {
-    emulatorUrl: settings.authEmulatorUrl || origin,
-    persistent: true,
+  const emulatorUrl = settings.authEmulatorUrl || origin;
+  // No SMS leaves the Auth emulator: the code it sent shows as a notice, as a phone shows a message.
+  const auth = withSmsNotice(createFirebaseAuthentication(app, { emulatorUrl, persistent: true }), {
+    baseUrl: emulatorUrl,
+    projectId: settings.firebase.projectId,
   });
   const idToken = () => auth.idToken();
   const { hostname, port, protocol } = window.location;

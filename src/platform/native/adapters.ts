@@ -12,6 +12,7 @@ import {
   createNativeHttp,
   createNativeUrlLauncher,
 } from './device';
+import { withNativePhoneVerification } from './phone';
 import { createNativeFacebookLogin, createNativeGoogleSignIn } from './signIn';
 import { createNativeChannels, createNativeViews, createNativeSurveySdk } from './channels';
 import {
@@ -34,7 +35,7 @@ export function createProductionAdapters(): Adapters {
   });
   return {
     core: createFirebaseCore(() => app),
-    auth: createFirebaseAuthentication(app, { persistent: true }),
+    auth: withNativePhoneVerification(createFirebaseAuthentication(app, { persistent: true })),
     functions: createFirebaseFunctions(app, { region: settings.firebase.region }),
     store: createFirestoreStore(app),
     googleSignIn: createNativeGoogleSignIn(),

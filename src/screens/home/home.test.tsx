@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ip } from '../../modules/ip';
-import { aUser, someOptions } from '../../modules/testing';
+import { aDailyRewardDocument, aUser, someOptions } from '../../modules/testing';
 import type { ConfigurationOptions } from '../../modules/options';
 import type { User } from '../../modules/user';
 import { InterstitialAds } from '../../services/interstitialAds';
@@ -123,6 +123,8 @@ async function renderHome(initial: { user?: User; options?: ConfigurationOptions
   InterstitialAds.resetForTests();
   const adapters = fakeAdapters();
   adapters.packageInfo.versionName = '1.0.0';
+  // The earn tab waits for the daily-reward document, which every signed-in account already has.
+  adapters.store.seed('dailyRewards/user-1', aDailyRewardDocument());
   const store = sessionStore({
     user: aUser({ uid: 'user-1', points: 1250, deleted: false }),
     options: someOptions({ currentVersion: '1.0.0' }),

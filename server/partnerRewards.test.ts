@@ -1,0 +1,181 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Backend } from './app';
+import { createDocumentDb, type DocumentDb } from './documentDb';
+import { creditPartnerReward, signReward, type PartnerReward } from './partnerRewards';
+import { defaultSettings } from './settings';
+import { openSqlite } from './sqlite';
+import { startTestBackend } from './testing';
+
+const SECRET = 'test-reward-secret';
+
+const anOffer = (overrides: Partial<PartnerReward> = {}): PartnerReward => ({
+  network: 'wannads',
+  uid: 'u1',
+  transactionId: 'tx-1',
+  kind: 'offer',
+  points: 150,
+  ...overrides,
+});
+
+describe('signReward', () => {
+  it('is the hex HMAC-SHA256 of the body', () => {
+    // RFC 4231 test case 2.
+    expect(signReward('Jefe', 'what do ya want for nothing?')).toBe(
+      '5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843',
+    );
+  });
+});
+
+describe('creditPartnerReward', () => {
+  let db: DocumentDb;
+  beforeEach(() => {
+    db = createDocumentDb(openSqlite(':memory:'));
+    db.runTransaction((tx) => {
+      tx.set('users/u1', { points: 1000, videosViewed: 2 });
+      tx.set('backend/options', { videoReward: 15, videoLimit: 10 });
+    });
+  });
+
+  it.each<[string, PartnerReward, { points: number; videosViewed: number }]>([
+    ['an offer credits its points', anOffer({ points: 150 }), { points: 1150, videosViewed: 2 }],
+    [
+      'a survey credits its points',
+      anOffer({ kind: 'survey', points: 40 }),
+      { points: 1040, videosViewed: 2 },
+    ],
+    [
+      'a video credits the options’ reward and counts the view',
+      { network: 'applovin', uid: 'u1', transactionId: 'v-1', kind: 'video' },
+      { points: 1015, videosViewed: 3 },
+    ],
+  ])('%s', (_case, reward, after) => {
+    expect(creditPartnerReward(db, reward, SECRET)).toMatchObject({ status: 'credited' });
+    expect(db.get('users/u1')).toEqual(after);
+  });
+
+  it('a video counts from 1 when the user has no count yet', () => {
+    db.runTransaction((tx) => tx.set('users/u1', { points: 0 }));
+    creditPartnerReward(db, { network: 'applovin', uid: 'u1', transactionId: 'v-1', kind: 'video' }, SECRET);
+    expect(db.get('users/u1')).toEqual({ points: 15, videosViewed: 1 });
+  });
+
+  it('applies a transaction once per network', () => {
+    expect(creditPartnerReward(db, anOffer(), SECRET).status).toBe('credited');
+    expect(creditPartnerReward(db, anOffer({ points: 999 }), SECRET)).toEqual({ status: 'duplicate' });
+    expect(db.get('users/u1')).toMatchObject({ points: 1150 });
+    // The same transaction id from another network is another transaction.
+    expect(creditPartnerReward(db, anOffer({ network: 'adgem' }), SECRET).status).toBe('credited');
+    expect(db.get('users/u1')).toMatchObject({ points: 1300 });
+  });
+
+  it('keeps ids apart that would join to the same text', () => {
+    creditPartnerReward(db, anOffer({ network: 'a', transactionId: 'b:c' }), SECRET);
+    expect(creditPartnerReward(db, anOffer({ network: 'a:b', transactionId: 'c' }), SECRET).status).toBe(
+      'credited',
+    );
+  });
+
+  it.each<[string, Partial<PartnerReward> & Record<string, unknown>, string]>([
+    ['points of 0', { points: 0 }, 'invalid-argument'],
+    ['points past 100000', { points: 100_001 }, 'invalid-argument'],
+    ['fractional points', { points: 1.5 }, 'invalid-argument'],
+    ['no points on an offer', { points: undefined }, 'invalid-argument'],
+    ['points on a video', { kind: 'video', points: 500 }, 'invalid-argument'],
+    ['an unknown kind', { kind: 'bonus' as never }, 'invalid-argument'],
+    ['an empty transaction id', { transactionId: '' }, 'invalid-argument'],
+    ['a uid that is a path', { uid: 'u1/history' }, 'invalid-argument'],
+    ['an unknown user', { uid: 'nobody' }, 'not-found'],
+  ])('refuses %s and changes nothing', (_case, overrides, code) => {
+    expect(() => creditPartnerReward(db, { ...anOffer(), ...overrides } as PartnerReward, SECRET)).toThrow(
+      expect.objectContaining({ code }),
+    );
+    expect(db.get('users/u1')).toEqual({ points: 1000, videosViewed: 2 });
+  });
+
+  it('refuses a video while the options carry no reward, and records nothing', () => {
+    db.runTransaction((tx) => tx.set('backend/options', { videoLimit: 10 }));
+    const video: PartnerReward = { network: 'applovin', uid: 'u1', transactionId: 'v-1', kind: 'video' };
+    expect(() => creditPartnerReward(db, video, SECRET)).toThrow(
+      expect.objectContaining({ code: 'failed-precondition' }),
+    );
+    db.runTransaction((tx) => tx.set('backend/options', { videoReward: 15 }));
+    expect(creditPartnerReward(db, video, SECRET).status).toBe('credited');
+  });
+
+  it('signs with the development secret when none is given', () => {
+    expect(creditPartnerReward(db, anOffer()).status).toBe('credited');
+    expect(defaultSettings.REWARD_SECRET).not.toBe('');
+  });
+});
+
+describe('POST /partners/reward', () => {
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = await startTestBackend({ REWARD_SECRET: SECRET });
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => {
+    backend.store.runTransaction((tx) => {
+      tx.set('users/u1', { points: 1000 });
+      tx.set('backend/options', { videoReward: 15 });
+    });
+  });
+
+  const post = (body: string, signature?: string, method = 'POST') =>
+    fetch(`${backend.url}/partners/reward`, {
+      method,
+      headers: {
+        'content-type': 'application/json',
+        ...(signature === undefined ? {} : { 'x-signature': signature }),
+      },
+      ...(method === 'POST' ? { body } : {}),
+    });
+
+  it('credits a signed callback once; a repeat answers "duplicate"', async () => {
+    const body = JSON.stringify(anOffer({ transactionId: `tx-${Date.now()}` }));
+    const first = await post(body, signReward(SECRET, body));
+    expect([first.status, await first.json()]).toEqual([200, { status: 'credited' }]);
+    const repeat = await post(body, signReward(SECRET, body));
+    expect([repeat.status, await repeat.json()]).toEqual([200, { status: 'duplicate' }]);
+    expect(backend.store.get('users/u1')).toEqual({ points: 1150 });
+  });
+
+  it('checks the signature over the raw bytes, spacing included', async () => {
+    const body = `{ "network": "adgem", "uid": "u1", "transactionId": "raw-${Date.now()}", "kind": "survey", "points": 7 }`;
+    const response = await post(body, signReward(SECRET, body).toUpperCase());
+    expect(response.status).toBe(200);
+    expect(backend.store.get('users/u1')).toEqual({ points: 1007 });
+  });
+
+  it.each([
+    ['no signature', () => undefined],
+    ['an empty signature', () => ''],
+    ['a signature made with another secret', (body: string) => signReward('guessed-secret', body)],
+    ['a signature of another body', () => signReward(SECRET, JSON.stringify(anOffer({ points: 1 })))],
+    ['a signature that is not hex', () => 'z'.repeat(64)],
+    ['a truncated signature', (body: string) => signReward(SECRET, body).slice(0, 40)],
+  ])('answers 401 for %s and credits nothing', async (_case, sign) => {
+    const body = JSON.stringify(anOffer({ points: 100_000, transactionId: 'forged' }));
+    const response = await post(body, sign(body));
+    expect(response.status).toBe(401);
+    expect(backend.store.get('users/u1')).toEqual({ points: 1000 });
+  });
+
+  it.each([
+    ['a body that is not JSON', 'points=100'],
+    ['a list', '[]'],
+    ['points out of range', JSON.stringify(anOffer({ points: 100_001, transactionId: 'big' }))],
+  ])('answers 400 for %s, signed', async (_case, body) => {
+    expect((await post(body, signReward(SECRET, body))).status).toBe(400);
+    expect(backend.store.get('users/u1')).toEqual({ points: 1000 });
+  });
+
+  it('takes only POST', async () => {
+    expect((await post('', undefined, 'GET')).status).toBe(400);
+  });
+
+  it('serves nothing else under /partners/', async () => {
+    expect((await fetch(`${backend.url}/partners/other`, { method: 'POST' })).status).toBe(404);
+  });
+});

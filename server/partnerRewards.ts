@@ -1,0 +1,160 @@
+// The reward callback of the partner networks (ad networks, offer walls, survey walls): POST /partners/reward with
+// a JSON body signed by HMAC-SHA256 under the shared REWARD_SECRET. Only a signed callback credits points; each
+// (network, transactionId) is applied once, in one transaction with its ledger entry.
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { DocMap } from '../src/platform/ports';
+import { ApiError } from './apiError';
+import type { DocumentDb, Transaction } from './documentDb';
+import { readBody, sendError, sendJson, sendText } from './httpUtil';
+import { defaultSettings } from './settings';
+
+export type RewardKind = 'video' | 'offer' | 'survey';
+
+export type PartnerReward = {
+  network: string;
+  uid: string;
+  transactionId: string;
+  kind: RewardKind;
+  /** Offers and surveys only: the points the network pays, 1 to 100000. A video pays the options' reward. */
+  points?: number;
+};
+
+export type RewardOutcome = { status: 'credited'; points: number } | { status: 'duplicate' };
+
+export const REWARD_LEDGER = 'partnerRewards';
+const MAX_POINTS = 100_000;
+const MAX_ID_LENGTH = 128;
+const KINDS: readonly RewardKind[] = ['video', 'offer', 'survey'];
+
+/** The hex HMAC-SHA256 of the raw body: what the X-Signature header carries. */
+export function signReward(secret: string, body: string | Buffer): string {
+  return createHmac('sha256', secret).update(body).digest('hex');
+}
+
+function hasValidSignature(secret: string, body: Buffer, signature: string | undefined): boolean {
+  if (typeof signature !== 'string' || !/^[0-9a-f]{64}$/i.test(signature.trim())) return false;
+  const expected = Buffer.from(signReward(secret, body), 'hex');
+  return timingSafeEqual(expected, Buffer.from(signature.trim(), 'hex'));
+}
+
+function invalid(message: string): never {
+  throw new ApiError('invalid-argument', message);
+}
+
+function isId(value: unknown): value is string {
+  return (
+    typeof value === 'string' && value.length > 0 && value.length <= MAX_ID_LENGTH && !value.includes('/')
+  );
+}
+
+/** The reward a signed body describes; anything malformed is "invalid-argument". */
+export function parseReward(body: Buffer): PartnerReward {
+  let value: unknown;
+  try {
+    value = JSON.parse(body.toString('utf8'));
+  } catch {
+    invalid('the body is not valid JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) invalid('the body must be a map');
+  const { network, uid, transactionId, kind, points } = value as Record<string, unknown>;
+  if (!isId(network)) invalid('"network" must be a short text');
+  if (!isId(uid)) invalid('"uid" must be a user id');
+  if (!isId(transactionId)) invalid('"transactionId" must be a short text');
+  if (!KINDS.includes(kind as RewardKind)) invalid('"kind" must be "video", "offer" or "survey"');
+  if (kind === 'video') {
+    if (points !== undefined) invalid('a video pays the options\' "videoReward": "points" must be absent');
+    return { network, uid, transactionId, kind };
+  }
+  if (typeof points !== 'number' || !Number.isInteger(points) || points < 1 || points > MAX_POINTS) {
+    invalid(`"points" must be an integer from 1 to ${MAX_POINTS}`);
+  }
+  return { network, uid, transactionId, kind: kind as RewardKind, points };
+}
+
+function numberField(doc: DocMap, key: string): number {
+  const value = doc[key] ?? 0;
+  if (typeof value !== 'number') throw new ApiError('failed-precondition', `"${key}" is not a number`);
+  return value;
+}
+
+function applyReward(tx: Transaction, reward: PartnerReward): RewardOutcome {
+  // The key cannot be forged by joining two ids differently: both go in as a JSON pair.
+  const key = JSON.stringify([reward.network, reward.transactionId]);
+  if (tx.hasLedgerEntry(REWARD_LEDGER, key)) return { status: 'duplicate' };
+  const path = `users/${reward.uid}`;
+  const user = tx.get(path);
+  // Not recorded: the network may retry once the account exists.
+  if (!user) throw new ApiError('not-found', 'no such user');
+  let points: number;
+  const fields: DocMap = {};
+  if (reward.kind === 'video') {
+    const videoReward = tx.get('backend/options')?.videoReward;
+    if (typeof videoReward !== 'number' || !Number.isInteger(videoReward) || videoReward < 0) {
+      throw new ApiError('failed-precondition', 'the options carry no "videoReward"');
+    }
+    points = videoReward;
+    fields.videosViewed = numberField(user, 'videosViewed') + 1;
+  } else {
+    points = reward.points!;
+  }
+  fields.points = numberField(user, 'points') + points;
+  tx.update(path, fields);
+  tx.addLedgerEntry(REWARD_LEDGER, key, JSON.stringify({ uid: reward.uid, kind: reward.kind, points }));
+  return { status: 'credited', points };
+}
+
+/** Checks the signature of a raw callback body, then applies it once. A bad or missing signature is "unauthenticated". */
+export function applySignedReward(
+  db: DocumentDb,
+  body: Buffer,
+  signature: string | undefined,
+  secret: string,
+): RewardOutcome {
+  if (!hasValidSignature(secret, body, signature)) {
+    throw new ApiError('unauthenticated', 'the reward signature is missing or wrong');
+  }
+  const reward = parseReward(body);
+  return db.runTransaction((tx) => applyReward(tx, reward));
+}
+
+/**
+ * The callback a simulated network in this process makes: the reward is signed with `secret` and goes through the
+ * same checks as one that arrives over HTTP.
+ */
+export function creditPartnerReward(
+  db: DocumentDb,
+  reward: PartnerReward,
+  secret: string = defaultSettings.REWARD_SECRET,
+): RewardOutcome {
+  const body = Buffer.from(JSON.stringify(reward), 'utf8');
+  return applySignedReward(db, body, signReward(secret, body), secret);
+}
+
+export type PartnerRoutes = (
+  request: IncomingMessage,
+  response: ServerResponse,
+  pathname: string,
+) => Promise<void>;
+
+/** The /partners/ routes. Partner servers call them directly, so no cross-origin answer is given. */
+export function createPartnerRoutes(deps: { db: DocumentDb; secret: string }): PartnerRoutes {
+  return async (request, response, pathname) => {
+    if (pathname !== '/partners/reward') return sendText(response, 404, 'Not found\n');
+    try {
+      if (request.method !== 'POST')
+        throw new ApiError('invalid-argument', 'the reward callback takes a POST');
+      const body = await readBody(request);
+      const header = request.headers['x-signature'];
+      const outcome = applySignedReward(
+        deps.db,
+        body,
+        Array.isArray(header) ? undefined : header,
+        deps.secret,
+      );
+      sendJson(response, 200, { status: outcome.status });
+    } catch (error) {
+      sendError(response, error);
+    }
+  };
+}

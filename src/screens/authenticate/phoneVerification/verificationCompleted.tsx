@@ -1,0 +1,33 @@
+// The short confirmation after a phone number was verified; the person leaves it with the back arrow or the
+// device's back action.
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { platform } from '../../../platform';
+import { useT } from '../../../toolkit/i18n';
+import { TitleBar } from './titleBar';
+import styles from './verificationCompleted.module.css';
+
+export function VerificationCompleted({ onClose }: { onClose: () => void }) {
+  const t = useT();
+  const onCloseRef = useRef(onClose);
+  useLayoutEffect(() => {
+    onCloseRef.current = onClose;
+  });
+  useEffect(() => platform.lifecycle.onBackButton(() => onCloseRef.current()), []);
+  return (
+    <div
+      className={styles.screen}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="verification-completed-title"
+    >
+      <TitleBar onBack={onClose} />
+      <div className={styles.content}>
+        <img className={styles.image} src="/assets/verificationCompleted.png" alt="" />
+        <h1 id="verification-completed-title" className={styles.title}>
+          {t('phoneVerification.verification_completed')}
+        </h1>
+        <p className={styles.text}>{t('phoneVerification.finished')}</p>
+      </div>
+    </div>
+  );
+}
