@@ -98,6 +98,17 @@ export const scenarios: Readonly<Record<string, Scenario>> = {
       ),
     }),
   },
+  phone: {
+    description:
+      'The seed plus Paula Reis (Google, paula@example.com) with 3000 points and no phone on record: the next earning action asks her to verify one.',
+    setUp: async (context) => ({
+      phone: await addGoogleUser(
+        context,
+        { sub: 'google-paula@example.com', email: 'paula@example.com', name: 'Paula Reis' },
+        { points: 3000 },
+      ),
+    }),
+  },
   vpn: {
     description: `The seed plus Vera Lopes (Google, vera@example.com) with 1200 points, and the IP echo answering ${VPN_ADDRESS}, a known VPN exit.`,
     setUp: async (context) => {

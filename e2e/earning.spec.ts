@@ -1,0 +1,88 @@
+import { expect, test } from '@playwright/test';
+import { BACKEND, PROJECT } from './support/config';
+import { chooserIdentity, emulatorGoogleSignIn, readDocument, resetTo, uidForEmail } from './support/backend';
+import { en, signInWithGoogle } from './support/person';
+
+const balance = (points: number) => en.balance.replace('{{points}}', String(points));
+
+test.beforeEach(async () => {
+  await resetTo('fresh');
+});
+
+test('a new person collects day 1: 25 points in the top bar, the first day greyed, and no second claim', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signInWithGoogle(page, { name: 'Ana Lima', email: 'ana@example.com' });
+  await page.getByRole('button', { name: en.daily.redeem }).click();
+  await expect(page.getByText('You collected 25 points. See you tomorrow!')).toBeVisible();
+  await expect(page.getByLabel(balance(25))).toBeVisible();
+  await expect(page.getByRole('img', { name: en.daily.day_collected.replace('{{day}}', '1') })).toBeVisible();
+  await expect(page.getByRole('button', { name: en.daily.redeem })).toHaveCount(0);
+
+  // The same claim again, straight to the backend: refused with its status text, and nothing credited.
+  const { uid, idToken } = await emulatorGoogleSignIn(chooserIdentity('Ana Lima', 'ana@example.com'));
+  const response = await fetch(`${BACKEND}/${PROJECT}/us-central1/completeDailyRewardDay`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+    body: JSON.stringify({ data: { uid, valor: 50 } }),
+  });
+  expect(((await response.json()) as { result: { status: string } }).result.status).toBe(
+    "You've already collected today's reward. Come back tomorrow!",
+  );
+  expect((await readDocument(`users/${uid}`)).data?.points).toBe(25);
+});
+
+test('at 3000 points the video asks for a phone; verified by SMS code, the video pays its reward', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const { phone: uid } = await resetTo('phone');
+  await page.goto('/');
+  await signInWithGoogle(page, { name: 'Paula Reis', email: 'paula@example.com' });
+  await expect(page.getByLabel(balance(3000))).toBeVisible();
+
+  await page.getByRole('button', { name: 'Video' }).click();
+  const verification = page.getByRole('dialog', { name: en.phoneVerification.title });
+  await expect(verification).toBeVisible();
+  await verification.getByLabel(en.phoneVerification.number).fill('11987654321');
+  await verification.getByRole('button', { name: en.phoneVerification.send_code }).click();
+
+  // The local build shows the SMS as a phone would.
+  const sms = page.getByRole('status').filter({ hasText: 'is your verification code' });
+  await expect(sms).toBeVisible();
+  const code = (await sms.textContent())!.match(/\d{6}/)![0];
+  await verification.getByLabel(en.phoneVerification.code).fill(code);
+  await verification.getByRole('button', { name: en.phoneVerification.verify }).click();
+  await expect(
+    page.getByRole('heading', { name: en.phoneVerification.verification_completed }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: en.back }).first().click();
+  expect((await readDocument(`users/${uid}`)).data?.phone).toBe('+5511987654321');
+
+  // The gate let the video through: it plays, and closing it after its end pays the reward.
+  const video = page.getByRole('dialog', { name: 'Rewarded video (simulated)' });
+  await expect(video).toBeVisible();
+  await expect(video.getByText('Reward earned: close the video to collect it.')).toBeVisible({
+    timeout: 15_000,
+  });
+  await video.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByText(en.rewarded.replace('{{points}}', '15'))).toBeVisible();
+  await expect(page.getByLabel(balance(3015))).toBeVisible();
+  expect((await readDocument(`users/${uid}`)).data?.videosViewed).toBe(1);
+});
+
+test('an offer completed in the simulated wall raises the balance', async ({ page }) => {
+  await page.goto('/');
+  await signInWithGoogle(page, { name: 'Bruno Dias', email: 'bruno@example.com' });
+  await page.getByRole('button', { name: en.task_offers }).click();
+  await page.getByRole('button', { name: 'Wannads' }).click();
+  const wall = page.getByRole('dialog').filter({ hasText: 'Wannads' });
+  const offer = wall.getByRole('button', { name: /^Complete: / }).first();
+  await offer.click();
+  const uid = (await uidForEmail('bruno@example.com'))!;
+  const points = (await readDocument(`users/${uid}`)).data?.points as number;
+  expect(points).toBeGreaterThan(0);
+  await wall.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByLabel(balance(points))).toBeVisible();
+});
