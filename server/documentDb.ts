@@ -22,6 +22,8 @@ export interface Transaction {
   delete(path: string): void;
   /** Documents of a collection that hold `orderBy`, ordered by it, at most `limit`. */
   query(collection: string, orderBy: string, direction: Direction, limit: number): QueryDoc[];
+  /** Whether any document of the collection holds exactly this text in `field`. */
+  hasTextValue(collection: string, field: string, value: string): boolean;
   /** Whether a once-only fact was recorded (ledger "invites", key = the invited uid). */
   hasLedgerEntry(ledger: string, key: string): boolean;
   addLedgerEntry(ledger: string, key: string, note: string): void;
@@ -57,6 +59,10 @@ export function createDocumentDb(sqlite: Sqlite): DocumentDb {
     queryDesc: sqlite.prepare<[string, string, string, number], { id: string; data: string }>(
       `SELECT id, data FROM documents WHERE collection = ? AND json_type(data, ?) IS NOT NULL
        ORDER BY json_extract(data, ?) DESC, id ASC LIMIT ?`,
+    ),
+    hasText: sqlite.prepare<[string, string, string, string], { one: number }>(
+      `SELECT 1 AS one FROM documents WHERE collection = ? AND json_type(data, ?) = 'text'
+       AND json_extract(data, ?) = ? LIMIT 1`,
     ),
     hasLedger: sqlite.prepare<[string, string], { one: number }>(
       'SELECT 1 AS one FROM ledger WHERE name = ? AND key = ?',
@@ -116,6 +122,12 @@ export function createDocumentDb(sqlite: Sqlite): DocumentDb {
         if (statements.delete.run(parsed.path).changes > 0) changed.set(parsed.path, undefined);
       },
       query,
+      hasTextValue(collection, field, value) {
+        const jsonPath = `$.${checkFieldName(field)}`;
+        return (
+          statements.hasText.get(parseCollectionPath(collection), jsonPath, jsonPath, value) !== undefined
+        );
+      },
       hasLedgerEntry: (ledger, key) => statements.hasLedger.get(ledger, key) !== undefined,
       addLedgerEntry: (ledger, key, note) => void statements.addLedger.run(ledger, key, note, Date.now()),
     };

@@ -62,13 +62,13 @@ describe('findPhone', () => {
     expect(db.get('users/ana')).toEqual(users['users/ana']);
   });
 
-  it('refuses to answer "free" when more phones are on record than one read covers', () => {
+  it('finds a number among more phones than one query page holds, and still answers a new one free', () => {
     const many: Record<string, DocMap> = {};
-    for (let index = 0; index < MAX_QUERY_LIMIT; index += 1)
+    for (let index = 0; index <= MAX_QUERY_LIMIT; index += 1)
       many[`users/u${index}`] = { phone: `+55119${String(index).padStart(8, '0')}` };
     seed(many);
-    expect(ask({ phone: '+5511900000001' })).toBe(false);
-    expect(() => ask({ phone: '+5599999999999' })).toThrow(expect.objectContaining({ code: 'internal' }));
+    expect(ask({ phone: `+55119${String(MAX_QUERY_LIMIT).padStart(8, '0')}` })).toBe(false);
+    expect(ask({ phone: '+5599999999999' })).toBe(true);
   });
 });
 
