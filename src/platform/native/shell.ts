@@ -70,5 +70,6 @@ export function createNativeShareSheet(): ShareSheet {
 }
 
 export function createNativeInAppBrowser(): InAppBrowser {
-  return { open: (url) => Browser.open({ url }) };
+  // The toolbar in the app's green; hiding the address bar on scroll is the browser's own choice.
+  return { open: (url) => Browser.open({ url, toolbarColor: '#4caf50' }) };
 }
