@@ -1,9 +1,18 @@
 // The app's own account life cycle: the signed-in account as a stream, Google and Facebook sign-in with the
 // first sign-in's record creation, the phone gate, sign-out, and the backend's account deletion and recovery.
 import { createElement } from 'react';
-import { AuthError, platform, type AuthAccount, type ProviderCredential, type Stream } from '../platform';
+import {
+  AuthError,
+  platform,
+  type AuthAccount,
+  type PhoneCredential,
+  type PhoneVerificationNotices,
+  type PhoneVerificationRequest,
+  type ProviderCredential,
+  type Stream,
+  type Unsubscribe,
+} from '../platform';
 import { User } from '../modules/user';
-import { PhoneVerification } from '../screens/authenticate/phoneVerification/phoneVerification';
 import type { Navigator } from '../toolkit/navigator';
 import { Appsflyer } from './appsflyer';
 import { DatabaseService } from './database';
@@ -75,7 +84,22 @@ export class AuthService {
       void new DatabaseService({ uid: user.uid }).updatePhone(account.phoneNumber);
       return true;
     }
+    // Loaded on first use: the screen and its phone-number tables stay out of the start-up bundle.
+    const { PhoneVerification } = await import('../screens/authenticate/phoneVerification/phoneVerification');
     return navigator.push<boolean>((close) => createElement(PhoneVerification, { close }));
+  }
+
+  /** Asks for an SMS code for the signed-in account; the answer stops this request's notices. */
+  verifyPhoneNumber(request: PhoneVerificationRequest, notices: PhoneVerificationNotices): Unsubscribe {
+    return platform.auth.verifyPhoneNumber(request, notices);
+  }
+
+  /**
+   * Links a phone credential to the signed-in account and answers the account as it is afterwards (its uid and
+   * linked number); fails with an `AuthError` ("invalid-verification-code") on a wrong code.
+   */
+  linkPhoneCredential(credential: PhoneCredential): Promise<AuthAccount> {
+    return platform.auth.linkWithCredential(credential);
   }
 
   /** Never fails: a failure is written to the debug log and ends the sign-out at that step. */

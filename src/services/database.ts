@@ -255,6 +255,15 @@ export class DatabaseService {
     return docs.map((doc) => Ranking.fromJson(doc.data, doc.id));
   }
 
+  /** Claims the day's reward of `valor` points; the backend's "status" text, ready to show ("" without one). */
+  async completeDailyRewardDay(valor: number): Promise<string> {
+    const uid = this.requireUid();
+    const data = (await platform.functions.call('completeDailyRewardDay', { uid, valor })) as {
+      status?: unknown;
+    } | null;
+    return String(data?.status ?? '');
+  }
+
   /** True when no account uses this phone number yet. */
   async phoneDontExist(phone: string): Promise<boolean> {
     return (await platform.functions.call('findPhone', { phone })) === true;

@@ -1,10 +1,10 @@
 // The only screen of the signed-out app: Google and Facebook sign-in, the terms and privacy links, and, without
 // any control, the inviter's uid from the referral link that opened the app.
 import { useEffect, useRef, useState } from 'react';
-import { platform, type ReferralLinkData } from '../../platform';
 import { AuthService } from '../../services/auth';
 import { Dialogs } from '../../services/dialogs';
 import { Errors } from '../../services/errors';
+import { initDynamicLinks } from '../../services/referrals';
 import { LegalLinks } from '../../shared/legalLinks';
 import { Loading } from '../../shared/loading';
 import { useT } from '../../toolkit/i18n';
@@ -12,35 +12,8 @@ import { useNavigator } from '../../toolkit/navigator';
 import { showToast } from '../../toolkit/toast';
 import styles from './login.module.css';
 
-/** The inviter's uid carried by a referral link, or undefined. */
-export function _handleDeepLink(data: ReferralLinkData | undefined): string | undefined {
-  if (!data?.deepLink) return undefined;
-  try {
-    // An empty uid names nobody.
-    return new URL(data.deepLink).searchParams.get('uid') || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Reads the link that opened the app, then follows later links; every link overwrites the reference, also with
- * nothing. A failing first lookup ends here, without following later links.
- */
-export async function initDynamicLinks(setReference: (uid: string | undefined) => void): Promise<() => void> {
-  try {
-    setReference(_handleDeepLink(await platform.referralLinks.initialLink()));
-  } catch {
-    return () => undefined;
-  }
-  return platform.referralLinks.onLink(
-    (data) => setReference(_handleDeepLink(data)),
-    (error) => {
-      console.debug('onLinkError');
-      console.debug(error.message);
-    },
-  );
-}
+// The link handling lives in the referrals service; the reader stays importable from here.
+export { _handleDeepLink } from '../../services/referrals';
 
 type Provider = 'google' | 'facebook';
 

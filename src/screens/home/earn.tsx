@@ -6,9 +6,9 @@ import { Adjoe } from '../../bridges/adjoe';
 import { Applovin } from '../../bridges/applovin';
 import type { DailyReward } from '../../modules/dailyReward';
 import type { User } from '../../modules/user';
-import { platform } from '../../platform';
 import { Appsflyer } from '../../services/appsflyer';
 import { AuthService } from '../../services/auth';
+import { DatabaseService } from '../../services/database';
 import { DailyRewardCard } from '../../shared/dailyRewardCard';
 import { pointsForStreak } from '../../shared/dailyRewardDays';
 import { EarnContainer } from '../../shared/earnContainer';
@@ -35,10 +35,7 @@ async function claimDailyReward(user: User, dailyReward: DailyReward): Promise<v
   const valor = pointsForStreak(dailyReward.streak);
   let status: string;
   try {
-    const data = (await platform.functions.call('completeDailyRewardDay', { uid: user.uid, valor })) as {
-      status?: unknown;
-    } | null;
-    status = String(data?.status ?? '');
+    status = await new DatabaseService({ uid: user.uid }).completeDailyRewardDay(valor);
   } catch {
     // Offline or refused: the button comes back and the person may try again.
     return;

@@ -2,7 +2,6 @@
 // required, the VPN overlay or the tabs), hosts the three tabs and five sub-pages above a banner, and starts the
 // per-user services.
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { platform } from '../../platform';
 import type { Ip } from '../../modules/ip';
 import type { ConfigurationOptions } from '../../modules/options';
 import type { User } from '../../modules/user';
@@ -18,6 +17,14 @@ import { partnerSettings } from '../../bridges/partnerSettings';
 import { Pollfish } from '../../bridges/pollfish';
 import { Theoremreach } from '../../bridges/theoremreach';
 import { Wannads } from '../../bridges/wannads';
+import {
+  onBackButton,
+  onResume,
+  requestReview,
+  setAnalyticsUserId,
+  setCrashReportUserId,
+  versionName,
+} from '../../services/appShell';
 import { Appsflyer } from '../../services/appsflyer';
 import { DatabaseService } from '../../services/database';
 import { InterstitialAds } from '../../services/interstitialAds';
@@ -95,9 +102,9 @@ function startServices(uid: string): void {
     await Applovin.instance.createRewardedAd();
     await Applovin.instance.createInterstitialAd();
   })().catch(ignore);
-  void platform.crash.setUserId(uid).catch(ignore);
+  void setCrashReportUserId(uid).catch(ignore);
   void Appsflyer.instance.setCustomerUserId(uid).catch(ignore);
-  void platform.analytics.setUserId(uid).catch(ignore);
+  void setAnalyticsUserId(uid).catch(ignore);
   void new FirebaseNotifications().setUpFirebase().catch(ignore);
   void Cpxresearch.instance.init(uid).catch(ignore);
   void Adjoe.init(new AdjoeOptions(uid)).catch(ignore);
@@ -128,13 +135,11 @@ export default function Home({ user: account }: { user: User }) {
 
   useEffect(() => {
     let active = true;
-    void platform.packageInfo.version().then((name) => active && setVersion(name), ignore);
+    void versionName().then((name) => active && setVersion(name), ignore);
     startServices(uid);
-    const stopResume = platform.lifecycle.onResume(
-      () => void Adjoe.init(new AdjoeOptions(uid)).catch(ignore),
-    );
+    const stopResume = onResume(() => void Adjoe.init(new AdjoeOptions(uid)).catch(ignore));
     // The system back action does nothing on the home screen.
-    const stopBack = platform.lifecycle.onBackButton(ignore);
+    const stopBack = onBackButton(ignore);
     return () => {
       active = false;
       stopResume();
@@ -163,9 +168,7 @@ export default function Home({ user: account }: { user: User }) {
   const callbackReturn = useCallback(() => {
     void InterstitialAds.instance.increment();
     if (page === 3) {
-      void (async () => {
-        if (await platform.inAppReview.isAvailable()) await platform.inAppReview.requestReview();
-      })().catch(ignore);
+      void requestReview().catch(ignore);
       setTab(1);
       setPage(1);
     } else if (page >= 4 && page <= 7) {

@@ -1,16 +1,15 @@
 // Shown instead of every page while this app's version is older than the backend's current one. Its one button
 // opens the app's store listing; there is no way past it.
-import { platform } from '../../platform';
 import { GateScreen, gateText } from '../../shared/gateScreen';
 import { Loading } from '../../shared/loading';
-import { settings } from '../../settings';
+import { openStoreListing } from '../../services/appShell';
 import { useT } from '../../toolkit/i18n';
 import { useUserRecord } from '../session';
 import styles from './updateApp.module.css';
 
-function openStoreListing(): void {
+function openListing(): void {
   // A device without a store that can open the listing gets no message.
-  platform.storeRedirect.open(settings.packageId).catch(() => undefined);
+  openStoreListing().catch(() => undefined);
 }
 
 export function UpdateApp() {
@@ -20,7 +19,7 @@ export function UpdateApp() {
   return (
     <GateScreen image="/assets/update.png" title={t('update.title')} gap={48}>
       <p className={gateText}>{t('update.text')}</p>
-      <button type="button" className={styles.update} onClick={openStoreListing}>
+      <button type="button" className={styles.update} onClick={openListing}>
         {t('update.update')}
       </button>
     </GateScreen>

@@ -3,7 +3,9 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ClipboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getCountries, getCountryCallingCode, isValidPhoneNumber, type CountryCode } from 'libphonenumber-js';
-import { platform, type AuthAccount, type PhoneCredential, type Unsubscribe } from '../../../platform';
+import type { AuthAccount, PhoneCredential, Unsubscribe } from '../../../platform/ports';
+import { AuthService } from '../../../services/auth';
+import { recordNonFatal } from '../../../services/crashReports';
 import { DatabaseService } from '../../../services/database';
 import { useT } from '../../../toolkit/i18n';
 import { useNavigator } from '../../../toolkit/navigator';
@@ -11,6 +13,7 @@ import { showToast } from '../../../toolkit/toast';
 import { TitleBar } from './titleBar';
 import { VerificationCompleted } from './verificationCompleted';
 import styles from './phoneVerification.module.css';
+import { onBackButton } from '../../../services/appShell';
 
 const CODE_LENGTH = 6;
 const RESEND_SECONDS = 30;
@@ -47,7 +50,7 @@ function digitsOnly(text: string): string {
 
 function report(error: unknown, reason: string): void {
   console.debug(error instanceof Error ? error.message : String(error));
-  platform.crash.recordError(error, reason);
+  recordNonFatal(error, reason);
 }
 
 export function PhoneVerification({ close }: { close: (result?: boolean) => void }) {
@@ -104,7 +107,7 @@ export function PhoneVerification({ close }: { close: (result?: boolean) => void
   };
 
   const link = async (credential: PhoneCredential) => {
-    const account = await platform.auth.linkWithCredential(credential);
+    const account = await new AuthService().linkPhoneCredential(credential);
     // An automatic verification and a typed code may both succeed; the screen finishes once.
     if (isFinishing.current || !isMounted.current) return;
     isFinishing.current = true;
@@ -113,7 +116,7 @@ export function PhoneVerification({ close }: { close: (result?: boolean) => void
 
   const sendCode = (phoneNumber: string) => {
     stopRequest.current?.();
-    stopRequest.current = platform.auth.verifyPhoneNumber(
+    stopRequest.current = new AuthService().verifyPhoneNumber(
       {
         phoneNumber,
         autoRetrievalTimeoutSeconds: AUTO_RETRIEVAL_TIMEOUT_SECONDS,
@@ -221,7 +224,7 @@ export function PhoneVerification({ close }: { close: (result?: boolean) => void
   });
   useEffect(() => {
     if (isCompletedShown) return;
-    return platform.lifecycle.onBackButton(() => backRef.current());
+    return onBackButton(() => backRef.current());
   }, [isCompletedShown]);
 
   const pasteCode = (event: ClipboardEvent<HTMLInputElement>) => {

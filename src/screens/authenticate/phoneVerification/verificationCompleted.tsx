@@ -1,10 +1,10 @@
 // The short confirmation after a phone number was verified; the person leaves it with the back arrow or the
 // device's back action.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { platform } from '../../../platform';
 import { useT } from '../../../toolkit/i18n';
 import { TitleBar } from './titleBar';
 import styles from './verificationCompleted.module.css';
+import { onBackButton } from '../../../services/appShell';
 
 export function VerificationCompleted({ onClose }: { onClose: () => void }) {
   const t = useT();
@@ -12,7 +12,7 @@ export function VerificationCompleted({ onClose }: { onClose: () => void }) {
   useLayoutEffect(() => {
     onCloseRef.current = onClose;
   });
-  useEffect(() => platform.lifecycle.onBackButton(() => onCloseRef.current()), []);
+  useEffect(() => onBackButton(() => onCloseRef.current()), []);
   return (
     <div
       className={styles.screen}

@@ -1,17 +1,14 @@
 // The invites page: how many friends the user brought in and what that earned (both from the user record), and
 // the share button that hands a fresh referral short link to the share sheet.
-import { platform } from '../../../platform';
-import { settings } from '../../../settings';
+import { buildInviteLink, shareInvite } from '../../../services/referrals';
 import { PageFrame } from '../../../shared/pageFrame';
 import { useUserRecord } from '../../session';
 import { useT } from '../../../toolkit/i18n';
 import { showToast } from '../../../toolkit/toast';
 import styles from './invitesPage.module.css';
 
-/** The store listing that carries the inviter's uid; the uid goes in as it is, as the login side reads it. */
-export function referralDeepLink(uid: string): string {
-  return `${settings.storeWebHost}/store/apps/details?id=${settings.packageId}&uid=${uid}`;
-}
+// The link builder lives in the referrals service; it stays importable from here.
+export { referralDeepLink } from '../../../services/referrals';
 
 const ignore = () => undefined;
 
@@ -24,13 +21,13 @@ export function InvitesPage({ callbackReturn }: { callbackReturn: () => void }) 
     let link: string;
     try {
       // A new link at every tap: nothing is cached.
-      link = await platform.referralLinks.buildShortLink(referralDeepLink(user.uid));
+      link = await buildInviteLink(user.uid);
     } catch {
       return;
     }
     const text = `${t('invite.text1')}\n${t('invite.text2')}\n\n${t('invite.text3')}\n\n${link}`;
     // Not awaited by the tap; without a share sheet the text went to the clipboard, which the person is told.
-    void platform.shareSheet.share(text).then((outcome) => {
+    void shareInvite(text).then((outcome) => {
       if (outcome === 'copied') showToast(t('invite.copied'));
     }, ignore);
   };

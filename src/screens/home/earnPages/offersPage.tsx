@@ -7,7 +7,7 @@ import { Adscend } from '../../../bridges/adscend';
 import { Ayetstudios } from '../../../bridges/ayetstudios';
 import { Offertoro } from '../../../bridges/offertoro';
 import { Wannads } from '../../../bridges/wannads';
-import { platform } from '../../../platform';
+import { openInAppBrowser } from '../../../services/pages';
 import { settings } from '../../../settings';
 import { PageFrame } from '../../../shared/pageFrame';
 import { WallGrid, type Wall } from '../../../shared/wallGrid';
@@ -30,7 +30,7 @@ export const OFFER_WALLS: readonly Wall[] = [
     image: 'assets/monlix.png',
     name: 'Monlix',
     type: 'Monlix',
-    open: (user) => platform.inAppBrowser.open(monlixWallUrl(user.uid)),
+    open: (user) => openInAppBrowser(monlixWallUrl(user.uid)),
   },
   {
     image: 'assets/offertoro.png',

@@ -1,0 +1,37 @@
+// What the signed-in shell and the update screen ask of the device: the version name, the in-app review, the
+// resume and back-button events, the user id of crash reports and analytics, and the store listing.
+import { platform, type Unsubscribe } from '../platform';
+import { settings } from '../settings';
+
+/** This app's version name, such as "1.4.2". */
+export function versionName(): Promise<string> {
+  return platform.packageInfo.version();
+}
+
+/** Asks for an in-app review where the platform offers one; elsewhere does nothing. */
+export async function requestReview(): Promise<void> {
+  if (await platform.inAppReview.isAvailable()) await platform.inAppReview.requestReview();
+}
+
+/** Calls back each time the app comes back to the foreground. */
+export function onResume(callback: () => void): Unsubscribe {
+  return platform.lifecycle.onResume(callback);
+}
+
+/** While subscribed, the callback decides what the system back action does. */
+export function onBackButton(callback: () => void): Unsubscribe {
+  return platform.lifecycle.onBackButton(callback);
+}
+
+export function setCrashReportUserId(uid: string): Promise<void> {
+  return platform.crash.setUserId(uid);
+}
+
+export function setAnalyticsUserId(uid: string): Promise<void> {
+  return platform.analytics.setUserId(uid);
+}
+
+/** Opens this app's own store listing. */
+export function openStoreListing(): Promise<void> {
+  return platform.storeRedirect.open(settings.packageId);
+}
