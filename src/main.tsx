@@ -38,7 +38,11 @@ type AccountState = { known: boolean; account: User | undefined };
 
 export function MyApp({ initialization }: { initialization: Promise<void> }) {
   const [isInitialised, setInitialised] = useState(false);
-  const [state, setState] = useState<AccountState>({ known: false, account: undefined });
+  // Nobody signed in when the app last ran: Login can show before the account stream's first answer.
+  const [state, setState] = useState<AccountState>(() => ({
+    known: !platform.auth.mayRestoreSession(),
+    account: undefined,
+  }));
 
   useEffect(() => {
     let active = true;

@@ -120,6 +120,11 @@ export interface Authentication {
   /** The signed-in account now, then at every change; `null` while nobody is signed in. */
   accountChanges: Stream<AuthAccount | null>;
   currentAccount(): AuthAccount | null;
+  /**
+   * Whether a stored session may be restored at start. False means nobody was signed in when the app last ran, so
+   * the login screen can show before the SDK has read its storage.
+   */
+  mayRestoreSession(): boolean;
   signInWithCredential(credential: ProviderCredential): Promise<AuthAccount>;
   signOut(): Promise<void>;
   /** The signed-in account's ID token, refreshed when it is about to expire; `null` while signed out. */

@@ -101,6 +101,20 @@ describe('start-up', () => {
     expect(await screen.findByLabelText(balance(1250))).toBeInTheDocument();
     expect(loginView()).not.toBeInTheDocument();
   });
+
+  it('shows Login at once when nobody was signed in last time, without waiting for the account stream', async () => {
+    // given the SDK still reads its storage
+    fakes.auth.storedSession = false;
+    fakes.auth.restoreLater();
+    await renderApp();
+    await settle();
+    expect(loginView()).toBeInTheDocument();
+
+    // when the SDK does find a session after all, the signed-in world takes over
+    act(() => fakes.auth.setAccount(anAccount()));
+    act(() => fakes.store.push('users/user-1', aUserDocument({ points: 1250 })));
+    expect(await screen.findByLabelText(balance(1250))).toBeInTheDocument();
+  });
 });
 
 describe('the signed-in world', () => {

@@ -340,6 +340,13 @@ export class FakeAuth implements Authentication {
     return this.account;
   }
 
+  /** Whether the app may find a stored session at start; true, the careful answer, unless a test says otherwise. */
+  storedSession = true;
+
+  mayRestoreSession(): boolean {
+    return this.storedSession;
+  }
+
   async signInWithCredential(credential: ProviderCredential): Promise<AuthAccount> {
     this.signInCalls.push(credential);
     const result = this.results.shift() ?? anAccount({ providerIds: [credential.providerId] });

@@ -348,8 +348,9 @@ export function createLocalChannels(
   options: { devicePanel?: boolean; networks?: SimulatedNetworks } = {},
 ): LocalChannels {
   if ((options.devicePanel ?? true) && typeof document !== 'undefined') {
-    if (document.body) mountDevicePanel();
-    else document.addEventListener('DOMContentLoaded', () => mountDevicePanel(), { once: true });
+    // After the page has loaded, so the development panel never delays the first screen.
+    if (document.readyState === 'complete') setTimeout(mountDevicePanel, 0);
+    else window.addEventListener('load', () => setTimeout(mountDevicePanel, 0), { once: true });
   }
 
   const handlers = new Map<string, MethodCallHandler>();

@@ -88,12 +88,8 @@ export function withSmsNotice(
   options: { baseUrl: string; projectId: string },
 ): Authentication {
   return {
-    accountChanges: auth.accountChanges,
-    currentAccount: () => auth.currentAccount(),
-    signInWithCredential: (credential) => auth.signInWithCredential(credential),
-    signOut: () => auth.signOut(),
-    idToken: () => auth.idToken(),
-    linkWithCredential: (credential) => auth.linkWithCredential(credential),
+    // The adapters are plain objects of closures: everything but the phone request passes through as it is.
+    ...auth,
     verifyPhoneNumber(request, notices) {
       return auth.verifyPhoneNumber(request, {
         ...notices,

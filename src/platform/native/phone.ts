@@ -29,12 +29,8 @@ function signInOptions(request: PhoneVerificationRequest) {
 /** The authentication adapter with its SMS requests made by the native SDK; linking stays with the JS SDK. */
 export function withNativePhoneVerification(auth: Authentication): Authentication {
   return {
-    accountChanges: auth.accountChanges,
-    currentAccount: () => auth.currentAccount(),
-    signInWithCredential: (credential) => auth.signInWithCredential(credential),
-    signOut: () => auth.signOut(),
-    idToken: () => auth.idToken(),
-    linkWithCredential: (credential) => auth.linkWithCredential(credential),
+    // The adapters are plain objects of closures: everything but the phone request passes through as it is.
+    ...auth,
     verifyPhoneNumber(request, notices) {
       let isActive = true;
       let verificationId: string | undefined;
