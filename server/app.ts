@@ -95,8 +95,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (pathname === '/links') return linkRoutes.create(request, response);
     if (pathname.startsWith('/l/')) return linkRoutes.open(request, response, pathname.slice(3));
     if (pathname.startsWith('/partners/')) return partnerRoutes(request, response, pathname);
-    if (pathname.startsWith('/sim/video/')) return simulatedVideo(request, response, pathname);
-    if (pathname.startsWith(SIMULATED_WALLS_PREFIX)) return simulatedWalls(request, response, pathname);
+    // The simulated partner networks belong to the development set-up, like the /dev/ routes.
+    if (settings.DEV_ROUTES && pathname.startsWith('/sim/video/'))
+      return simulatedVideo(request, response, pathname);
+    if (settings.DEV_ROUTES && pathname.startsWith(SIMULATED_WALLS_PREFIX)) {
+      return simulatedWalls(request, response, pathname);
+    }
     if (pathname.startsWith(callablePrefix)) {
       const name = pathname.slice(callablePrefix.length);
       if (name.length > 0 && !name.includes('/')) return callable(request, response, name);
