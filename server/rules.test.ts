@@ -344,7 +344,9 @@ describe('client writes', () => {
     givenOwnDocuments();
     const path = `users/${me.uid}`;
     expect(await client.request({ op: 'get', token: me.idToken, path })).toMatchObject({ ok: true });
-    await setTestAccountPhone(me.uid, '+5511987654321');
+    // The emulator holds each number once, across every test run that shares it: a number of this test's own.
+    const linked = `+55119${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+    await setTestAccountPhone(me.uid, linked);
 
     const wrong = await client.request({
       op: 'update',
@@ -357,10 +359,10 @@ describe('client writes', () => {
       op: 'update',
       token: me.idToken,
       path,
-      data: { phone: '+5511987654321' },
+      data: { phone: linked },
     });
     expect(right).toMatchObject({ ok: true });
-    expect(backend.store.get(path)?.phone).toBe('+5511987654321');
+    expect(backend.store.get(path)?.phone).toBe(linked);
   });
 });
 
