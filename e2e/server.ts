@@ -12,6 +12,8 @@ async function run(): Promise<void> {
       config: 'firebase.test.json',
       host: E2E_AUTH_EMULATOR,
       quiet: true,
+      // Playwright ends this server with its whole process group: the emulator goes with it.
+      ownProcessGroup: false,
     });
   }
   const backend = await startBackend({

@@ -25,6 +25,11 @@ export async function startAuthEmulator(options: {
   quiet?: boolean;
   /** Keeps the accounts across restarts: imported from here at start when present, exported here on exit. */
   dataDir?: string;
+  /**
+   * In a process group of its own (the default), so that Ctrl-C reaches it only through `stop()`. False keeps it in
+   * the parent's group, for a parent that is itself ended with its whole group (the browser tests' server).
+   */
+  ownProcessGroup?: boolean;
 }): Promise<AuthEmulator> {
   const bin = path.join(root, 'node_modules', '.bin', 'firebase');
   const args = [
@@ -46,7 +51,7 @@ export async function startAuthEmulator(options: {
     stdio: options.quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],
     // The CLI checks for updates and fetches a message of the day; neither is wanted offline.
     env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
-    detached: process.platform !== 'win32',
+    detached: (options.ownProcessGroup ?? true) && process.platform !== 'win32',
   });
   let exited = false;
   child.on('exit', () => (exited = true));
@@ -64,13 +69,15 @@ export async function startAuthEmulator(options: {
         child.once('exit', () => resolve());
         try {
           // The CLI starts children of its own; end the whole group.
+          if (options.ownProcessGroup === false) throw new Error('no group of its own');
           process.kill(-child.pid!, 'SIGINT');
         } catch {
           child.kill('SIGINT');
         }
         setTimeout(() => {
           try {
-            process.kill(-child.pid!, 'SIGKILL');
+            if (options.ownProcessGroup === false) child.kill('SIGKILL');
+            else process.kill(-child.pid!, 'SIGKILL');
           } catch {
             /* already gone */
           }
