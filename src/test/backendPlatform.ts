@@ -8,19 +8,7 @@ import { createFirebaseFunctions } from '../platform/firebase/functions';
 import { createLocalStore } from '../platform/local/store';
 import { emulatorIdToken, identityFor } from '../platform/local/accountChooser';
 import { installPlatform, type Adapters, type EventValues } from '../platform';
-import {
-  FakeAnalytics,
-  FakeChannels,
-  FakeInAppReview,
-  FakeLifecycle,
-  FakeMessaging,
-  FakeNativeViews,
-  FakePackageInfo,
-  FakeStoreRedirect,
-  FakeShareSheet,
-  FakeInAppBrowser,
-  FakeSurveySdk,
-} from './fakeShell';
+import { fakeAdapters } from './fakeAdapters';
 
 export const TEST_PROJECT = 'demo-pontuaz';
 
@@ -70,8 +58,9 @@ export function backendAdapters(backend: Backend, device: Partial<DeviceRecorder
     idToken: () => auth.idToken(),
     WebSocketImpl: WebSocket as never,
   });
+  // The device and partner SDKs stay fakes; documents, functions and sign-in are the real thing.
   const adapters: Adapters = {
-    core: { initialize: async () => undefined },
+    ...fakeAdapters(),
     auth,
     functions: createFirebaseFunctions(app, {
       region: 'us-central1',
@@ -88,13 +77,6 @@ export function backendAdapters(backend: Backend, device: Partial<DeviceRecorder
         };
       },
     },
-    facebookLogin: { logIn: async () => ({ accessToken: null }) },
-    crash: {
-      recordError: () => undefined,
-      recordToolkitError: () => undefined,
-      setCollectionEnabled: async () => undefined,
-      setUserId: async () => undefined,
-    },
     attribution: {
       start: async () => undefined,
       enableLocationCollection: async () => undefined,
@@ -106,24 +88,6 @@ export function backendAdapters(backend: Backend, device: Partial<DeviceRecorder
       },
     },
     advertisingId: { get: async () => recorder.gaid },
-    referralLinks: {
-      initialLink: async () => null,
-      onLink: () => () => undefined,
-      buildShortLink: async (deepLink) => deepLink,
-    },
-    urlLauncher: { canLaunch: async () => true, launch: async () => undefined },
-    http: { get: async () => ({ status: 200, body: '127.0.0.1' }) },
-    channels: new FakeChannels(),
-    nativeViews: new FakeNativeViews(),
-    surveySdk: new FakeSurveySdk(),
-    packageInfo: new FakePackageInfo(),
-    inAppReview: new FakeInAppReview(),
-    analytics: new FakeAnalytics(),
-    messaging: new FakeMessaging(),
-    lifecycle: new FakeLifecycle(),
-    storeRedirect: new FakeStoreRedirect(),
-    shareSheet: new FakeShareSheet(),
-    inAppBrowser: new FakeInAppBrowser(),
   };
   return { adapters, recorder, close: () => store.close() };
 }
