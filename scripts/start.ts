@@ -2,6 +2,7 @@
 import { startAuthEmulator, isAuthEmulatorUp, type AuthEmulator } from '../server/authEmulator';
 import { startBackend } from '../server/app';
 import { readSettings } from '../server/settings';
+import { writeSeed } from '../server/seed';
 
 async function run(): Promise<void> {
   const settings = readSettings(process.env);
@@ -20,6 +21,11 @@ async function run(): Promise<void> {
     });
   }
   const backend = await startBackend(settings);
+  // A new database gets the options and tournaments, so the first start already shows real data.
+  if (!backend.store.get('backend/options')) {
+    backend.store.runTransaction((tx) => writeSeed(tx, backend.url));
+    console.log('Seeded a new database with the backend options and tournaments.');
+  }
   console.log(
     `Pontuaz is running at ${backend.url}  (Auth emulator at http://${settings.AUTH_EMULATOR_HOST})`,
   );
