@@ -10,24 +10,14 @@
 // row filters, maximum deflate) and written without metadata: about half the size of the renderer's own PNG.
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import process from 'node:process';
-import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
+import { assetsDir, requireImageTool } from './imageTools.mjs';
 
-const toolsDir = process.env.IMAGE_TOOLS_DIR;
-if (!toolsDir) {
-  process.stderr.write(
-    'IMAGE_TOOLS_DIR must name a folder with @resvg/resvg-js and simple-icons installed (see the top of this file).\n',
-  );
-  process.exit(1);
-}
-const requireTool = createRequire(join(resolve(toolsDir), 'package.json'));
+const requireTool = requireImageTool('@resvg/resvg-js and simple-icons');
 const { Resvg } = requireTool('@resvg/resvg-js');
 const { siGoogle, siFacebook } = requireTool('simple-icons');
-
-const assetsDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
 
 // Green family around the app's primary colour #4CAF50.
 const green = {

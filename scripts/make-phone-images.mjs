@@ -4,20 +4,11 @@
 //   mkdir /tmp/img && cd /tmp/img && npm init -y && npm install @resvg/resvg-js
 //   IMAGE_TOOLS_DIR=/tmp/img node scripts/make-phone-images.mjs
 import { writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
+import { join } from 'node:path';
 import process from 'node:process';
-import { fileURLToPath } from 'node:url';
+import { assetsDir, requireImageTool } from './imageTools.mjs';
 
-const toolsDir = process.env.IMAGE_TOOLS_DIR;
-if (!toolsDir) {
-  process.stderr.write(
-    'IMAGE_TOOLS_DIR must name a folder with @resvg/resvg-js installed (see the top of this file).\n',
-  );
-  process.exit(1);
-}
-const { Resvg } = createRequire(join(resolve(toolsDir), 'package.json'))('@resvg/resvg-js');
-const assetsDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
+const { Resvg } = requireImageTool()('@resvg/resvg-js');
 
 const SIZE = 480;
 

@@ -9,22 +9,12 @@
 //
 // The drawings use no text, so the output never depends on which fonts are installed.
 import { writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
+import { join } from 'node:path';
 import process from 'node:process';
-import { fileURLToPath } from 'node:url';
+import { assetsDir, requireImageTool } from './imageTools.mjs';
 
-const toolsDir = process.env.IMAGE_TOOLS_DIR;
-if (!toolsDir) {
-  process.stderr.write(
-    'IMAGE_TOOLS_DIR must name a folder with @resvg/resvg-js installed (see the top of this file).\n',
-  );
-  process.exit(1);
-}
-const requireTool = createRequire(join(resolve(toolsDir), 'package.json'));
+const requireTool = requireImageTool();
 const { Resvg } = requireTool('@resvg/resvg-js');
-
-const assetsDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
 
 // Green family around the app's primary colour #4CAF50.
 const green = {
