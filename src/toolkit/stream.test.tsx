@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeStream } from '../test/fakeAdapters';
-import { shareReplay, useStream, type Stream } from './stream';
+import { useStream, type Stream } from './stream';
 
 afterEach(() => cleanup());
 
@@ -127,65 +127,5 @@ describe('useStream', () => {
     const { Probe } = probe();
     render(<Probe stream={stream} />);
     expect(shown()).toBe('5');
-  });
-});
-
-describe('shareReplay', () => {
-  it('shares one upstream subscription and replays the latest value to a later listener', () => {
-    // given
-    const source = fakeStream<number>();
-    const shared = shareReplay(source);
-    const early: number[] = [];
-    const late: number[] = [];
-    shared.listen((value) => early.push(value));
-    source.emit(1);
-
-    // when
-    shared.listen((value) => late.push(value));
-    source.emit(2);
-
-    // then
-    expect(source.listenCalls()).toBe(1);
-    expect(early).toEqual([1, 2]);
-    expect(late).toEqual([1, 2]);
-  });
-
-  it('passes errors to every listener', () => {
-    const source = fakeStream<number>();
-    const shared = shareReplay(source);
-    const errors: unknown[] = [];
-    shared.listen(
-      () => undefined,
-      (error) => errors.push(error),
-    );
-    shared.listen(
-      () => undefined,
-      (error) => errors.push(error),
-    );
-
-    source.fail('down');
-
-    expect(errors).toEqual(['down', 'down']);
-  });
-
-  it('ends the upstream with the last listener and forgets its value, so a new listener starts fresh', () => {
-    // given
-    const source = fakeStream<number>();
-    const shared = shareReplay(source);
-    const stopFirst = shared.listen(() => undefined);
-    const stopSecond = shared.listen(() => undefined);
-    source.emit(1);
-
-    // when
-    stopFirst();
-    expect(source.listenerCount()).toBe(1);
-    stopSecond();
-
-    // then
-    expect(source.listenerCount()).toBe(0);
-    const received: number[] = [];
-    shared.listen((value) => received.push(value));
-    expect(received).toEqual([]);
-    expect(source.listenCalls()).toBe(2);
   });
 });

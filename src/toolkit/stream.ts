@@ -40,34 +40,3 @@ export function useStream<T>(
 
   return current.value;
 }
-
-/** A stream that every listener shares: one upstream subscription while anybody listens, the latest value replayed. */
-export function shareReplay<T>(source: Stream<T>): Stream<T> {
-  const listeners = new Set<{ onData: (value: T) => void; onError?: (error: unknown) => void }>();
-  let upstream: Unsubscribe | undefined;
-  let latest: { value: T } | undefined;
-  return {
-    listen(onData, onError) {
-      const listener = { onData, onError };
-      listeners.add(listener);
-      if (latest) onData(latest.value);
-      upstream ??= source.listen(
-        (value) => {
-          latest = { value };
-          for (const each of [...listeners]) each.onData(value);
-        },
-        (error) => {
-          for (const each of [...listeners]) each.onError?.(error);
-        },
-      );
-      return () => {
-        listeners.delete(listener);
-        if (listeners.size === 0) {
-          upstream?.();
-          upstream = undefined;
-          latest = undefined;
-        }
-      };
-    },
-  };
-}
