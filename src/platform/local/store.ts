@@ -75,8 +75,10 @@ export function createLocalStore(options: LocalStoreOptions): DocumentStore & { 
     if (opened) return opened;
     opened = new Promise<Socket>((resolve, reject) => {
       const ws = new SocketImpl(options.url);
+      let didOpen = false;
       socket = ws;
       ws.onopen = () => {
+        didOpen = true;
         reconnectDelay = 250;
         resolve(ws);
         // Listens cut off by a lost connection start again; new ones are on their way already.
@@ -90,14 +92,14 @@ export function createLocalStore(options: LocalStoreOptions): DocumentStore & { 
       ws.onmessage = (event) => receive(String(event.data));
       ws.onerror = () => undefined;
       ws.onclose = () => {
-        const wasOpen = socket === ws;
         socket = undefined;
         opened = undefined;
         listenerByRequest.clear();
         const error = new BackendError('unavailable', 'The local backend cannot be reached.');
         reject(error);
         failAll(error);
-        if (!wasOpen || closed) return;
+        // A connection that never opened failed its requests above; their listens reconnect from there.
+        if (!didOpen || closed) return;
         for (const listener of listeners) {
           listener.requestId = undefined;
           listener.isCutOff = true;
