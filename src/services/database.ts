@@ -158,7 +158,13 @@ export class DatabaseService {
     let refEarned = true;
     let startingPoints = points;
     if (reference) {
-      void platform.store.increment(`${this.users}/${reference}`, 'invitesNumber', 1).catch(ignore);
+      // The +1 goes with a marker of this account's credit, so the rules can allow it once per account, ever.
+      void platform.store
+        .commit([
+          { op: 'set', path: `inviteCredits/${uid}`, data: { inviter: reference } },
+          { op: 'increment', path: `${this.users}/${reference}`, field: 'invitesNumber', by: 1 },
+        ])
+        .catch(ignore);
       startingPoints = 500;
       refEarned = false;
     }

@@ -1,7 +1,14 @@
 // The document store on Cloud Firestore, loaded with the signed-in world (it is the largest SDK).
 import type { FirebaseApp } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore';
-import { BackendError, type DocMap, type DocSnapshot, type DocValue, type DocumentStore } from '../ports';
+import {
+  BackendError,
+  type DocMap,
+  type DocSnapshot,
+  type DocValue,
+  type DocumentStore,
+  type StoreWrite,
+} from '../ports';
 import { Timestamp } from '../timestamp';
 
 type Sdk = typeof import('firebase/firestore');
@@ -80,6 +87,17 @@ export function createFirestoreStore(app: FirebaseApp): DocumentStore {
       ),
     increment: (path, field, by) =>
       guard((db, sdk) => sdk.updateDoc(sdk.doc(db, path), { [field]: sdk.increment(by) })),
+    commit: (writes: StoreWrite[]) =>
+      guard((db, sdk) => {
+        const batch = sdk.writeBatch(db);
+        for (const write of writes) {
+          const ref = sdk.doc(db, write.path);
+          if (write.op === 'set') batch.set(ref, toFirestore(sdk, write.data) as DocMap);
+          else if (write.op === 'update') batch.update(ref, toFirestore(sdk, write.fields) as DocMap);
+          else batch.update(ref, { [write.field]: sdk.increment(write.by) });
+        }
+        return batch.commit();
+      }),
     queryOrdered: (collection, orderBy, direction, limit) =>
       guard(async (db, sdk) => {
         const result = await sdk.getDocs(
