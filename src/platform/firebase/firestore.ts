@@ -42,10 +42,22 @@ function toBackendError(error: unknown): BackendError {
   );
 }
 
-export function createFirestoreStore(app: FirebaseApp): DocumentStore {
+export type FirestoreOptions = {
+  /** The Firestore emulator ("127.0.0.1:8085"), for the production build run against emulators. */
+  emulatorHost?: string;
+};
+
+export function createFirestoreStore(app: FirebaseApp, options: FirestoreOptions = {}): DocumentStore {
   let loaded: Promise<{ db: Firestore; sdk: Sdk }> | undefined;
   const load = () =>
-    (loaded ??= import('firebase/firestore').then((sdk) => ({ db: sdk.getFirestore(app), sdk })));
+    (loaded ??= import('firebase/firestore').then((sdk) => {
+      const db = sdk.getFirestore(app);
+      if (options.emulatorHost) {
+        const { hostname, port } = new URL(`http://${options.emulatorHost}`);
+        sdk.connectFirestoreEmulator(db, hostname, Number(port));
+      }
+      return { db, sdk };
+    }));
   const guard = async <T>(work: (db: Firestore, sdk: Sdk) => Promise<T>): Promise<T> => {
     const { db, sdk } = await load();
     try {
