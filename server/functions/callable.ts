@@ -1,12 +1,14 @@
 // The shape of a backend function: a pure function of who calls, what they sent and the time, working through a
 // document transaction. What it returns is the callable's result; an ApiError it throws is the callable's error.
+import type { CallableName, CallableResult, ReceivedRequest } from '../../contract/callables';
 import type { Transaction } from '../documentDb';
 import { ApiError } from '../apiError';
 
-export type CallableContext = {
+export type CallableContext<N extends CallableName = CallableName> = {
   /** The uid of the verified ID token. */
   callerUid: string;
-  data: Record<string, unknown>;
+  /** What the client sent, each key unchecked until the function has checked it. */
+  data: ReceivedRequest<N>;
   now: Date;
   /** The request's Accept-Language header, for functions that answer with text to show; absent when not sent. */
   locale?: string;
@@ -16,8 +18,14 @@ export type JsonValue = null | boolean | number | string | JsonValue[] | { [key:
 
 export type CallableFunction = (context: CallableContext, tx: Transaction) => JsonValue;
 
+/** The function answering the contract's callable `N`: it reads that request's keys and gives that result. */
+export type Callable<N extends CallableName> = (
+  context: CallableContext<N>,
+  tx: Transaction,
+) => CallableResult<N>;
+
 /** The request's "uid", which the route has already checked to be the caller's. */
-export function requestUid(context: CallableContext): string {
+export function requestUid(context: { callerUid: string; data: { uid?: unknown } }): string {
   if (context.data.uid !== context.callerUid)
     throw new ApiError('invalid-argument', '"uid" must be the caller\'s uid');
   return context.callerUid;

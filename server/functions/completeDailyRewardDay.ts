@@ -2,7 +2,7 @@
 // gives. The points go to the user, the streak moves on and the day closes, all in one transaction. The answer
 // is a status text the app shows as it is, in the caller's language; a refused claim answers a text too.
 import { Timestamp } from '../../src/platform/timestamp';
-import { requestUid, type CallableFunction } from './callable';
+import { requestUid, type Callable } from './callable';
 
 /** Points of the claim made at each streak value (0 to 6); any other streak gives 0. */
 const DAY_POINTS = [25, 50, 75, 100, 100, 150, 200];
@@ -57,7 +57,7 @@ export function statusLanguage(acceptLanguage: string | undefined): StatusLangua
   return 'en';
 }
 
-export const completeDailyRewardDay: CallableFunction = (context, tx) => {
+export const completeDailyRewardDay: Callable<'completeDailyRewardDay'> = (context, tx) => {
   const uid = requestUid(context);
   const texts = TEXTS[statusLanguage(context.locale)];
   const answer = (outcome: Outcome, points = 0) => ({ status: texts[outcome](points) });

@@ -6,7 +6,7 @@
 // Text that is not an IP address gets {"status": "error"} (no verdict).
 import { BlockList, isIP } from 'node:net';
 import { ApiError } from '../apiError';
-import { requestUid, type CallableFunction } from './callable';
+import { requestUid, type Callable } from './callable';
 
 type Verdict = { vpn: 'yes' | 'no'; country: string };
 
@@ -44,7 +44,7 @@ export function verdictFor(text: string): Verdict | undefined {
   return ranges.find((range) => inRange(range.list))?.verdict ?? DEFAULT_VERDICT;
 }
 
-export const ipchecker: CallableFunction = (context) => {
+export const ipchecker: Callable<'ipchecker'> = (context) => {
   requestUid(context);
   const ip = context.data.ip;
   if (typeof ip !== 'string') throw new ApiError('invalid-argument', '"ip" must be a text');

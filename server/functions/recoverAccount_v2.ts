@@ -2,12 +2,12 @@
 // the record is not marked deleted or the window has closed (then nothing changes).
 import { Timestamp } from '../../src/platform/timestamp';
 import { ApiError } from '../apiError';
-import { requestUid, type CallableFunction } from './callable';
+import { requestUid, type Callable } from './callable';
 
 /** How long after its deletion an account can be recovered. */
 export const RECOVERY_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
 
-export const recoverAccount_v2: CallableFunction = (context, tx) => {
+export const recoverAccount_v2: Callable<'recoverAccount_v2'> = (context, tx) => {
   const path = `users/${requestUid(context)}`;
   const user = tx.get(path);
   if (!user) throw new ApiError('not-found', 'the user document does not exist');
