@@ -9,5 +9,5 @@ export {
   type WireMap,
   type WireValue,
 } from '../src/platform/local/protocol';
-export type { DocMap, DocValue } from '../src/platform/ports';
+export type { DocMap, DocValue, QueryDoc } from '../src/platform/ports';
 export { Timestamp } from '../src/platform/timestamp';

@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError } from './apiError';
 import type { DocumentDb } from './documentDb';
+import { createSqliteEngine } from './engine/sqlite';
 import { findFunction } from './functions/registry';
 import { allowCrossOrigin, bearerToken, readJson, sendError, sendJson } from './httpUtil';
 import type { TokenVerifier } from './tokenVerifier';
@@ -23,6 +24,7 @@ export function createCallableRoute(deps: {
   verifier: TokenVerifier;
   clock: () => Date;
 }): CallableRoute {
+  const engine = createSqliteEngine(deps.db);
   return async (request, response, name) => {
     try {
       if (allowCrossOrigin(request, response)) return;
@@ -41,7 +43,7 @@ export function createCallableRoute(deps: {
       }
       const locale = request.headers['accept-language'];
       const context = { callerUid: caller.uid, data, now: deps.clock(), ...(locale ? { locale } : {}) };
-      const result = deps.db.runTransaction((tx) => run(context, tx));
+      const result = await engine.runTransaction((tx) => run(context, tx));
       sendJson(response, 200, { result });
     } catch (error) {
       sendError(response, error);

@@ -25,7 +25,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { describeWithFirestore, useFirestoreEmulator } from './testing';
+import { describeWithFirestore, sharedFirestoreEmulator } from './testing';
 
 const ME = 'me-uid';
 const OTHER = 'other-uid';
@@ -185,7 +185,7 @@ const refused: [string, Given, Attempt][] = [
 ];
 
 describeWithFirestore('firestore.rules', () => {
-  const emulator = useFirestoreEmulator();
+  const emulator = sharedFirestoreEmulator();
   let env: RulesTestEnvironment;
 
   beforeAll(async () => {

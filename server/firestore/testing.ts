@@ -1,6 +1,6 @@
-// For test files that need the Firestore emulator: one emulator per file, started before its tests and stopped
-// after them. Without the emulator the tests are skipped, with a line that says why and skipped tests in the
-// report, so a machine without it never looks green by accident.
+// For test files that need the Firestore emulator: the test run's shared one (started by the global setup), or
+// one of the file's own when run outside it. Without the emulator the tests are skipped, with a line that says
+// why and skipped tests in the report, so a machine without it never looks green by accident.
 import { afterAll, beforeAll, describe } from 'vitest';
 import { firestoreEmulatorMissing, startFirestoreEmulator, type FirestoreEmulator } from './emulator';
 
@@ -16,14 +16,16 @@ export function describeWithFirestore(name: string, body: () => void): void {
   else describe(name, body);
 }
 
-/** Starts an emulator for the enclosing block; call the result inside tests to reach it. */
-export function useFirestoreEmulator(): () => FirestoreEmulator {
-  let emulator: FirestoreEmulator | undefined;
+/** The emulator for the enclosing block; call the result inside tests to reach it. */
+export function sharedFirestoreEmulator(): () => Pick<FirestoreEmulator, 'host'> {
+  let emulator: Pick<FirestoreEmulator, 'host'> | undefined;
+  let own: FirestoreEmulator | undefined;
   beforeAll(async () => {
-    emulator = await startFirestoreEmulator();
+    const shared = process.env.TEST_FIRESTORE_EMULATOR;
+    emulator = shared ? { host: shared } : (own = await startFirestoreEmulator());
   }, 60_000);
   afterAll(async () => {
-    await emulator?.stop();
+    await own?.stop();
   });
   return () => {
     if (!emulator) throw new Error('the Firestore emulator has not started');

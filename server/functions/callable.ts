@@ -1,7 +1,8 @@
-// The shape of a backend function: a pure function of who calls, what they sent and the time, working through a
-// document transaction. What it returns is the callable's result; an ApiError it throws is the callable's error.
+// The shape of a backend function: a function of who calls, what they sent and the time, working through a
+// document transaction of either engine (SQLite locally, Firestore in Cloud Functions). What it returns is the
+// callable's result; an ApiError it throws is the callable's error.
 import type { CallableName, CallableResult, ReceivedRequest } from '../../contract/callables';
-import type { Transaction } from '../documentDb';
+import type { DocumentTransaction } from '../engine/transaction';
 import { ApiError } from '../apiError';
 
 export type CallableContext<N extends CallableName = CallableName> = {
@@ -16,13 +17,13 @@ export type CallableContext<N extends CallableName = CallableName> = {
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
-export type CallableFunction = (context: CallableContext, tx: Transaction) => JsonValue;
+export type CallableFunction = (context: CallableContext, tx: DocumentTransaction) => Promise<JsonValue>;
 
 /** The function answering the contract's callable `N`: it reads that request's keys and gives that result. */
 export type Callable<N extends CallableName> = (
   context: CallableContext<N>,
-  tx: Transaction,
-) => CallableResult<N>;
+  tx: DocumentTransaction,
+) => Promise<CallableResult<N>>;
 
 /** The request's "uid", which the route has already checked to be the caller's. */
 export function requestUid(context: { callerUid: string; data: { uid?: unknown } }): string {

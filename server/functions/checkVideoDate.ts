@@ -4,9 +4,9 @@ import { ApiError } from '../apiError';
 import { requestUid, type Callable } from './callable';
 import { utcDay, utcDayOf } from './utcDay';
 
-export const checkVideoDate: Callable<'checkVideoDate'> = (context, tx) => {
+export const checkVideoDate: Callable<'checkVideoDate'> = async (context, tx) => {
   const path = `users/${requestUid(context)}`;
-  const user = tx.get(path);
+  const user = await tx.get(path);
   if (!user) throw new ApiError('not-found', 'the user document does not exist');
   const lastDay = utcDayOf(user.videosViewedDate);
   if (lastDay === undefined || lastDay < utcDay(context.now)) {

@@ -57,15 +57,15 @@ export function statusLanguage(acceptLanguage: string | undefined): StatusLangua
   return 'en';
 }
 
-export const completeDailyRewardDay: Callable<'completeDailyRewardDay'> = (context, tx) => {
+export const completeDailyRewardDay: Callable<'completeDailyRewardDay'> = async (context, tx) => {
   const uid = requestUid(context);
   const texts = TEXTS[statusLanguage(context.locale)];
   const answer = (outcome: Outcome, points = 0) => ({ status: texts[outcome](points) });
 
   const rewardPath = `dailyRewards/${uid}`;
   const userPath = `users/${uid}`;
-  const reward = tx.get(rewardPath);
-  const user = tx.get(userPath);
+  const reward = await tx.get(rewardPath);
+  const user = await tx.get(userPath);
   if (!reward || !user) return answer('no_record');
   if (reward.different_day !== true) return answer('already_claimed');
 

@@ -4,9 +4,9 @@ import { Timestamp } from '../../src/platform/timestamp';
 import { ApiError } from '../apiError';
 import { requestUid, type Callable } from './callable';
 
-export const deleteAuth_v2: Callable<'deleteAuth_v2'> = (context, tx) => {
+export const deleteAuth_v2: Callable<'deleteAuth_v2'> = async (context, tx) => {
   const path = `users/${requestUid(context)}`;
-  if (!tx.get(path)) throw new ApiError('not-found', 'the user document does not exist');
+  if (!(await tx.get(path))) throw new ApiError('not-found', 'the user document does not exist');
   tx.update(path, { deleted: true, deleteDate: Timestamp.fromDate(context.now) });
   return { status: 'success' };
 };

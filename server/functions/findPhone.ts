@@ -3,8 +3,8 @@
 import { ApiError } from '../apiError';
 import type { Callable } from './callable';
 
-export const findPhone: Callable<'findPhone'> = (context, tx) => {
+export const findPhone: Callable<'findPhone'> = async (context, tx) => {
   const phone = context.data.phone;
   if (typeof phone !== 'string') throw new ApiError('invalid-argument', '"phone" must be a text');
-  return !tx.hasTextValue('users', 'phone', phone);
+  return !(await tx.hasTextValue('users', 'phone', phone));
 };

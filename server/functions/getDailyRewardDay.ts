@@ -6,9 +6,9 @@ import { utcDay, utcDayOf } from './utcDay';
 
 const STREAK_DAYS = 7;
 
-export const getDailyRewardDay: Callable<'getDailyRewardDay'> = (context, tx) => {
+export const getDailyRewardDay: Callable<'getDailyRewardDay'> = async (context, tx) => {
   const path = `dailyRewards/${requestUid(context)}`;
-  const reward = tx.get(path);
+  const reward = await tx.get(path);
   if (!reward) throw new ApiError('not-found', 'the daily-reward document does not exist');
   const lastClaim = utcDayOf(reward.date);
   const today = utcDay(context.now);

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { Transaction } from '../documentDb';
+import type { DocumentTransaction } from '../engine/transaction';
 import { ipchecker } from './ipchecker';
 
-const noTransaction = {} as Transaction;
+const noTransaction = {} as DocumentTransaction;
 const check = (ip: unknown) =>
   ipchecker({ callerUid: 'u1', data: { uid: 'u1', ip }, now: new Date() }, noTransaction);
 
@@ -20,18 +20,18 @@ describe('ipchecker', () => {
     ['::1', 'no', 'BR'],
     ['2001:db8::1', 'no', 'BR'],
     [' 198.51.100.7\n', 'no', 'US'],
-  ])('judges %j as vpn %s in %s', (ip, vpn, country) => {
-    expect(check(ip)).toEqual({ status: 'success', vpn, country });
+  ])('judges %j as vpn %s in %s', async (ip, vpn, country) => {
+    expect(await check(ip)).toEqual({ status: 'success', vpn, country });
   });
 
   it.each(['', 'not an ip', '256.1.1.1', '1.2.3', '203.0.113.0/24', '<html>'])(
     'gives no verdict for %j',
-    (ip) => {
-      expect(check(ip)).toEqual({ status: 'error' });
+    async (ip) => {
+      expect(await check(ip)).toEqual({ status: 'error' });
     },
   );
 
-  it('refuses an ip that is not text', () => {
-    expect(() => check(42)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  it('refuses an ip that is not text', async () => {
+    await expect(check(42)).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 });

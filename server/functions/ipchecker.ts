@@ -44,7 +44,7 @@ export function verdictFor(text: string): Verdict | undefined {
   return ranges.find((range) => inRange(range.list))?.verdict ?? DEFAULT_VERDICT;
 }
 
-export const ipchecker: Callable<'ipchecker'> = (context) => {
+export const ipchecker: Callable<'ipchecker'> = async (context) => {
   requestUid(context);
   const ip = context.data.ip;
   if (typeof ip !== 'string') throw new ApiError('invalid-argument', '"ip" must be a text');

@@ -7,9 +7,9 @@ import { requestUid, type Callable } from './callable';
 /** How long after its deletion an account can be recovered. */
 export const RECOVERY_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
 
-export const recoverAccount_v2: Callable<'recoverAccount_v2'> = (context, tx) => {
+export const recoverAccount_v2: Callable<'recoverAccount_v2'> = async (context, tx) => {
   const path = `users/${requestUid(context)}`;
-  const user = tx.get(path);
+  const user = await tx.get(path);
   if (!user) throw new ApiError('not-found', 'the user document does not exist');
   if (user.deleted !== true) return false;
   // A mark without a readable date cannot show that the window is still open.

@@ -10,7 +10,7 @@ import {
 import { deleteApp as deleteClientApp } from 'firebase/app';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { clearFirestore } from '../../../server/firestore/emulator';
-import { describeWithFirestore, useFirestoreEmulator } from '../../../server/firestore/testing';
+import { describeWithFirestore, sharedFirestoreEmulator } from '../../../server/firestore/testing';
 import { BackendError, type DocSnapshot, type DocumentStore } from '../ports';
 import { Timestamp } from '../timestamp';
 import { createFirebaseApp, type FirebaseApp } from './app';
@@ -42,7 +42,7 @@ function recorder() {
 }
 
 describeWithFirestore('the Firestore document store', () => {
-  const emulator = useFirestoreEmulator();
+  const emulator = sharedFirestoreEmulator();
   let clientApp: FirebaseApp;
   let adminApp: App;
   let store: DocumentStore;
