@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from './app';
 import { createDocumentDb, type DocumentDb } from './documentDb';
-import { creditPartnerReward, signReward, type PartnerReward } from './partnerRewards';
+import { describeEachEngine } from './engine/testing';
+import { applySignedReward, creditPartnerReward, signReward, type PartnerReward } from './partnerRewards';
 import { defaultSettings } from './settings';
 import { openSqlite } from './sqlite';
 import { startTestBackend } from './testing';
@@ -27,15 +28,17 @@ describe('signReward', () => {
   });
 });
 
-describe('creditPartnerReward', () => {
-  let db: DocumentDb;
-  beforeEach(() => {
-    db = createDocumentDb(openSqlite(':memory:'));
-    db.runTransaction((tx) => {
-      tx.set('users/u1', { points: 1000, videosViewed: 2 });
-      tx.set('backend/options', { videoReward: 15, videoLimit: 10 });
-    });
-  });
+describeEachEngine('a signed partner reward', (fixture) => {
+  beforeEach(() =>
+    fixture().given({
+      'users/u1': { points: 1000, videosViewed: 2 },
+      'backend/options': { videoReward: 15, videoLimit: 10 },
+    }),
+  );
+  const credit = (reward: PartnerReward, secret: string) => {
+    const body = Buffer.from(JSON.stringify(reward), 'utf8');
+    return applySignedReward(fixture().engine, body, signReward(secret, body), secret);
+  };
 
   it.each<[string, PartnerReward, { points: number; videosViewed: number }]>([
     ['an offer credits its points', anOffer({ points: 150 }), { points: 1150, videosViewed: 2 }],
@@ -49,31 +52,36 @@ describe('creditPartnerReward', () => {
       { network: 'applovin', uid: 'u1', transactionId: 'v-1', kind: 'video' },
       { points: 1015, videosViewed: 3 },
     ],
-  ])('%s', (_case, reward, after) => {
-    expect(creditPartnerReward(db, reward, SECRET)).toMatchObject({ status: 'credited' });
-    expect(db.get('users/u1')).toEqual(after);
+  ])('%s', async (_case, reward, after) => {
+    expect(await credit(reward, SECRET)).toMatchObject({ status: 'credited' });
+    expect(await fixture().read('users/u1')).toEqual(after);
   });
 
-  it('a video counts from 1 when the user has no count yet', () => {
-    db.runTransaction((tx) => tx.set('users/u1', { points: 0 }));
-    creditPartnerReward(db, { network: 'applovin', uid: 'u1', transactionId: 'v-1', kind: 'video' }, SECRET);
-    expect(db.get('users/u1')).toEqual({ points: 15, videosViewed: 1 });
+  it('a video counts from 1 when the user has no count yet', async () => {
+    await fixture().given({ 'users/u1': { points: 0 } });
+    await credit({ network: 'applovin', uid: 'u1', transactionId: 'v-1', kind: 'video' }, SECRET);
+    expect(await fixture().read('users/u1')).toEqual({ points: 15, videosViewed: 1 });
   });
 
-  it('applies a transaction once per network', () => {
-    expect(creditPartnerReward(db, anOffer(), SECRET).status).toBe('credited');
-    expect(creditPartnerReward(db, anOffer({ points: 999 }), SECRET)).toEqual({ status: 'duplicate' });
-    expect(db.get('users/u1')).toMatchObject({ points: 1150 });
+  it('applies a transaction once per network', async () => {
+    expect((await credit(anOffer(), SECRET)).status).toBe('credited');
+    expect(await credit(anOffer({ points: 999 }), SECRET)).toEqual({ status: 'duplicate' });
+    expect(await fixture().read('users/u1')).toMatchObject({ points: 1150 });
     // The same transaction id from another network is another transaction.
-    expect(creditPartnerReward(db, anOffer({ network: 'adgem' }), SECRET).status).toBe('credited');
-    expect(db.get('users/u1')).toMatchObject({ points: 1300 });
+    expect((await credit(anOffer({ network: 'adgem' }), SECRET)).status).toBe('credited');
+    expect(await fixture().read('users/u1')).toMatchObject({ points: 1300 });
   });
 
-  it('keeps ids apart that would join to the same text', () => {
-    creditPartnerReward(db, anOffer({ network: 'a', transactionId: 'b:c' }), SECRET);
-    expect(creditPartnerReward(db, anOffer({ network: 'a:b', transactionId: 'c' }), SECRET).status).toBe(
-      'credited',
-    );
+  it('credits one of many parallel deliveries of the same callback', async () => {
+    const deliveries = fixture().name === 'sqlite' ? 50 : 8;
+    const outcomes = await Promise.all(Array.from({ length: deliveries }, () => credit(anOffer(), SECRET)));
+    expect(outcomes.filter((outcome) => outcome.status === 'credited')).toHaveLength(1);
+    expect(await fixture().read('users/u1')).toMatchObject({ points: 1150 });
+  });
+
+  it('keeps ids apart that would join to the same text', async () => {
+    await credit(anOffer({ network: 'a', transactionId: 'b:c' }), SECRET);
+    expect((await credit(anOffer({ network: 'a:b', transactionId: 'c' }), SECRET)).status).toBe('credited');
   });
 
   it.each<[string, Partial<PartnerReward> & Record<string, unknown>, string]>([
@@ -86,25 +94,31 @@ describe('creditPartnerReward', () => {
     ['an empty transaction id', { transactionId: '' }, 'invalid-argument'],
     ['a uid that is a path', { uid: 'u1/history' }, 'invalid-argument'],
     ['an unknown user', { uid: 'nobody' }, 'not-found'],
-  ])('refuses %s and changes nothing', (_case, overrides, code) => {
-    expect(() => creditPartnerReward(db, { ...anOffer(), ...overrides } as PartnerReward, SECRET)).toThrow(
-      expect.objectContaining({ code }),
-    );
-    expect(db.get('users/u1')).toEqual({ points: 1000, videosViewed: 2 });
+  ])('refuses %s and changes nothing', async (_case, overrides, code) => {
+    await expect(credit({ ...anOffer(), ...overrides } as PartnerReward, SECRET)).rejects.toMatchObject({
+      code,
+    });
+    expect(await fixture().read('users/u1')).toEqual({ points: 1000, videosViewed: 2 });
   });
 
-  it('refuses a video while the options carry no reward, and records nothing', () => {
-    db.runTransaction((tx) => tx.set('backend/options', { videoLimit: 10 }));
+  it('refuses a video while the options carry no reward, and records nothing', async () => {
+    await fixture().given({ 'backend/options': { videoLimit: 10 } });
     const video: PartnerReward = { network: 'applovin', uid: 'u1', transactionId: 'v-1', kind: 'video' };
-    expect(() => creditPartnerReward(db, video, SECRET)).toThrow(
-      expect.objectContaining({ code: 'failed-precondition' }),
-    );
-    db.runTransaction((tx) => tx.set('backend/options', { videoReward: 15 }));
-    expect(creditPartnerReward(db, video, SECRET).status).toBe('credited');
+    await expect(credit(video, SECRET)).rejects.toMatchObject({ code: 'failed-precondition' });
+    await fixture().given({ 'backend/options': { videoReward: 15 } });
+    expect((await credit(video, SECRET)).status).toBe('credited');
+  });
+});
+
+describe('creditPartnerReward', () => {
+  let db: DocumentDb;
+  beforeEach(() => {
+    db = createDocumentDb(openSqlite(':memory:'));
+    db.runTransaction((tx) => tx.set('users/u1', { points: 1000 }));
   });
 
-  it('signs with the development secret when none is given', () => {
-    expect(creditPartnerReward(db, anOffer()).status).toBe('credited');
+  it('signs with the development secret when none is given', async () => {
+    expect((await creditPartnerReward(db, anOffer())).status).toBe('credited');
     expect(defaultSettings.REWARD_SECRET).not.toBe('');
   });
 });

@@ -1,11 +1,14 @@
 // The reward callback of the partner networks (ad networks, offer walls, survey walls): POST /partners/reward with
 // a JSON body signed by HMAC-SHA256 under the shared REWARD_SECRET. Only a signed callback credits points; each
-// (network, transactionId) is applied once, in one transaction with its ledger entry.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+// (network, transactionId) is applied once, in one transaction with its ledger document. The same code answers
+// the local route and the production HTTPS function (functions/), over either engine.
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DocMap } from '../src/platform/ports';
 import { ApiError } from './apiError';
-import type { DocumentDb, Transaction } from './documentDb';
+import type { DocumentDb } from './documentDb';
+import { createSqliteEngine } from './engine/sqlite';
+import type { DocumentEngine, DocumentTransaction } from './engine/transaction';
 import { readBody, sendError, sendJson, sendText } from './httpUtil';
 import { defaultSettings } from './settings';
 
@@ -23,6 +26,17 @@ export type PartnerReward = {
 export type RewardOutcome = { status: 'credited'; points: number } | { status: 'duplicate' };
 
 export const REWARD_LEDGER = 'partnerRewards';
+
+/**
+ * The ledger document of one (network, transactionId): its id is a hash of the JSON pair, so two ids cannot be
+ * joined into the same key and any text makes a valid document id.
+ */
+export function rewardLedgerPath(network: string, transactionId: string): string {
+  const key = createHash('sha256')
+    .update(JSON.stringify([network, transactionId]))
+    .digest('hex');
+  return `${REWARD_LEDGER}/${key}`;
+}
 const MAX_POINTS = 100_000;
 const MAX_ID_LENGTH = 128;
 const KINDS: readonly RewardKind[] = ['video', 'offer', 'survey'];
@@ -78,18 +92,17 @@ function numberField(doc: DocMap, key: string): number {
   return value;
 }
 
-function applyReward(tx: Transaction, reward: PartnerReward): RewardOutcome {
-  // The key cannot be forged by joining two ids differently: both go in as a JSON pair.
-  const key = JSON.stringify([reward.network, reward.transactionId]);
-  if (tx.hasLedgerEntry(REWARD_LEDGER, key)) return { status: 'duplicate' };
+async function applyReward(tx: DocumentTransaction, reward: PartnerReward): Promise<RewardOutcome> {
+  const ledgerPath = rewardLedgerPath(reward.network, reward.transactionId);
+  if (await tx.get(ledgerPath)) return { status: 'duplicate' };
   const path = `users/${reward.uid}`;
-  const user = tx.get(path);
+  const user = await tx.get(path);
   // Not recorded: the network may retry once the account exists.
   if (!user) throw new ApiError('not-found', 'no such user');
   let points: number;
   const fields: DocMap = {};
   if (reward.kind === 'video') {
-    const videoReward = tx.get('backend/options')?.videoReward;
+    const videoReward = (await tx.get('backend/options'))?.videoReward;
     if (typeof videoReward !== 'number' || !Number.isInteger(videoReward) || videoReward < 0) {
       throw new ApiError('failed-precondition', 'the options carry no "videoReward"');
     }
@@ -100,22 +113,28 @@ function applyReward(tx: Transaction, reward: PartnerReward): RewardOutcome {
   }
   fields.points = numberField(user, 'points') + points;
   tx.update(path, fields);
-  tx.addLedgerEntry(REWARD_LEDGER, key, JSON.stringify({ uid: reward.uid, kind: reward.kind, points }));
+  tx.set(ledgerPath, {
+    network: reward.network,
+    transactionId: reward.transactionId,
+    uid: reward.uid,
+    kind: reward.kind,
+    points,
+  });
   return { status: 'credited', points };
 }
 
 /** Checks the signature of a raw callback body, then applies it once. A bad or missing signature is "unauthenticated". */
-export function applySignedReward(
-  db: DocumentDb,
+export async function applySignedReward(
+  engine: DocumentEngine,
   body: Buffer,
   signature: string | undefined,
   secret: string,
-): RewardOutcome {
+): Promise<RewardOutcome> {
   if (!hasValidSignature(secret, body, signature)) {
     throw new ApiError('unauthenticated', 'the reward signature is missing or wrong');
   }
   const reward = parseReward(body);
-  return db.runTransaction((tx) => applyReward(tx, reward));
+  return engine.runTransaction((tx) => applyReward(tx, reward));
 }
 
 /**
@@ -126,9 +145,9 @@ export function creditPartnerReward(
   db: DocumentDb,
   reward: PartnerReward,
   secret: string = defaultSettings.REWARD_SECRET,
-): RewardOutcome {
+): Promise<RewardOutcome> {
   const body = Buffer.from(JSON.stringify(reward), 'utf8');
-  return applySignedReward(db, body, signReward(secret, body), secret);
+  return applySignedReward(createSqliteEngine(db), body, signReward(secret, body), secret);
 }
 
 export type PartnerRoutes = (
@@ -146,8 +165,8 @@ export function createPartnerRoutes(deps: { db: DocumentDb; secret: string }): P
         throw new ApiError('invalid-argument', 'the reward callback takes a POST');
       const body = await readBody(request);
       const header = request.headers['x-signature'];
-      const outcome = applySignedReward(
-        deps.db,
+      const outcome = await applySignedReward(
+        createSqliteEngine(deps.db),
         body,
         Array.isArray(header) ? undefined : header,
         deps.secret,
