@@ -1,0 +1,113 @@
+// @vitest-environment node
+// The deployed functions as Cloud Functions run them, over the Firestore emulator: the caller comes from the
+// verified token, refusals keep their codes, and the partner callback checks its signature with the secret.
+import { getFirestore } from 'firebase-admin/firestore';
+import { HttpsError } from 'firebase-functions/v2/https';
+import { beforeAll, beforeEach, expect, it } from 'vitest';
+import { clearFirestore } from '../../server/firestore/emulator';
+import { describeWithFirestore, sharedFirestoreEmulator } from '../../server/firestore/testing';
+import { signReward } from '../../server/partnerRewards';
+
+const PROJECT = 'demo-pontuaz-functions';
+const SECRET = 'functions-test-secret';
+
+type Deployed = typeof import('./index');
+
+describeWithFirestore('the deployed Cloud Functions', () => {
+  const emulator = sharedFirestoreEmulator();
+  let deployed: Deployed;
+
+  beforeAll(async () => {
+    // What the Functions runtime provides: the project, the emulator in tests, and the secret's value.
+    process.env.GCLOUD_PROJECT = PROJECT;
+    process.env.FIRESTORE_EMULATOR_HOST = emulator().host;
+    process.env.REWARD_SECRET = SECRET;
+    deployed = await import('./index');
+  });
+  beforeEach(async () => {
+    await clearFirestore(emulator().host, PROJECT);
+    await getFirestore().doc('users/u1').set({ points: 1000, videosViewed: 0 });
+    await getFirestore()
+      .doc('dailyRewards/u1')
+      .set({ streak: 0, date: null, different_day: true, earnings: 0 });
+  });
+
+  const asCaller = (uid: string | undefined, data: unknown, headers: Record<string, string> = {}) =>
+    ({
+      data,
+      auth: uid ? { uid, token: { uid } } : undefined,
+      rawRequest: { headers },
+    }) as never;
+
+  it('claims the daily reward for the token’s uid, in the caller’s language', async () => {
+    const result = await deployed.completeDailyRewardDay.run(
+      asCaller('u1', { uid: 'u1', valor: 25 }, { 'accept-language': 'pt-BR' }),
+    );
+    expect(result).toEqual({ status: 'Você ganhou 25 pontos. Até amanhã!' });
+    expect((await getFirestore().doc('users/u1').get()).data()).toMatchObject({ points: 1025 });
+  });
+
+  it.each<[string, string | undefined, unknown, string]>([
+    ['a caller without a token', undefined, { uid: 'u1', valor: 25 }, 'unauthenticated'],
+    ['a request for another uid', 'u2', { uid: 'u1', valor: 25 }, 'permission-denied'],
+    ['data that is not a map', 'u1', [1, 2], 'invalid-argument'],
+    ['a missing document', 'u3', { uid: 'u3' }, 'not-found'],
+  ])('refuses %s with its code', async (_case, uid, data, code) => {
+    const call = uid === 'u3' ? deployed.checkVideoDate : deployed.completeDailyRewardDay;
+    const failure = await call.run(asCaller(uid, data)).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpsError);
+    expect((failure as HttpsError).code).toBe(code);
+    expect((await getFirestore().doc('users/u1').get()).data()).toMatchObject({ points: 1000 });
+  });
+
+  async function deliver(body: string, signature: string | undefined) {
+    let status = 0;
+    let sent: unknown;
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (signature) headers['x-signature'] = signature;
+    const request = {
+      method: 'POST',
+      headers,
+      rawBody: Buffer.from(body),
+      body: JSON.parse(body),
+      get: (name: string) => headers[name.toLowerCase()],
+      header: (name: string) => headers[name.toLowerCase()],
+    };
+    const response = {
+      status(code: number) {
+        status = code;
+        return response;
+      },
+      json(value: unknown) {
+        sent = value;
+        return response;
+      },
+      setHeader: () => response,
+      getHeader: () => undefined,
+      on: () => response,
+    };
+    await deployed.partnerReward(request as never, response as never);
+    return { status, sent };
+  }
+
+  it('credits a partner callback signed with the secret, once, and refuses a forged one', async () => {
+    const body = JSON.stringify({
+      network: 'wannads',
+      uid: 'u1',
+      transactionId: 't-1',
+      kind: 'offer',
+      points: 70,
+    });
+    expect(await deliver(body, signReward('not-the-secret', body))).toMatchObject({ status: 401 });
+    expect(await deliver(body, undefined)).toMatchObject({ status: 401 });
+    expect(await deliver(body, signReward(SECRET, body))).toEqual({
+      status: 200,
+      sent: { status: 'credited' },
+    });
+    expect(await deliver(body, signReward(SECRET, body))).toEqual({
+      status: 200,
+      sent: { status: 'duplicate' },
+    });
+    expect((await getFirestore().doc('users/u1').get()).data()).toMatchObject({ points: 1070 });
+  });
+});

@@ -1,0 +1,75 @@
+// The deployed backend: every callable function of the contract as a 2nd-gen Cloud Function over Firestore,
+// and the partner reward callback as an HTTPS function. The functions themselves are the local backend's
+// (server/functions/), bundled in by the build; only the doors differ.
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { setGlobalOptions } from 'firebase-functions/v2';
+import { defineSecret, defineString } from 'firebase-functions/params';
+import { HttpsError, onCall, onRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
+import { logger } from 'firebase-functions';
+import type { CallableName } from '../../contract/callables';
+import { ApiError, httpFormOf } from '../../server/apiError';
+import { createFirestoreEngine } from '../../server/firestore/engine';
+import { invokeCallable } from '../../server/functions/invoke';
+import { applySignedReward } from '../../server/partnerRewards';
+
+/** The region the app's build names in VITE_FUNCTIONS_REGION. */
+const REGION = defineString('FUNCTIONS_REGION', { default: 'us-central1' });
+/** The partner networks' shared HMAC secret, from Secret Manager (`firebase functions:secrets:set REWARD_SECRET`). */
+const REWARD_SECRET = defineSecret('REWARD_SECRET');
+
+setGlobalOptions({ region: REGION });
+initializeApp();
+const engine = createFirestoreEngine(getFirestore());
+
+function toHttpsError(error: unknown): HttpsError {
+  if (error instanceof ApiError) return new HttpsError(error.code as FunctionsErrorCode, error.message);
+  logger.error('a backend function failed', error);
+  return new HttpsError('internal', 'internal error');
+}
+
+/** A callable whose caller is the uid of the ID token that Firebase has verified. */
+function callable(name: CallableName) {
+  return onCall(async (request) => {
+    if (!request.auth) throw new HttpsError('unauthenticated', 'sign in first');
+    const locale = request.rawRequest.headers['accept-language'];
+    try {
+      return await invokeCallable(engine, name, {
+        callerUid: request.auth.uid,
+        data: request.data,
+        now: new Date(),
+        ...(typeof locale === 'string' && locale ? { locale } : {}),
+      });
+    } catch (error) {
+      throw toHttpsError(error);
+    }
+  });
+}
+
+export const checkVideoDate = callable('checkVideoDate');
+export const getDailyRewardDay = callable('getDailyRewardDay');
+export const completeDailyRewardDay = callable('completeDailyRewardDay');
+export const findPhone = callable('findPhone');
+export const ipchecker = callable('ipchecker');
+export const recoverAccount_v2 = callable('recoverAccount_v2');
+export const deleteAuth_v2 = callable('deleteAuth_v2');
+
+/** POST with the signed JSON body and its X-Signature header; partner servers call it, so no cross-origin access. */
+export const partnerReward = onRequest(
+  { secrets: [REWARD_SECRET], cors: false },
+  async (request, response) => {
+    try {
+      if (request.method !== 'POST')
+        throw new ApiError('invalid-argument', 'the reward callback takes a POST');
+      const signature = request.get('x-signature');
+      const outcome = await applySignedReward(engine, request.rawBody, signature, REWARD_SECRET.value());
+      response.status(200).json({ status: outcome.status });
+    } catch (error) {
+      const known = error instanceof ApiError ? error : undefined;
+      if (!known) logger.error('the partner reward callback failed', error);
+      const code = known?.code ?? 'internal';
+      const { httpStatus, status } = httpFormOf(code);
+      response.status(httpStatus).json({ error: { status, message: known?.message ?? 'internal error' } });
+    }
+  },
+);
