@@ -42,7 +42,8 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(better-sqlite3|ws|node:https?|https?|firebase|firebase-admin|firebase-functions|@firebase/.*)(/.*)?$',
+              regex:
+                '^(better-sqlite3|ws|node:https?|https?|firebase|firebase-admin|firebase-functions|@firebase/.*)(/.*)?$',
               message: 'Backend functions work through the transaction port, not an engine or a transport.',
             },
             {
