@@ -21,7 +21,7 @@ function preloadAdapters(): Plugin {
         const chunk = Object.values(context.bundle ?? {}).find(
           (output) =>
             output.type === 'chunk' &&
-            /\/src\/platform\/(local|native)\/adapters\.ts$/.test(output.facadeModuleId ?? ''),
+            /\/src\/platform\/(local|native|emulated)\/adapters\.ts$/.test(output.facadeModuleId ?? ''),
         );
         if (!chunk) return [];
         return [
