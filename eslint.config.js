@@ -14,7 +14,17 @@ const outsideLibraries = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.data', 'functions/lib', 'dist-firebase*'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      '.data',
+      'functions/lib',
+      'dist-firebase*',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
