@@ -3,7 +3,9 @@
 // verified token, refusals keep their codes, and the partner callback checks its signature with the secret.
 import { getFirestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
-import { beforeAll, beforeEach, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { clearFirestore } from '../../server/firestore/emulator';
 import { describeWithFirestore, sharedFirestoreEmulator } from '../../server/firestore/testing';
 import { signReward } from '../../server/partnerRewards';
@@ -16,12 +18,22 @@ type Deployed = typeof import('./index');
 describeWithFirestore('the deployed Cloud Functions', () => {
   const emulator = sharedFirestoreEmulator();
   let deployed: Deployed;
+  let provider: Server;
+  afterAll(() => new Promise((resolve) => provider.close(resolve)));
 
   beforeAll(async () => {
     // What the Functions runtime provides: the project, the emulator in tests, and the secret's value.
     process.env.GCLOUD_PROJECT = PROJECT;
     process.env.FIRESTORE_EMULATOR_HOST = emulator().host;
     process.env.REWARD_SECRET = SECRET;
+    provider = createServer((request, response) => {
+      const flagged = request.headers.authorization === 'Bearer ip-key' && request.url === '/203.0.113.9';
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ country: flagged ? 'NL' : 'BR', privacy: { vpn: flagged } }));
+    });
+    await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
+    process.env.IP_INTELLIGENCE_URL = `http://127.0.0.1:${(provider.address() as AddressInfo).port}`;
+    process.env.IP_INTELLIGENCE_KEY = 'ip-key';
     deployed = await import('./index');
   });
   beforeEach(async () => {
@@ -58,6 +70,14 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     expect(failure).toBeInstanceOf(HttpsError);
     expect((failure as HttpsError).code).toBe(code);
     expect((await getFirestore().doc('users/u1').get()).data()).toMatchObject({ points: 1000 });
+  });
+
+  it('asks the IP-intelligence provider named by the settings, with its key', async () => {
+    expect(await deployed.ipchecker.run(asCaller('u1', { uid: 'u1', ip: '203.0.113.9' }))).toEqual({
+      status: 'success',
+      vpn: 'yes',
+      country: 'NL',
+    });
   });
 
   async function deliver(body: string, signature: string | undefined) {

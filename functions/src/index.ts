@@ -10,13 +10,18 @@ import { logger } from 'firebase-functions';
 import type { CallableName } from '../../contract/callables';
 import { ApiError, httpFormOf } from '../../server/apiError';
 import { createFirestoreEngine } from '../../server/firestore/engine';
+import type { Facilities } from '../../server/functions/callable';
 import { invokeCallable } from '../../server/functions/invoke';
+import { createHttpIpIntelligence } from '../../server/outside/httpIpIntelligence';
 import { applySignedReward } from '../../server/partnerRewards';
 
 /** The region the app's build names in VITE_FUNCTIONS_REGION. */
 const REGION = defineString('FUNCTIONS_REGION', { default: 'us-central1' });
 /** The partner networks' shared HMAC secret, from Secret Manager (`firebase functions:secrets:set REWARD_SECRET`). */
 const REWARD_SECRET = defineSecret('REWARD_SECRET');
+/** The IP-intelligence provider of "ipchecker" (ipinfo.io's API form) and its key, from Secret Manager. */
+const IP_INTELLIGENCE_URL = defineString('IP_INTELLIGENCE_URL', { default: 'https://ipinfo.io' });
+const IP_INTELLIGENCE_KEY = defineSecret('IP_INTELLIGENCE_KEY');
 
 setGlobalOptions({ region: REGION });
 initializeApp();
@@ -28,9 +33,16 @@ function toHttpsError(error: unknown): HttpsError {
   return new HttpsError('internal', 'internal error');
 }
 
+type Door = {
+  /** Secrets the function reads; Firebase binds only these to it. */
+  secrets?: ReturnType<typeof defineSecret>[];
+  /** The production adapters of the outside facilities it needs, made at call time (settings are read then). */
+  facilities?: () => Partial<Facilities>;
+};
+
 /** A callable whose caller is the uid of the ID token that Firebase has verified. */
-function callable(name: CallableName) {
-  return onCall(async (request) => {
+function callable(name: CallableName, door: Door = {}) {
+  return onCall({ secrets: door.secrets ?? [] }, async (request) => {
     if (!request.auth) throw new HttpsError('unauthenticated', 'sign in first');
     const locale = request.rawRequest.headers['accept-language'];
     try {
@@ -39,6 +51,7 @@ function callable(name: CallableName) {
         data: request.data,
         now: new Date(),
         ...(typeof locale === 'string' && locale ? { locale } : {}),
+        ...(door.facilities ? { facilities: door.facilities() } : {}),
       });
     } catch (error) {
       throw toHttpsError(error);
@@ -50,7 +63,15 @@ export const checkVideoDate = callable('checkVideoDate');
 export const getDailyRewardDay = callable('getDailyRewardDay');
 export const completeDailyRewardDay = callable('completeDailyRewardDay');
 export const findPhone = callable('findPhone');
-export const ipchecker = callable('ipchecker');
+export const ipchecker = callable('ipchecker', {
+  secrets: [IP_INTELLIGENCE_KEY],
+  facilities: () => ({
+    ipIntelligence: createHttpIpIntelligence({
+      baseUrl: IP_INTELLIGENCE_URL.value(),
+      apiKey: IP_INTELLIGENCE_KEY.value(),
+    }),
+  }),
+});
 export const recoverAccount_v2 = callable('recoverAccount_v2');
 export const deleteAuth_v2 = callable('deleteAuth_v2');
 

@@ -13,6 +13,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import type { DocMap } from '../../contract/wire';
 import { startAuthEmulator, isAuthEmulatorUp, type AuthEmulator } from '../authEmulator';
 import type { Transaction } from '../documentDb';
+import { verdictFor } from '../functions/ipchecker';
 import { createIpEcho } from '../ipEcho';
 import { writeSeed } from '../seed';
 import { defaultSettings } from '../settings';
@@ -106,12 +107,20 @@ export async function startProductionRun(options: ProductionRunOptions): Promise
     FIRESTORE_EMULATOR_HOST: firestoreHost,
     FIREBASE_AUTH_EMULATOR_HOST: options.authHost,
     REWARD_SECRET: process.env.REWARD_SECRET ?? defaultSettings.REWARD_SECRET,
+    // The provider's stand-in below answers from the local backend's table, in the provider's form.
+    IP_INTELLIGENCE_URL: `${url}/ip-intelligence`,
+    IP_INTELLIGENCE_KEY: 'local',
   });
   const functions = createRequire(import.meta.url)(bundle) as Record<string, HttpHandler>;
 
   const app = express();
   const ipEcho = createIpEcho();
   app.get(['/ip', '/ip/'], (request, response) => ipEcho.handle(request, response));
+  app.get('/ip-intelligence/:ip', (request, response) => {
+    const verdict = verdictFor(request.params.ip);
+    if (!verdict) return void response.status(404).json({ error: 'not an address' });
+    response.json({ country: verdict.country, privacy: { vpn: verdict.vpn === 'yes' } });
+  });
   app.post(
     `/${options.project}/${options.region}/:name`,
     express.json({

@@ -3,6 +3,7 @@
 // callable's result; an ApiError it throws is the callable's error.
 import type { CallableName, CallableResult, ReceivedRequest } from '../../contract/callables';
 import type { DocumentTransaction } from '../engine/transaction';
+import type { IpIntelligence } from './ipIntelligence';
 import { ApiError } from '../apiError';
 
 export type CallableContext<N extends CallableName = CallableName> = {
@@ -13,7 +14,15 @@ export type CallableContext<N extends CallableName = CallableName> = {
   now: Date;
   /** The request's Accept-Language header, for functions that answer with text to show; absent when not sent. */
   locale?: string;
+  /** Outside facilities; absent ones are the local backend's (see Facilities). */
+  facilities?: Partial<Facilities>;
 };
+
+/**
+ * What functions need from outside, as ports: Cloud Functions pass the production adapters, the local backend
+ * and the tests leave them out and get the local ones.
+ */
+export type Facilities = { ipIntelligence: IpIntelligence };
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 

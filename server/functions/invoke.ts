@@ -3,7 +3,7 @@
 // is one transaction of the engine given.
 import { ApiError } from '../apiError';
 import type { DocumentEngine } from '../engine/transaction';
-import type { CallableContext, JsonValue } from './callable';
+import type { CallableContext, Facilities, JsonValue } from './callable';
 import { findFunction } from './registry';
 
 export type Invocation = {
@@ -14,6 +14,7 @@ export type Invocation = {
   now: Date;
   /** The Accept-Language header, when sent. */
   locale?: string;
+  facilities?: Partial<Facilities>;
 };
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -38,6 +39,7 @@ export async function invokeCallable(
     data,
     now: invocation.now,
     ...(invocation.locale ? { locale: invocation.locale } : {}),
+    ...(invocation.facilities ? { facilities: invocation.facilities } : {}),
   };
   return engine.runTransaction((tx) => run(context, tx));
 }

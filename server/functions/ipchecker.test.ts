@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DocumentTransaction } from '../engine/transaction';
 import { ipchecker } from './ipchecker';
+import type { IpVerdict } from './ipIntelligence';
 
 const noTransaction = {} as DocumentTransaction;
 const check = (ip: unknown) =>
@@ -33,5 +34,42 @@ describe('ipchecker', () => {
 
   it('refuses an ip that is not text', async () => {
     await expect(check(42)).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});
+
+describe('ipchecker with a provider', () => {
+  const withProvider = (verdict: (ip: string) => Promise<IpVerdict | undefined>) => (ip: string) =>
+    ipchecker(
+      {
+        callerUid: 'u1',
+        data: { uid: 'u1', ip },
+        now: new Date(),
+        facilities: { ipIntelligence: { verdict } },
+      },
+      noTransaction,
+    );
+
+  it('answers the provider’s verdict for the address it was given, normalised', async () => {
+    const asked: string[] = [];
+    const check = withProvider(async (ip) => {
+      asked.push(ip);
+      return { vpn: 'yes', country: 'DE' };
+    });
+    expect(await check(' ::ffff:8.8.8.8 ')).toEqual({ status: 'success', vpn: 'yes', country: 'DE' });
+    expect(asked).toEqual(['8.8.8.8']);
+  });
+
+  it.each<[string, () => Promise<IpVerdict | undefined>]>([
+    ['has no verdict', async () => undefined],
+    ['fails', async () => Promise.reject(new Error('provider down'))],
+  ])('gives no verdict when the provider %s', async (_case, verdict) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await withProvider(verdict)('8.8.8.8')).toEqual({ status: 'error' });
+  });
+
+  it('never asks the provider about text that is not an address', async () => {
+    const verdict = vi.fn(async () => ({ vpn: 'no' as const, country: 'BR' }));
+    expect(await withProvider(verdict)('<html>')).toEqual({ status: 'error' });
+    expect(verdict).not.toHaveBeenCalled();
   });
 });
