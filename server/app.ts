@@ -54,8 +54,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const callable = createCallableRoute({ db, verifier, clock });
   const linkRoutes = createLinkRoutes({ links, verifier, publicUrl: () => publicUrl });
   const staticFiles = createStaticFiles(settings.DIST);
-  const partnerRoutes = createPartnerRoutes({ db, secret: settings.REWARD_SECRET });
-  const simulatedVideo = createSimulatedVideo({ db, verifier, secret: settings.REWARD_SECRET });
+  const partnerRoutes = createPartnerRoutes({ db, secret: settings.REWARD_SECRET, clock });
+  const simulatedVideo = createSimulatedVideo({
+    db,
+    verifier,
+    secret: settings.REWARD_SECRET,
+    now: () => clock().getTime(),
+  });
   const simulatedWalls = createSimulatedWalls({ db, verifier, rewardSecret: settings.REWARD_SECRET });
   const callablePrefix = `/${settings.PROJECT}/${settings.REGION}/`;
   const authProxy = createAuthEmulatorProxy({

@@ -69,8 +69,13 @@ export function createSimulatedVideo(deps: {
       deps.db,
       { network: SIMULATED_VIDEO_NETWORK, uid: caller.uid, transactionId: viewId as string, kind: 'video' },
       deps.secret,
+      new Date(now()),
     );
     views.delete(viewId as string);
+    // The player tells the person of a reward only when one was paid.
+    if (outcome.status === 'limit') {
+      throw new ApiError('failed-precondition', "the day's rewarded videos are used up");
+    }
     sendJson(response, 200, { status: outcome.status });
   };
 
