@@ -17,7 +17,7 @@ import { createPartnerRoutes } from './partnerRewards';
 import { defaultSettings, type Settings } from './settings';
 import { createSimulatedVideo } from './simulatedVideo';
 import { createSimulatedWalls, SIMULATED_WALLS_PREFIX } from './simulatedWalls';
-import { openSqlite } from './sqlite';
+import { openSqlite, type Synchronous } from './sqlite';
 import { createStaticFiles } from './staticFiles';
 import { createTokenVerifier } from './tokenVerifier';
 
@@ -34,6 +34,8 @@ export type BackendOptions = Partial<Settings> & {
   clock?: () => Date;
   /** Whether POST /dev/reset deletes every Auth emulator account (default true). */
   resetWipesAuthAccounts?: boolean;
+  /** How commits reach the disk (default FULL); only the durability benchmark asks for NORMAL. */
+  synchronous?: Synchronous;
 };
 
 function urlHost(host: string): string {
@@ -41,9 +43,9 @@ function urlHost(host: string): string {
 }
 
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
-  const { clock = () => new Date(), resetWipesAuthAccounts = true, ...overrides } = options;
+  const { clock = () => new Date(), resetWipesAuthAccounts = true, synchronous, ...overrides } = options;
   const settings: Settings = { ...defaultSettings, ...overrides };
-  const sqlite = openSqlite(settings.DB);
+  const sqlite = openSqlite(settings.DB, synchronous);
   const db = createDocumentDb(sqlite);
   const links = createLinkStore(sqlite);
   const accounts = createAuthEmulatorClient(settings.AUTH_EMULATOR_HOST, settings.PROJECT);

@@ -29,11 +29,21 @@ const SCHEMA = `
   );
 `;
 
+/**
+ * How a commit reaches the disk. FULL syncs the write-ahead log at every commit, so an acknowledged credit or
+ * payout survives a power cut; NORMAL syncs only at checkpoints (a process crash loses nothing, a power cut may
+ * lose the last commits) and is there only for the durability benchmark to compare against.
+ */
+export type Synchronous = 'FULL' | 'NORMAL';
+
 /** `file` is a path (its folder is created) or ":memory:". */
-export function openSqlite(file: string): Sqlite {
+export function openSqlite(file: string, synchronous: Synchronous = 'FULL'): Sqlite {
   if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    db.pragma(`synchronous = ${synchronous}`);
+  }
   db.exec(SCHEMA);
   return db;
 }
