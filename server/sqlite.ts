@@ -21,6 +21,20 @@ const SCHEMA = `
     created_at INTEGER NOT NULL,
     PRIMARY KEY (name, key)
   );
+  -- ID tokens the sign-in routes handed out, by the SHA-256 of the token (never the token itself).
+  CREATE TABLE IF NOT EXISTS issued_id_tokens (
+    hash TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS issued_id_tokens_by_expiry ON issued_id_tokens (expires_at);
+  -- Refresh handles handed out, by their SHA-256; the emulator's refresh token sealed under the handle.
+  CREATE TABLE IF NOT EXISTS issued_refresh_tokens (
+    hash TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    sealed TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
   CREATE TABLE IF NOT EXISTS links (
     code TEXT PRIMARY KEY,
     deep_link TEXT NOT NULL,
