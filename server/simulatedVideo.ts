@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError } from './apiError';
 import type { DocumentDb } from './documentDb';
-import { allowCrossOrigin, bearerToken, readJson, sendError, sendJson, sendText } from './httpUtil';
+import { bearerToken, readJson, sendError, sendJson, sendText } from './httpUtil';
 import { creditPartnerReward } from './partnerRewards';
 import type { TokenVerifier } from './tokenVerifier';
 
@@ -81,7 +81,6 @@ export function createSimulatedVideo(deps: {
 
   return async (request, response, pathname) => {
     try {
-      if (allowCrossOrigin(request, response)) return;
       const action =
         pathname === '/sim/video/start' ? start : pathname === '/sim/video/complete' ? complete : null;
       if (!action) return sendText(response, 404, 'Not found\n');
