@@ -15,9 +15,11 @@ import type { IssuedTokens } from './issuedTokens';
 
 const CLIENT_PREFIXES = ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/'];
 const EMULATOR_PREFIX = '/emulator/';
-const REFRESH_PATH = '/securetoken.googleapis.com/v1/token';
+/** Its one route trades a refresh token for an ID token; the emulator matches paths in any case. */
+const REFRESH_PREFIX = '/securetoken.googleapis.com/';
 /** Signs in as any uid the caller names: an admin's tool, never the app's. */
-const CUSTOM_TOKEN_SIGN_IN = /:signInWithCustomToken$/;
+const CUSTOM_TOKEN_SIGN_IN = 'signinwithcustomtoken';
+const REFRESH_FIELDS = ['refresh_token', 'refreshToken'];
 const HOP_BY_HOP = new Set([
   'connection',
   'keep-alive',
@@ -84,9 +86,25 @@ function field(body: Body | undefined, names: string[]): string | undefined {
   return undefined;
 }
 
-function setField(body: Body, name: string, value: string): void {
-  if (body.kind === 'form') body.value.set(name, value);
-  else body.value[name] = value;
+/** Leaves exactly one refresh token in the body: the one the emulator is to see. */
+function setRefreshToken(body: Body, token: string): void {
+  if (body.kind === 'form') {
+    for (const name of REFRESH_FIELDS) body.value.delete(name);
+    body.value.set('refresh_token', token);
+  } else {
+    const name = 'refresh_token' in body.value ? 'refresh_token' : 'refreshToken';
+    for (const each of REFRESH_FIELDS) delete body.value[each];
+    body.value[name] = token;
+  }
+}
+
+/** The path as the emulator's router may read it: decoded, in lower case. */
+function routedPath(pathname: string): string {
+  try {
+    return decodeURIComponent(pathname).toLowerCase();
+  } catch {
+    return pathname.toLowerCase();
+  }
 }
 
 export type AuthEmulatorProxy = (
@@ -198,22 +216,21 @@ export function createAuthEmulatorProxy(options: { host: string; issued: IssuedT
     const headers = endToEnd(request.headers);
     // "Bearer owner" (or any bearer) makes the caller the emulator's admin.
     if (!isOwner) delete headers.authorization;
-    if (!isOwner && CUSTOM_TOKEN_SIGN_IN.test(url.pathname)) {
-      return refuse(response, 403, 'ADMIN_ONLY_OPERATION');
+    const path = routedPath(url.pathname);
+    if (!isOwner && path.includes(CUSTOM_TOKEN_SIGN_IN)) return refuse(response, 403, 'ADMIN_ONLY_OPERATION');
+    // Tokens travel in the body; one in the query is not the app's and is not looked into.
+    if ([...url.searchParams.keys()].some((name) => /token/i.test(name))) {
+      return refuse(response, 400, 'INVALID_ARGUMENT');
     }
     const body = parseBody(request.headers, raw);
     let redeemed: { handle: string; token: string } | undefined;
-    if (url.pathname === REFRESH_PATH) {
-      const handle = field(body, ['refresh_token', 'refreshToken']);
+    if (path.startsWith(REFRESH_PREFIX)) {
+      const handle = field(body, REFRESH_FIELDS);
       const token = handle === undefined ? undefined : issued.redeemRefreshToken(handle);
       if (!body || handle === undefined || token === undefined) {
         return refuse(response, 400, 'INVALID_REFRESH_TOKEN');
       }
-      setField(
-        body,
-        body.kind === 'form' || 'refresh_token' in body.value ? 'refresh_token' : 'refreshToken',
-        token,
-      );
+      setRefreshToken(body, token);
       redeemed = { handle, token };
       raw = serialise(body);
     }

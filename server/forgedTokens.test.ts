@@ -173,33 +173,77 @@ describe('forged ID tokens', () => {
 });
 
 describe('forged refresh tokens', () => {
-  const refresh = (refreshToken: string) =>
-    fetch(`${backend.url}/securetoken.googleapis.com/v1/token?key=demo-key`, {
+  const refresh = (refreshToken: string, route = '/securetoken.googleapis.com/v1/token') =>
+    fetch(`${backend.url}${route}?key=demo-key`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
     });
+  /** The emulator's own refresh token for the victim: nothing in it is secret. */
+  const emulatorForm = () =>
+    Buffer.from(
+      JSON.stringify({
+        _AuthEmulatorRefreshToken: 'DO NOT MODIFY',
+        localId: victim.uid,
+        provider: 'google.com',
+        extraClaims: {},
+        projectId: TEST_PROJECT,
+      }),
+    ).toString('base64');
 
   it.each([
+    ['the emulator’s own form for the victim’s uid', emulatorForm, undefined],
+    ['a made-up handle', () => randomBytes(32).toString('base64url'), undefined],
+    ['the emulator’s form on the route in capitals', emulatorForm, '/securetoken.googleapis.com/V1/TOKEN'],
     [
-      'the emulator’s own form for the victim’s uid',
-      () =>
-        Buffer.from(
-          JSON.stringify({
-            _AuthEmulatorRefreshToken: 'DO NOT MODIFY',
-            localId: victim.uid,
-            provider: 'google.com',
-            extraClaims: {},
-            projectId: TEST_PROJECT,
-          }),
-        ).toString('base64'),
+      'the emulator’s form on the route with a trailing slash',
+      emulatorForm,
+      '/securetoken.googleapis.com/v1/token/',
     ],
-    ['a made-up handle', () => randomBytes(32).toString('base64url')],
-  ])('%s gets no token', async (_case, make) => {
-    const response = await refresh(make());
+  ])('%s gets no token', async (_case, make, route) => {
+    const response = await refresh(make(), route);
     const body = await response.text();
     expect([response.status, body]).toEqual([400, expect.stringContaining('INVALID_REFRESH_TOKEN')]);
     expect(body).not.toContain('id_token');
+  });
+
+  it('a forged token beside a handed-out handle is not what the emulator sees', async () => {
+    const { refreshToken } = await signInThroughBackend(backend, {
+      sub: attacker.sub,
+      email: attacker.email,
+      name: attacker.name,
+    });
+    const response = await fetch(`${backend.url}/securetoken.googleapis.com/v1/token?key=demo-key`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        grantType: 'refresh_token',
+        refresh_token: refreshToken,
+        refreshToken: emulatorForm(),
+      }),
+    });
+    expect(((await response.json()) as { user_id?: string }).user_id).toBe(attacker.uid);
+  });
+
+  it.each([
+    ['in capitals', '/identitytoolkit.googleapis.com/v1/accounts:SIGNINWITHCUSTOMTOKEN'],
+    ['with its colon encoded', '/identitytoolkit.googleapis.com/v1/accounts%3AsignInWithCustomToken'],
+  ])('a custom-token sign-in as the victim %s, from another machine, gets no token', async (_case, route) => {
+    const response = await fetch(`${backend.url}${route}?key=demo-key`, {
+      method: 'POST',
+      // Through a proxy: not this machine, whatever the socket says.
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': '203.0.113.9' },
+      body: JSON.stringify({ token: JSON.stringify({ uid: victim.uid }), returnSecureToken: true }),
+    });
+    expect(response.status).toBe(403);
+  });
+
+  it('a token in the query is not passed on', async () => {
+    const response = await fetch(
+      `${backend.url}/securetoken.googleapis.com/v1/token?key=demo-key&grant_type=refresh_token&refresh_token=${encodeURIComponent(emulatorForm())}`,
+      { method: 'POST' },
+    );
+    expect(response.status).toBe(400);
   });
 
   it('a handed-out handle gets a fresh ID token that the backend takes', async () => {
