@@ -8,7 +8,12 @@ import { writeSeed } from '../server/seed';
 async function run(): Promise<void> {
   const settings = readSettings(process.env);
   // Before the emulator starts, so a refusal leaves nothing running.
-  checkExposure(settings);
+  try {
+    checkExposure(settings);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
   let emulator: AuthEmulator | undefined;
   if (await isAuthEmulatorUp(settings.AUTH_EMULATOR_HOST)) {
     console.log(`Auth emulator already running at ${settings.AUTH_EMULATOR_HOST}`);

@@ -1,9 +1,15 @@
 // Starts the local backend from the environment (see settings.ts) and stops it on Ctrl-C or SIGTERM.
 import { startBackend } from './app';
 import { exposureNotice } from './ownerGuard';
-import { readSettings } from './settings';
+import { checkExposure, readSettings } from './settings';
 
 const settings = readSettings();
+try {
+  checkExposure(settings);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 const backend = await startBackend(settings);
 console.log(
   `Local backend at ${backend.url} (database ${settings.DB}, Auth emulator ${settings.AUTH_EMULATOR_HOST})`,
