@@ -228,7 +228,8 @@ export function createAuthEmulatorProxy(options: { host: string; issued: IssuedT
       const handle = field(body, REFRESH_FIELDS);
       const token = handle === undefined ? undefined : issued.redeemRefreshToken(handle);
       if (!body || handle === undefined || token === undefined) {
-        return refuse(response, 400, 'INVALID_REFRESH_TOKEN');
+        // As Firebase answers a revoked refresh token: the SDK then signs the person out instead of retrying.
+        return refuse(response, 400, 'TOKEN_EXPIRED');
       }
       setRefreshToken(body, token);
       redeemed = { handle, token };

@@ -203,7 +203,7 @@ describe('forged refresh tokens', () => {
   ])('%s gets no token', async (_case, make, route) => {
     const response = await refresh(make(), route);
     const body = await response.text();
-    expect([response.status, body]).toEqual([400, expect.stringContaining('INVALID_REFRESH_TOKEN')]);
+    expect([response.status, body]).toEqual([400, expect.stringContaining('TOKEN_EXPIRED')]);
     expect(body).not.toContain('id_token');
   });
 
