@@ -64,6 +64,16 @@ describe('chooseBody', () => {
     },
     { label: '1.10.0 over a minimum of 1.9.0', change: { version: '1.10.0' }, body: 'tabs' },
     {
+      label: 'an empty minimum',
+      change: { version: '0.1.0', options: someOptions({ currentVersion: '' }) },
+      body: 'tabs',
+    },
+    {
+      label: 'a malformed minimum',
+      change: { version: '0.1.0', options: someOptions({ currentVersion: 'latest' }) },
+      body: 'tabs',
+    },
+    {
       label: 'an old version wins over the VPN flag',
       change: { version: '1.0.0', isVpn: true },
       body: 'update',
