@@ -95,13 +95,18 @@ const TABS: { label: TranslationKey; icon: string }[] = [
 
 const ignore = () => undefined;
 
+const reportAdStart = (step: string) => (error: unknown) =>
+  console.debug(`AppLovin ${step}: ${error instanceof Error ? error.message : String(error)}`);
+
 /** The per-user start: ad and wall SDKs, crash-report, analytics and attribution ids, messaging. */
 function startServices(uid: string): void {
+  // The ads are created after the init has settled, whether or not it worked: a failed init must not leave the
+  // whole session without them.
   void (async () => {
-    await Applovin.instance.init(uid);
-    await Applovin.instance.createRewardedAd();
-    await Applovin.instance.createInterstitialAd();
-  })().catch(ignore);
+    await Applovin.instance.init(uid).catch(reportAdStart('init'));
+    await Applovin.instance.createRewardedAd().catch(reportAdStart('rewarded ad'));
+    await Applovin.instance.createInterstitialAd().catch(reportAdStart('interstitial ad'));
+  })();
   void setCrashReportUserId(uid).catch(ignore);
   void Appsflyer.instance.setCustomerUserId(uid).catch(ignore);
   void setAnalyticsUserId(uid).catch(ignore);
