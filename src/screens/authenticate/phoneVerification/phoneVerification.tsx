@@ -2,7 +2,6 @@
 // number is linked to the account and written to the record; leaving it earlier closes it with no value.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ClipboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { getCountries, getCountryCallingCode, isValidPhoneNumber, type CountryCode } from 'libphonenumber-js';
 import type { AuthAccount, PhoneCredential, Unsubscribe } from '../../../platform/ports';
 import { AuthService } from '../../../services/auth';
 import { recordNonFatal } from '../../../services/crashReports';
@@ -12,6 +11,7 @@ import { useNavigator } from '../../../toolkit/navigator';
 import { showToast } from '../../../toolkit/toast';
 import { TitleBar } from './titleBar';
 import { VerificationCompleted } from './verificationCompleted';
+import { getCountries, getCountryCallingCode, isValidNumberFor, type CountryCode } from './phoneNumber';
 import styles from './phoneVerification.module.css';
 import { onBackButton } from '../../../services/appShell';
 
@@ -143,12 +143,7 @@ export function PhoneVerification({ close }: { close: (result?: boolean) => void
 
   const send = async () => {
     setSending(true);
-    let isValid: boolean;
-    try {
-      isValid = isValidPhoneNumber(number, country);
-    } catch {
-      isValid = false;
-    }
+    const isValid = isValidNumberFor(number, country);
     setNumberValid(isValid);
     const phoneNumber = fullNumber;
     let isFree: boolean;
