@@ -33,7 +33,7 @@ describe('recoverAccount_v2', () => {
     ['without a date (the screen shows 0 days gone, 30 left)', undefined],
     ['with a null date', null],
   ])('restores a record deleted %s: the mark goes, the rest stays', (_case, deleteDate) => {
-    const date = deleteDate === undefined ? {} : { deleteDate };
+    const date: DocMap = deleteDate === undefined ? {} : { deleteDate };
     db.runTransaction((tx) => tx.set('users/u1', { name: 'Ana', points: 1200, deleted: true, ...date }));
 
     expect(run('u1', { uid: 'u1' })).toBe(true);
