@@ -13,6 +13,13 @@ const RANKING_LIMIT = 450;
 const REFERRED_POINTS = 500;
 const ignore = () => undefined;
 
+const DOES_NOT_EXIST = 'does not exist';
+
+/** Whether a stream's error says that its document does not exist (rather than that it does not map). */
+export function isMissingDocument(error: unknown): boolean {
+  return error instanceof MappingError && error.problem === DOES_NOT_EXIST;
+}
+
 /** 0: no user document; 1: a document that is not marked deleted; 2: a document marked deleted. */
 export type UserExistence = 0 | 1 | 2;
 
@@ -118,7 +125,7 @@ export class DatabaseService {
   // ---- mapping -------------------------------------------------------------------------------
 
   _getUserFromDocumentSnapshot(snapshot: DocSnapshot): User {
-    if (!snapshot.exists || !snapshot.data) throw new MappingError(`users/${this.uid}`, 'does not exist');
+    if (!snapshot.exists || !snapshot.data) throw new MappingError(`users/${this.uid}`, DOES_NOT_EXIST);
     const mapped = mapUserDocument(this.requireUid(), snapshot.data);
     void this.updateGaid(mapped.gaid).catch(ignore);
     void this.updateAppsflyerId(mapped.appsFlyerId).catch(ignore);
