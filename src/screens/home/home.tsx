@@ -18,7 +18,6 @@ import { Pollfish } from '../../bridges/pollfish';
 import { Theoremreach } from '../../bridges/theoremreach';
 import { Wannads } from '../../bridges/wannads';
 import {
-  onBackButton,
   onResume,
   requestReview,
   setAnalyticsUserId,
@@ -33,6 +32,7 @@ import { isOlderVersion } from '../../services/version';
 import { Loading } from '../../shared/loading';
 import { ModalVpn } from '../../shared/overlay_vpn';
 import { useT, type TranslationKey } from '../../toolkit/i18n';
+import { useBackAction } from '../../toolkit/navigator';
 import { DailyRewardStreamContext, useIp, useOptions, useUserRecord } from '../session';
 import { Earn } from './earn';
 import { InvitesPage } from './earnPages/invitesPage';
@@ -143,14 +143,14 @@ export default function Home({ user: account }: { user: User }) {
     void versionName().then((name) => active && setVersion(name), ignore);
     startServices(uid);
     const stopResume = onResume(() => void Adjoe.init(new AdjoeOptions(uid)).catch(ignore));
-    // The system back action does nothing on the home screen.
-    const stopBack = onBackButton(ignore);
     return () => {
       active = false;
       stopResume();
-      stopBack();
     };
   }, [uid]);
+
+  // The system back action does nothing on the home screen.
+  useBackAction(ignore);
 
   const dailyReward = useMemo(() => new DatabaseService({ uid }).dailyReward, [uid]);
 
