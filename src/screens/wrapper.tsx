@@ -8,12 +8,15 @@ import { DatabaseService, isMissingDocument } from '../services/database';
 import { IpChecker } from '../services/ipchecker';
 import { Loading } from '../shared/loading';
 import { useStream } from '../toolkit/stream';
-import { AccountSetupFailed } from './accountSetupFailed';
 import { Login } from './authenticate/login';
 import { AccountContext, IpContext, OptionsContext, UserRecordContext, useAccount } from './session';
 
 // The signed-in world loads only when somebody signs in, so the login screen comes up fast.
 const Home = lazy(() => import('./home/home'));
+// Seldom shown: loaded only when a missing record could not be restored.
+const AccountSetupFailed = lazy(() =>
+  import('./accountSetupFailed').then((module) => ({ default: module.AccountSetupFailed })),
+);
 
 export function Wrapper() {
   const account = useAccount();
@@ -36,8 +39,13 @@ function SignedIn({ account }: { account: User }) {
   const ip = useStream(streams.ip);
   const options = useStream(streams.options);
 
-  if (!user && hasFailed)
-    return <AccountSetupFailed onRetry={retry} onSignOut={() => void new AuthService().signOut()} />;
+  if (!user && hasFailed) {
+    return (
+      <Suspense fallback={<Loading />}>
+        <AccountSetupFailed onRetry={retry} onSignOut={() => void new AuthService().signOut()} />
+      </Suspense>
+    );
+  }
 
   return (
     <AccountContext.Provider value={account}>
