@@ -29,6 +29,10 @@ export async function patchDocument(path: string, fields: Json): Promise<void> {
   await call('PATCH', `/dev/doc/${path}`, fields);
 }
 
+export async function deleteDocument(path: string): Promise<void> {
+  await call('DELETE', `/dev/doc/${path}`);
+}
+
 /** What the public-IP echo answers from now on; null answers the caller's own address again. */
 export async function setIpEcho(ip: string | null): Promise<void> {
   await call('POST', '/dev/ip', { ip });
