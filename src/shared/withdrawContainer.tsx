@@ -18,7 +18,7 @@ export function WithdrawContainer(props: {
     <button type="button" className={styles.tile} onClick={props.onTap}>
       {source ? <img className={styles.image} src={source} alt="" /> : <span className={styles.image} />}
       <span className={styles.text}>
-        <span className={styles.amount}>{props.amount}</span>
+        <span className={styles.amount}>{props.amount}</span>{' '}
         <span className={styles.points}>
           <img className={styles.coin} src="/assets/coin.png" alt="" />
           {` ${props.points}`}
