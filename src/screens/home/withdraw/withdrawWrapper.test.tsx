@@ -64,7 +64,7 @@ describe('WithdrawWrapper', () => {
       fakes.functions.answer('withdraw_v2', result);
       const { user, given } = await openWrapper();
       const heading = await screen.findByRole('heading', { name: title });
-    await waitFor(() => expect(heading).toHaveFocus());
+      await waitFor(() => expect(heading).toHaveFocus());
       expect(document.querySelector(`img[src="/${image}"]`)).not.toBeNull();
       expect(screen.getByRole('dialog', { name: title })).toHaveTextContent(text);
       await user.click(screen.getByRole('button', { name: en.back }));
