@@ -176,6 +176,21 @@ describe('withdraw_v2', () => {
     expect(user().history).toHaveLength(0);
   });
 
+  it('an unknown key and a wrong receiver are refused alike, so payouts cannot tell which keys exist', () => {
+    const refusal = (overrides: Record<string, unknown>) => {
+      try {
+        run(pixRequest(overrides));
+      } catch (error) {
+        return (error as Error).message;
+      }
+      return 'accepted';
+    };
+    const unknown = refusal({ whereToSend: '111.444.777-35' });
+    const wrongReceiver = refusal({ dict: { error: false, response: {} } });
+    expect(unknown).toBe(wrongReceiver);
+    expect(unknown).not.toBe('accepted');
+  });
+
   it.each([
     [
       'an e-mail method with no e-mail',

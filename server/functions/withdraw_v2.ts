@@ -86,15 +86,16 @@ type PixCheck = { type: PixKeyType; value: string; owner: PixKeyOwner };
 function checkPixKey(directory: PixKeyDirectory, whereToSend: string, dict: unknown): PixCheck {
   const key = keyFromShown(whereToSend);
   if (!key) invalid('"whereToSend" is not a valid PIX key');
+  // One answer for an unknown key and for a wrong receiver, so this cannot tell which keys exist.
+  const refusal = () =>
+    new ApiError('failed-precondition', 'the confirmed receiver is not the owner of this PIX key');
   const owner = directory.lookup(key.type, key.value);
-  if (!owner) throw new ApiError('failed-precondition', 'the PIX key directory does not know this key');
+  if (!owner) throw refusal();
   const response = isMap(dict) && dict.error === false && isMap(dict.response) ? dict.response : undefined;
   const receiver = response && isMap(response.recebedor) ? response.recebedor : undefined;
   const person = receiver && isMap(receiver.pessoa) ? receiver.pessoa : undefined;
   const account = receiver && isMap(receiver.conta) ? receiver.conta : undefined;
-  if (person?.nome !== owner.name || account?.bancoNome !== owner.bank) {
-    throw new ApiError('failed-precondition', 'the confirmed receiver is not the owner of this PIX key');
-  }
+  if (person?.nome !== owner.name || account?.bancoNome !== owner.bank) throw refusal();
   return { ...key, owner };
 }
 
