@@ -10,7 +10,7 @@ import { AppBar } from '../../shared/appBar';
 import { imageSource } from '../../shared/withdrawContainer';
 import { useT, type TranslationKey } from '../../toolkit/i18n';
 import type { Navigator } from '../../toolkit/navigator';
-import { useHeadingFocus } from './withdraw/useHeadingFocus';
+import { useFocusReturn, useHeadingFocus } from './withdraw/useHeadingFocus';
 import styles from './history.module.css';
 
 /** The first rule whose text the method contains (case-sensitive) gives the logo. */
@@ -82,6 +82,7 @@ export function AccountHistory(props: {
 }) {
   const t = useT();
   const heading = useHeadingFocus();
+  useFocusReturn();
   const { close } = props;
   useEffect(() => onBackButton(close), [close]);
   const entries = props.history ?? [];

@@ -9,3 +9,13 @@ export function useHeadingFocus<T extends HTMLElement = HTMLHeadingElement>(isSh
   }, [isShown]);
   return heading;
 }
+
+/** Gives the focus back to where it was when a full-screen route opened, once the route closes. */
+export function useFocusReturn(): void {
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    return () => {
+      if (previous?.isConnected) previous.focus();
+    };
+  }, []);
+}

@@ -140,7 +140,7 @@ describe('the PIX payout', () => {
     expect(fakes.functions.callsTo('withdraw_v2')).toEqual([]);
   });
 
-  it('going back from the confirmation leaves the form as it was, without a message', async () => {
+  it('going back from the confirmation leaves the form as it was, without a message, and the focus where it was', async () => {
     fakes.functions.answer('checkDICT', MARIA);
     const { user } = await showForm(PIX);
     await typeCpf(user, '52998224725');
@@ -149,6 +149,8 @@ describe('the PIX payout', () => {
     act(() => fakes.lifecycle.back());
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(field()).toHaveValue('529.982.247-25');
+    // The keyboard goes on where it was: the form's confirm button.
+    expect(confirmButton()).toHaveFocus();
     expect(callbackReturn).not.toHaveBeenCalled();
   });
 

@@ -7,7 +7,7 @@ import { AppBar } from '../../../shared/appBar';
 import { Loading } from '../../../shared/loading';
 import { useT } from '../../../toolkit/i18n';
 import { isNetworkFailure, NETWORK_FAILURE } from './formRules';
-import { useHeadingFocus } from './useHeadingFocus';
+import { useFocusReturn, useHeadingFocus } from './useHeadingFocus';
 import styles from './withdrawPixConfirmation.module.css';
 
 /** {"error": false, "response": the key check result} when confirmed; {"error": true, "response": code} else. */
@@ -44,6 +44,7 @@ export function WithdrawPixConfirmation(props: {
   const [answer, setAnswer] = useState<{ result: unknown; receiver: Receiver } | undefined>(undefined);
   const heading = useHeadingFocus(answer !== undefined);
   const started = useRef(false);
+  useFocusReturn();
 
   useEffect(() => {
     if (started.current) return;
