@@ -1,16 +1,15 @@
 // The person's past payout requests, newest as the backend stores them: amount, state, destination and date,
 // with the method's logo. A full-screen route; it shows the list it was opened with.
-import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { WithdrawOptions } from '../../modules/options';
 import type { HistoryEntry, User } from '../../modules/user';
 import { Timestamp } from '../../platform';
-import { onBackButton } from '../../services/appShell';
 import { AppBar } from '../../shared/appBar';
 import { imageSource } from '../../shared/withdrawContainer';
 import { useT, type TranslationKey } from '../../toolkit/i18n';
 import type { Navigator } from '../../toolkit/navigator';
 import { useFocusReturn, useHeadingFocus } from './withdraw/useHeadingFocus';
+import { useRouteBack } from './withdraw/useRouteBack';
 import styles from './history.module.css';
 
 /** The first rule whose text the method contains (case-sensitive) gives the logo. */
@@ -84,7 +83,7 @@ export function AccountHistory(props: {
   const heading = useHeadingFocus();
   useFocusReturn();
   const { close } = props;
-  useEffect(() => onBackButton(close), [close]);
+  useRouteBack(close);
   const entries = props.history ?? [];
   return (
     <div className={styles.screen} role="dialog" aria-modal="true" aria-labelledby="account-history-title">

@@ -1,13 +1,13 @@
 // The PIX confirmation: looks the key up as soon as it opens and shows the receiver and bank beside the amount,
 // so the person confirms who gets the money before it moves. It gives the form back what happened.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { onBackButton } from '../../../services/appShell';
+import { useEffect, useRef, useState } from 'react';
 import { Withdraw } from '../../../services/withdraw';
 import { AppBar } from '../../../shared/appBar';
 import { Loading } from '../../../shared/loading';
 import { useT } from '../../../toolkit/i18n';
 import { isNetworkFailure, NETWORK_FAILURE } from './formRules';
 import { useFocusReturn, useHeadingFocus } from './useHeadingFocus';
+import { useRouteBack } from './useRouteBack';
 import styles from './withdrawPixConfirmation.module.css';
 
 /** {"error": false, "response": the key check result} when confirmed; {"error": true, "response": code} else. */
@@ -70,11 +70,7 @@ export function WithdrawPixConfirmation(props: {
   }, [props.keyType, props.keyValue, close]);
 
   const back = () => close({ error: true, response: 'pop' });
-  const backRef = useRef(back);
-  useLayoutEffect(() => {
-    backRef.current = back;
-  });
-  useEffect(() => onBackButton(() => backRef.current()), []);
+  useRouteBack(back);
 
   return (
     <div className={styles.screen} role="dialog" aria-modal="true" aria-labelledby="pix-confirmation-title">

@@ -1,9 +1,9 @@
 // The three ways a placed payout is shown: confirmed and on its way, already paid, or waiting for a review.
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { onBackButton } from '../../../services/appShell';
+import type { ReactNode } from 'react';
 import { AppBar } from '../../../shared/appBar';
 import { useT, type TranslationKey } from '../../../toolkit/i18n';
 import { useHeadingFocus } from './useHeadingFocus';
+import { useRouteBack } from './useRouteBack';
 import styles from './withdrawResults.module.css';
 
 function ResultScreen(props: {
@@ -15,11 +15,7 @@ function ResultScreen(props: {
 }) {
   const t = useT();
   const heading = useHeadingFocus();
-  const backRef = useRef(props.onBack);
-  useLayoutEffect(() => {
-    backRef.current = props.onBack;
-  });
-  useEffect(() => onBackButton(() => backRef.current()), []);
+  useRouteBack(props.onBack);
   return (
     <div className={styles.screen} role="dialog" aria-modal="true" aria-labelledby="withdraw-result-title">
       <AppBar onBack={props.onBack} />

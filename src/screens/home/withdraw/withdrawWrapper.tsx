@@ -1,12 +1,12 @@
 // Places the payout as soon as it opens, waits on the loading view (the back action refused meanwhile), then
 // shows how it ended, or gives the form back the reason the backend refused it.
 import { useEffect, useRef, useState } from 'react';
-import { onBackButton } from '../../../services/appShell';
 import { Withdraw } from '../../../services/withdraw';
 import { Loading } from '../../../shared/loading';
 import { useT } from '../../../toolkit/i18n';
 import { isNetworkFailure, NETWORK_FAILURE, NO_RESULT, PIX_OPTION_ID } from './formRules';
 import { useFocusReturn } from './useHeadingFocus';
+import { useRouteBack } from './useRouteBack';
 import { afterNextFrame, type PixConfirmationAnswer } from './withdrawPixConfirmation';
 import { WithdrawApproved, WithdrawPending, WithdrawSuccess } from './withdrawResults';
 import styles from './withdrawResults.module.css';
@@ -80,8 +80,8 @@ export function WithdrawWrapper(props: { request: WithdrawRequest; close: (statu
       });
   }, [request, close]);
 
-  // While the request runs, the back action does nothing.
-  useEffect(() => (outcome ? undefined : onBackButton(() => undefined)), [outcome]);
+  // While the request runs, the back action does nothing; the result screens set their own.
+  useRouteBack(() => undefined);
 
   const leave = () => close();
   if (!outcome) {
