@@ -8,7 +8,6 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createAuthEmulatorClient } from '../server/authEmulatorClient';
 import { isAuthEmulatorUp, startAuthEmulator } from '../server/authEmulator';
 import { createDocumentDb } from '../server/documentDb';
 import { createCheckDICT } from '../server/functions/checkDICT';
@@ -16,6 +15,7 @@ import { createWithdrawV2 } from '../server/functions/withdraw_v2';
 import { createSimulatedPixDirectory } from '../server/pixDirectory';
 import { optionsDocument } from '../server/seed';
 import { openSqlite } from '../server/sqlite';
+import { signInThroughBackend } from '../server/testing';
 import { shutdown } from './shutdown';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -185,11 +185,10 @@ async function main(): Promise<void> {
   });
   const pid = server.child.pid!;
 
-  const accounts = createAuthEmulatorClient(AUTH_EMULATOR_HOST, PROJECT);
   const run = randomUUID().slice(0, 8);
   const callers: Caller[] = await Promise.all(
     Array.from({ length: CALLERS }, (_, n) =>
-      accounts.signInWithGoogle({
+      signInThroughBackend(server, {
         sub: `bench-${run}-${n}`,
         email: `bench-${run}-${n}@example.com`,
         name: `Bench ${n}`,

@@ -54,7 +54,7 @@ describe('one backend, many callers', () => {
   let account: TestAccount;
   beforeAll(async () => {
     backend = await startTestBackend();
-    account = await createTestAccount('payout');
+    account = await createTestAccount(backend, 'payout');
     backend.store.runTransaction((tx) => tx.set('backend/options', optionsDocument(backend.url)));
   });
   afterAll(() => backend.close());
@@ -144,8 +144,8 @@ describe('the backend killed in the middle of 200 payouts', () => {
 
   it('every balance equals its credits minus the debits of its history entries, and no entry lacks its debit', async () => {
     const CREDIT = 400_000;
-    const accounts = await Promise.all([1, 2, 3, 4].map((n) => createTestAccount(`crash${n}`)));
     let server = await startProcess();
+    const accounts = await Promise.all([1, 2, 3, 4].map((n) => createTestAccount(server, `crash${n}`)));
     await dev(server.url, 'PUT', 'backend/options', optionsDocument(server.url));
     for (const each of accounts)
       await dev(server.url, 'PUT', `users/${each.uid}`, { points: CREDIT, history: [] });
