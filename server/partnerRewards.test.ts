@@ -7,8 +7,17 @@ import { applySignedReward, creditPartnerReward, signReward, type PartnerReward 
 import { defaultSettings } from './settings';
 import { openSqlite } from './sqlite';
 import { startTestBackend } from './testing';
+import { Timestamp } from '../src/platform/timestamp';
 
 const SECRET = 'test-reward-secret';
+const NOW = new Date('2026-03-10T15:00:00Z');
+const TODAY = Timestamp.fromDate(new Date('2026-03-10T08:00:00Z'));
+const aVideo = (transactionId = 'v-1'): PartnerReward => ({
+  network: 'applovin',
+  uid: 'u1',
+  transactionId,
+  kind: 'video',
+});
 
 const anOffer = (overrides: Partial<PartnerReward> = {}): PartnerReward => ({
   network: 'wannads',
@@ -31,13 +40,13 @@ describe('signReward', () => {
 describeEachEngine('a signed partner reward', (fixture) => {
   beforeEach(() =>
     fixture().given({
-      'users/u1': { points: 1000, videosViewed: 2 },
+      'users/u1': { points: 1000, videosViewed: 2, videosViewedDate: TODAY },
       'backend/options': { videoReward: 15, videoLimit: 10 },
     }),
   );
-  const credit = (reward: PartnerReward, secret: string) => {
+  const credit = (reward: PartnerReward, secret: string, now = new Date()) => {
     const body = Buffer.from(JSON.stringify(reward), 'utf8');
-    return applySignedReward(fixture().engine, body, signReward(secret, body), secret);
+    return applySignedReward(fixture().engine, body, signReward(secret, body), secret, now);
   };
 
   it.each<[string, PartnerReward, { points: number; videosViewed: number }]>([
@@ -53,14 +62,50 @@ describeEachEngine('a signed partner reward', (fixture) => {
       { points: 1015, videosViewed: 3 },
     ],
   ])('%s', async (_case, reward, after) => {
-    expect(await credit(reward, SECRET)).toMatchObject({ status: 'credited' });
-    expect(await fixture().read('users/u1')).toEqual(after);
+    expect(await credit(reward, SECRET, NOW)).toMatchObject({ status: 'credited' });
+    expect(await fixture().read('users/u1')).toEqual({ ...after, videosViewedDate: TODAY });
   });
 
-  it('a video counts from 1 when the user has no count yet', async () => {
-    await fixture().given({ 'users/u1': { points: 0 } });
-    await credit({ network: 'applovin', uid: 'u1', transactionId: 'v-1', kind: 'video' }, SECRET);
-    expect(await fixture().read('users/u1')).toEqual({ points: 15, videosViewed: 1 });
+  it.each([
+    ['no count yet', { points: 0 }],
+    [
+      'a count of an earlier day',
+      { points: 0, videosViewed: 10, videosViewedDate: Timestamp.fromDate(new Date('2026-03-09T23:59:59Z')) },
+    ],
+  ])('a video opens the day and counts from 1 for a user with %s', async (_case, user) => {
+    await fixture().given({ 'users/u1': user });
+    expect((await credit(aVideo(), SECRET, NOW)).status).toBe('credited');
+    expect(await fixture().read('users/u1')).toEqual({
+      points: 15,
+      videosViewed: 1,
+      videosViewedDate: Timestamp.fromDate(NOW),
+    });
+  });
+
+  it('refuses a video once the day’s count reaches the limit, and records it as handled', async () => {
+    await fixture().given({ 'users/u1': { points: 1000, videosViewed: 9, videosViewedDate: TODAY } });
+    expect((await credit(aVideo('v-10'), SECRET, NOW)).status).toBe('credited');
+    expect(await credit(aVideo('v-11'), SECRET, NOW)).toEqual({ status: 'limit' });
+    expect(await fixture().read('users/u1')).toEqual({
+      points: 1015,
+      videosViewed: 10,
+      videosViewedDate: TODAY,
+    });
+    // A retry of the refused view on the next day pays nothing either.
+    await fixture().given({ 'users/u1': { points: 1015, videosViewed: 0, videosViewedDate: TODAY } });
+    expect(await credit(aVideo('v-11'), SECRET, new Date('2026-03-11T01:00:00Z'))).toEqual({
+      status: 'duplicate',
+    });
+  });
+
+  it.each([
+    ['no limit', { videoReward: 15 }],
+    ['a limit that is not a whole number', { videoReward: 15, videoLimit: 'ten' }],
+  ])('refuses a video while the options carry %s, and records nothing', async (_case, options) => {
+    await fixture().given({ 'backend/options': options });
+    await expect(credit(aVideo(), SECRET, NOW)).rejects.toMatchObject({ code: 'failed-precondition' });
+    await fixture().given({ 'backend/options': { videoReward: 15, videoLimit: 10 } });
+    expect((await credit(aVideo(), SECRET, NOW)).status).toBe('credited');
   });
 
   it('applies a transaction once per network', async () => {
@@ -98,15 +143,18 @@ describeEachEngine('a signed partner reward', (fixture) => {
     await expect(credit({ ...anOffer(), ...overrides } as PartnerReward, SECRET)).rejects.toMatchObject({
       code,
     });
-    expect(await fixture().read('users/u1')).toEqual({ points: 1000, videosViewed: 2 });
+    expect(await fixture().read('users/u1')).toEqual({
+      points: 1000,
+      videosViewed: 2,
+      videosViewedDate: TODAY,
+    });
   });
 
   it('refuses a video while the options carry no reward, and records nothing', async () => {
     await fixture().given({ 'backend/options': { videoLimit: 10 } });
-    const video: PartnerReward = { network: 'applovin', uid: 'u1', transactionId: 'v-1', kind: 'video' };
-    await expect(credit(video, SECRET)).rejects.toMatchObject({ code: 'failed-precondition' });
-    await fixture().given({ 'backend/options': { videoReward: 15 } });
-    expect((await credit(video, SECRET)).status).toBe('credited');
+    await expect(credit(aVideo(), SECRET, NOW)).rejects.toMatchObject({ code: 'failed-precondition' });
+    await fixture().given({ 'backend/options': { videoReward: 15, videoLimit: 10 } });
+    expect((await credit(aVideo(), SECRET, NOW)).status).toBe('credited');
   });
 });
 

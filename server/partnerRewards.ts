@@ -1,14 +1,17 @@
 // The reward callback of the partner networks (ad networks, offer walls, survey walls): POST /partners/reward with
 // a JSON body signed by HMAC-SHA256 under the shared REWARD_SECRET. Only a signed callback credits points; each
-// (network, transactionId) is applied once, in one transaction with its ledger document. The same code answers
-// the local route and the production HTTPS function (functions/), over either engine.
+// (network, transactionId) is applied once, in one transaction with its ledger document. A video is credited only
+// while the day's count is below the options' "videoLimit", checked in that same transaction. The same code
+// answers the local route and the production HTTPS function (functions/), over either engine.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DocMap } from '../src/platform/ports';
+import { Timestamp } from '../src/platform/timestamp';
 import { ApiError } from './apiError';
 import type { DocumentDb } from './documentDb';
 import { createSqliteEngine } from './engine/sqlite';
 import type { DocumentEngine, DocumentTransaction } from './engine/transaction';
+import { utcDay, utcDayOf } from './functions/utcDay';
 import { readBody, sendError, sendJson, sendText } from './httpUtil';
 import { defaultSettings } from './settings';
 
@@ -23,7 +26,11 @@ export type PartnerReward = {
   points?: number;
 };
 
-export type RewardOutcome = { status: 'credited'; points: number } | { status: 'duplicate' };
+export type RewardOutcome =
+  | { status: 'credited'; points: number }
+  | { status: 'duplicate' }
+  /** A video past the day's "videoLimit": recorded as handled, so a retry on a later day credits nothing either. */
+  | { status: 'limit' };
 
 export const REWARD_LEDGER = 'partnerRewards';
 
@@ -92,8 +99,27 @@ function numberField(doc: DocMap, key: string): number {
   return value;
 }
 
-async function applyReward(tx: DocumentTransaction, reward: PartnerReward): Promise<RewardOutcome> {
+function optionsInteger(options: DocMap | undefined, key: string): number {
+  const value = options?.[key];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
+    throw new ApiError('failed-precondition', `the options carry no "${key}"`);
+  }
+  return value;
+}
+
+async function applyReward(
+  tx: DocumentTransaction,
+  reward: PartnerReward,
+  now: Date,
+): Promise<RewardOutcome> {
   const ledgerPath = rewardLedgerPath(reward.network, reward.transactionId);
+  const record = (points: number) => ({
+    network: reward.network,
+    transactionId: reward.transactionId,
+    uid: reward.uid,
+    kind: reward.kind,
+    points,
+  });
   if (await tx.get(ledgerPath)) return { status: 'duplicate' };
   const path = `users/${reward.uid}`;
   const user = await tx.get(path);
@@ -102,24 +128,26 @@ async function applyReward(tx: DocumentTransaction, reward: PartnerReward): Prom
   let points: number;
   const fields: DocMap = {};
   if (reward.kind === 'video') {
-    const videoReward = (await tx.get('backend/options'))?.videoReward;
-    if (typeof videoReward !== 'number' || !Number.isInteger(videoReward) || videoReward < 0) {
-      throw new ApiError('failed-precondition', 'the options carry no "videoReward"');
+    const options = await tx.get('backend/options');
+    points = optionsInteger(options, 'videoReward');
+    const limit = optionsInteger(options, 'videoLimit');
+    // The count belongs to the UTC day of "videosViewedDate"; an earlier day counts as none watched yet, as
+    // checkVideoDate would have reset it.
+    const lastDay = utcDayOf(user.videosViewedDate);
+    const isNewDay = lastDay === undefined || lastDay < utcDay(now);
+    const viewed = isNewDay ? 0 : numberField(user, 'videosViewed');
+    if (viewed >= limit) {
+      tx.set(ledgerPath, record(0));
+      return { status: 'limit' };
     }
-    points = videoReward;
-    fields.videosViewed = numberField(user, 'videosViewed') + 1;
+    fields.videosViewed = viewed + 1;
+    if (isNewDay) fields.videosViewedDate = Timestamp.fromDate(now);
   } else {
     points = reward.points!;
   }
   fields.points = numberField(user, 'points') + points;
   tx.update(path, fields);
-  tx.set(ledgerPath, {
-    network: reward.network,
-    transactionId: reward.transactionId,
-    uid: reward.uid,
-    kind: reward.kind,
-    points,
-  });
+  tx.set(ledgerPath, record(points));
   return { status: 'credited', points };
 }
 
@@ -129,12 +157,13 @@ export async function applySignedReward(
   body: Buffer,
   signature: string | undefined,
   secret: string,
+  now: Date,
 ): Promise<RewardOutcome> {
   if (!hasValidSignature(secret, body, signature)) {
     throw new ApiError('unauthenticated', 'the reward signature is missing or wrong');
   }
   const reward = parseReward(body);
-  return engine.runTransaction((tx) => applyReward(tx, reward));
+  return engine.runTransaction((tx) => applyReward(tx, reward, now));
 }
 
 /**
@@ -145,9 +174,10 @@ export function creditPartnerReward(
   db: DocumentDb,
   reward: PartnerReward,
   secret: string = defaultSettings.REWARD_SECRET,
+  now: Date = new Date(),
 ): Promise<RewardOutcome> {
   const body = Buffer.from(JSON.stringify(reward), 'utf8');
-  return applySignedReward(createSqliteEngine(db), body, signReward(secret, body), secret);
+  return applySignedReward(createSqliteEngine(db), body, signReward(secret, body), secret, now);
 }
 
 export type PartnerRoutes = (
@@ -157,7 +187,11 @@ export type PartnerRoutes = (
 ) => Promise<void>;
 
 /** The /partners/ routes. Partner servers call them directly, so no cross-origin answer is given. */
-export function createPartnerRoutes(deps: { db: DocumentDb; secret: string }): PartnerRoutes {
+export function createPartnerRoutes(deps: {
+  db: DocumentDb;
+  secret: string;
+  clock: () => Date;
+}): PartnerRoutes {
   return async (request, response, pathname) => {
     if (pathname !== '/partners/reward') return sendText(response, 404, 'Not found\n');
     try {
@@ -170,6 +204,7 @@ export function createPartnerRoutes(deps: { db: DocumentDb; secret: string }): P
         body,
         Array.isArray(header) ? undefined : header,
         deps.secret,
+        deps.clock(),
       );
       sendJson(response, 200, { status: outcome.status });
     } catch (error) {

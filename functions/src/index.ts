@@ -83,7 +83,13 @@ export const partnerReward = onRequest(
       if (request.method !== 'POST')
         throw new ApiError('invalid-argument', 'the reward callback takes a POST');
       const signature = request.get('x-signature');
-      const outcome = await applySignedReward(engine, request.rawBody, signature, REWARD_SECRET.value());
+      const outcome = await applySignedReward(
+      engine,
+      request.rawBody,
+      signature,
+      REWARD_SECRET.value(),
+      new Date(),
+    );
       response.status(200).json({ status: outcome.status });
     } catch (error) {
       const known = error instanceof ApiError ? error : undefined;
