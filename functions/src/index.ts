@@ -84,12 +84,12 @@ export const partnerReward = onRequest(
         throw new ApiError('invalid-argument', 'the reward callback takes a POST');
       const signature = request.get('x-signature');
       const outcome = await applySignedReward(
-      engine,
-      request.rawBody,
-      signature,
-      REWARD_SECRET.value(),
-      new Date(),
-    );
+        engine,
+        request.rawBody,
+        signature,
+        REWARD_SECRET.value(),
+        new Date(),
+      );
       response.status(200).json({ status: outcome.status });
     } catch (error) {
       const known = error instanceof ApiError ? error : undefined;
