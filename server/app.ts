@@ -9,6 +9,7 @@ import { createCallableRoute } from './callableRoute';
 import { createDevRoutes } from './devRoutes';
 import { createDocsSocket } from './docsSocket';
 import { createDocumentDb, type DocumentDb } from './documentDb';
+import { createGamesSite, GAMES_SITE_PREFIX } from './gamesSite/routes';
 import { sendError, sendText } from './httpUtil';
 import { createIpEcho } from './ipEcho';
 import { createLinkStore } from './linkStore';
@@ -20,6 +21,7 @@ import { createSimulatedWalls, SIMULATED_WALLS_PREFIX } from './simulatedWalls';
 import { openSqlite } from './sqlite';
 import { createStaticFiles } from './staticFiles';
 import { createTokenVerifier } from './tokenVerifier';
+import { createTournamentDays } from './tournamentDays';
 
 export type Backend = {
   /** http://host:port of the running server. */
@@ -57,6 +59,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const partnerRoutes = createPartnerRoutes({ db, secret: settings.REWARD_SECRET });
   const simulatedVideo = createSimulatedVideo({ db, verifier, secret: settings.REWARD_SECRET });
   const simulatedWalls = createSimulatedWalls({ db, verifier, rewardSecret: settings.REWARD_SECRET });
+  const gamesSite = createGamesSite({ db, clock, roundMs: settings.GAME_ROUND_SECONDS * 1000 });
+  const tournamentDays = createTournamentDays({ db, clock });
   const callablePrefix = `/${settings.PROJECT}/${settings.REGION}/`;
   const authProxy = createAuthEmulatorProxy({
     host: settings.AUTH_EMULATOR_HOST,
@@ -101,6 +105,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (settings.DEV_ROUTES && pathname.startsWith(SIMULATED_WALLS_PREFIX)) {
       return simulatedWalls(request, response, pathname);
     }
+    if (settings.DEV_ROUTES && pathname.startsWith(`${GAMES_SITE_PREFIX}/`)) {
+      return gamesSite(request, response, pathname);
+    }
     if (pathname.startsWith(callablePrefix)) {
       const name = pathname.slice(callablePrefix.length);
       if (name.length > 0 && !name.includes('/')) return callable(request, response, name);
@@ -140,6 +147,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     });
   });
   const port = (server.address() as AddressInfo).port;
+  tournamentDays.start();
   const url = `http://${urlHost(settings.HOST)}:${port}`;
   if (!publicUrl) publicUrl = url;
 
@@ -150,6 +158,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     store: db,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
+        tournamentDays.stop();
         docs.close();
         server.close(() => {
           sqlite.close();
