@@ -115,7 +115,7 @@ describe('the tournament day close', () => {
         tournament: options([
           ['g1', 't1'],
           ['g2', 't2'],
-        ]).tournament,
+        ]).tournament!,
       }),
     );
     days().closeDay('now');
