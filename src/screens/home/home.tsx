@@ -1,7 +1,7 @@
 // The one screen of the signed-in world: it chooses what the person sees (loading, account recovery, update
 // required, the VPN overlay or the tabs), hosts the three tabs and five sub-pages above a banner, and starts the
 // per-user services.
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Ip } from '../../modules/ip';
 import type { ConfigurationOptions } from '../../modules/options';
 import type { User } from '../../modules/user';
@@ -38,13 +38,17 @@ import { Earn } from './earn';
 import { InvitesPage } from './earnPages/invitesPage';
 import { OffersPage } from './earnPages/offersPage';
 import { SurveyPage } from './earnPages/surveyPage';
-import { TournamentPage } from './earnPages/games/tournamentPage';
 import { Profile } from './profile';
 import { RecoverAccount } from './recoverAccount';
 import { UpdateApp } from './updateApp';
 import { Withdraw } from './withdraw';
 import { WithdrawPage } from './withdraw/withdrawPage';
 import styles from './home.module.css';
+
+// The tournaments and their game pages load on first use, outside the start-up bundle.
+const TournamentPage = lazy(() =>
+  import('./earnPages/games/tournamentPage').then((module) => ({ default: module.TournamentPage })),
+);
 
 /** The payout method and amount chosen on the withdraw tab, handed to the withdraw form. */
 export type WithdrawSelection = {
@@ -191,7 +195,11 @@ export default function Home({ user: account }: { user: User }) {
     4: () => <SurveyPage callbackReturn={callbackReturn} />,
     5: () => <OffersPage callbackReturn={callbackReturn} uid={uid} />,
     6: () => <InvitesPage callbackReturn={callbackReturn} />,
-    7: () => <TournamentPage callbackReturn={callbackReturn} />,
+    7: () => (
+      <Suspense fallback={<Loading />}>
+        <TournamentPage callbackReturn={callbackReturn} />
+      </Suspense>
+    ),
   };
 
   return (

@@ -1,0 +1,72 @@
+// The ranking of a tournament: the user's own place and score on top, then the best scores, read once when the
+// panel opens (at most 450 rows). A ranking that cannot be read keeps the panel loading.
+import { useEffect, useState } from 'react';
+import type { Ranking, TournamentUser } from '../../../../modules/tournament';
+import type { User } from '../../../../modules/user';
+import { DatabaseService } from '../../../../services/database';
+import { Loading } from '../../../../shared/loading';
+import { useT } from '../../../../toolkit/i18n';
+import { PanelRoute } from './panelRoute';
+import styles from './rankingPage.module.css';
+
+/** The user's place in the rows read: position + 1 of their first row, or "--" when they are not among them. */
+export function placeOf(rows: readonly Ranking[], uid: string): string {
+  const index = rows.findIndex((row) => row.uid === uid);
+  return index < 0 ? '--' : String(index + 1);
+}
+
+export function RankingPage(props: {
+  user: User;
+  tournamentUser: TournamentUser;
+  tournamentId: string;
+  onClose: () => void;
+}) {
+  const t = useT();
+  const { uid } = props.user;
+  const [rows, setRows] = useState<Ranking[] | undefined>(undefined);
+
+  useEffect(() => {
+    let active = true;
+    new DatabaseService({ uid, idGame: props.tournamentId }).getRanking().then(
+      (read) => active && setRows(read),
+      // Unreadable: the panel stays on its loading element; the backdrop and back action still close it.
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+  }, [uid, props.tournamentId]);
+
+  return (
+    <PanelRoute title={t('tournaments.ranking')} onClose={props.onClose}>
+      {rows === undefined ? (
+        <div className={styles.loading}>
+          <Loading />
+        </div>
+      ) : (
+        <>
+          <div className={styles.own}>
+            <p className={styles.place}>
+              <span className={styles.placeNumber}>{placeOf(rows, uid)}</span>
+              <span>{t('tournaments.rank')}</span>
+            </p>
+            <p className={styles.ownName}>{props.user.name ?? ''}</p>
+            <p className={styles.ownScore}>
+              <span className={styles.ownScoreNumber}>{String(props.tournamentUser.score ?? 0)}</span>
+              <span>{t('tournaments.score').toLowerCase()}</span>
+            </p>
+          </div>
+          <ol className={styles.list}>
+            {rows.map((row, index) => (
+              <li key={row.uid} className={styles.row}>
+                <span className={styles.rowPlace}>{index + 1}</span>
+                <span className={styles.rowName}>{row.name ?? ''}</span>
+                <span className={styles.rowScore}>{String(row.score ?? '')}</span>
+              </li>
+            ))}
+          </ol>
+        </>
+      )}
+    </PanelRoute>
+  );
+}
