@@ -78,6 +78,9 @@ export function GamePage(props: GamePageProps) {
           <GameImage img={props.img} className={styles.image} />
           <p className={styles.name}>{props.name ?? ''}</p>
           <GameCountdown endMs={countdownEnd(openedAt)} label={t('tournaments.time_left')} />
+          <p className={styles.score}>
+            {t('tournaments.your_score', { score: String(tournamentUser.score ?? 0) })}
+          </p>
           <div className={styles.pair}>
             <button
               type="button"
