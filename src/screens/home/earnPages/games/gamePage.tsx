@@ -1,6 +1,6 @@
 // The page of one tournament game: its picture and name, the time left until 00:00 UTC, the ranking, prize and
 // help pages laid over it, and the play button that opens the game on the partner site in a browser tab.
-import { useState } from 'react';
+import { startTransition, useState, type ReactNode } from 'react';
 import type { TournamentGame, TournamentUser } from '../../../../modules/tournament';
 import type { User } from '../../../../modules/user';
 import { openInAppBrowser } from '../../../../services/pages';
@@ -38,6 +38,10 @@ export function GamePage(props: GamePageProps) {
   useBackAction(props.onClose);
   const { tournamentGame, tournamentUser, user } = props;
 
+  // The panels are drawn as a transition, so the tap's own task stays short even for a long ranking.
+  const openPanel = (panel: (close: () => void) => ReactNode) =>
+    startTransition(() => void navigator.push<void>((close) => panel(() => close())));
+
   const play = () => {
     if (tournamentGame?.gameId === undefined) return;
     // Not waited for: new scores arrive through the streams; a tab that cannot open shows nothing.
@@ -66,7 +70,7 @@ export function GamePage(props: GamePageProps) {
             type="button"
             className={styles.help}
             aria-label={t('tournaments.how_it_works')}
-            onClick={() => void navigator.push((close) => <GameHelp onClose={close} />)}
+            onClick={() => openPanel((close) => <GameHelp onClose={close} />)}
           >
             <svg viewBox="0 0 24 24" aria-hidden="true">
               <path
@@ -86,7 +90,7 @@ export function GamePage(props: GamePageProps) {
               type="button"
               className={styles.ranking}
               onClick={() =>
-                void navigator.push((close) => (
+                openPanel((close) => (
                   <RankingPage
                     user={user}
                     tournamentUser={tournamentUser}
@@ -102,7 +106,7 @@ export function GamePage(props: GamePageProps) {
               type="button"
               className={styles.prize}
               onClick={() =>
-                void navigator.push((close) => (
+                openPanel((close) => (
                   <DistributionPage
                     distribution={tournamentGame.distribution}
                     totalPoints={tournamentGame.totalPoints ?? 0}

@@ -15,6 +15,20 @@ export function placeOf(rows: readonly Ranking[], uid: string): string {
   return index < 0 ? '--' : String(index + 1);
 }
 
+/** Rows added per task: a long ranking appears in small steps, so no single task holds up the page. */
+const ROWS_PER_STEP = 40;
+
+/** How many of `total` rows to draw now: one step at once, then one more step per task until all are drawn. */
+function useRowsInSteps(total: number): number {
+  const [drawn, setDrawn] = useState(ROWS_PER_STEP);
+  useEffect(() => {
+    if (drawn >= total) return;
+    const timer = setTimeout(() => setDrawn((count) => count + ROWS_PER_STEP), 0);
+    return () => clearTimeout(timer);
+  }, [drawn, total]);
+  return Math.min(drawn, total);
+}
+
 export function RankingPage(props: {
   user: User;
   tournamentUser: TournamentUser;
@@ -24,6 +38,7 @@ export function RankingPage(props: {
   const t = useT();
   const { uid } = props.user;
   const [rows, setRows] = useState<Ranking[] | undefined>(undefined);
+  const drawn = useRowsInSteps(rows?.length ?? 0);
 
   useEffect(() => {
     let active = true;
@@ -57,7 +72,7 @@ export function RankingPage(props: {
             </p>
           </div>
           <ol className={styles.list}>
-            {rows.map((row, index) => (
+            {rows.slice(0, drawn).map((row, index) => (
               <li key={row.uid} className={styles.row}>
                 <span className={styles.rowPlace}>{index + 1}</span>
                 <span className={styles.rowName}>{row.name ?? ''}</span>
