@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { aUser } from '../../../../modules/testing';
 import { PrizeDistribution, TournamentUser } from '../../../../modules/tournament';
@@ -70,7 +70,8 @@ describe('RankingPage', () => {
     givenRanking(ranking);
     const { panel } = await openRanking(ranking[499]![1]);
     await within(panel).findByRole('list');
-    expect(rows(panel)).toHaveLength(450);
+    // The rows are drawn in steps.
+    await waitFor(() => expect(rows(panel)).toHaveLength(450), { timeout: 10_000 });
     expect(ownRow(panel)).toHaveTextContent(`--RankAna Souza${ranking[499]![1]}score`);
   });
 
