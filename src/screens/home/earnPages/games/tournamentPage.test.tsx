@@ -46,7 +46,8 @@ describe('TournamentPage', () => {
     givenTournament('t-c', 'c', 1200);
     await show([game('a'), game('b', { active: false }), game('c')]);
 
-    expect(await screen.findByRole('heading', { name: 'Tournaments' })).toHaveFocus();
+    const heading = await screen.findByRole('heading', { name: 'Tournaments' });
+    await waitFor(() => expect(heading).toHaveFocus());
     expect(cards().map((card) => card.textContent)).toEqual([
       'Game aTotal prize pool5000Play',
       'Game cTotal prize pool1200Play',
