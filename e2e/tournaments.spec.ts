@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { BACKEND } from './support/config';
-import { readDocument, resetTo, uidForEmail } from './support/backend';
+import { patchDocument, readDocument, resetTo, uidForEmail } from './support/backend';
 import { en, signInWithGoogle } from './support/person';
 
 const balance = (points: number) => en.balance.replace('{{points}}', String(points));
@@ -69,4 +69,20 @@ test('a round of the partner game shows its score and place; closing the day pay
   expect(close.status).toBe(200);
   await expect(page.getByLabel(balance(2500))).toBeVisible();
   expect((await readDocument(`users/${uid}`)).data).toMatchObject({ points: 2500, earnings: 2500 });
+});
+
+test('a game whose tournament document is missing keeps the page loading; the bottom bar still works', async ({
+  page,
+}) => {
+  const options = (await readDocument('backend/options')).data as {
+    tournament: { games: Record<string, unknown>[] };
+  };
+  options.tournament.games[0]!.currentTournament = 'no-such-tournament';
+  await patchDocument('backend/options', { tournament: options.tournament });
+  await page.goto('/');
+  await signInWithGoogle(page, { name: 'Rui Lopes', email: 'rui@example.com' });
+  await page.getByRole('button', { name: en.tournaments.title }).click();
+  await expect(page.getByRole('status', { name: en.loading })).toBeVisible();
+  await page.getByRole('navigation').getByRole('button', { name: en.profile }).click();
+  await expect(page.getByRole('heading', { name: en.profile })).toBeVisible();
 });

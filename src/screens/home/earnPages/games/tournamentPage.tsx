@@ -53,9 +53,15 @@ export function TournamentPage({ callbackReturn }: { callbackReturn: () => void 
     };
   }, [games, uid]);
 
-  if (!user || !options) return <Loading />;
+  // The loading view fills the page only, so the bottom bar stays usable while a tournament cannot be read.
+  const loading = (
+    <div className={styles.loading}>
+      <Loading />
+    </div>
+  );
+  if (!user || !options) return loading;
   const active = options.tournament.games.filter((game) => game.active === true);
-  if (active.length > 0 && !fetched) return <Loading />;
+  if (active.length > 0 && !fetched) return loading;
   return (
     <TournamentList
       user={user}
