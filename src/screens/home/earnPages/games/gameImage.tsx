@@ -1,7 +1,9 @@
-// A game's picture: an app asset when its text contains "assets", otherwise loaded from the network.
+// A game's picture: an app asset when its text contains "assets", otherwise loaded from the network. A web address
+// is always loaded from the network, also when its path holds "assets" (as the seeded Bubble Pop's does).
 export function gameImageSource(img: string | undefined): string | undefined {
   if (!img) return undefined;
-  return img.includes('assets') ? `/${img.replace(/^\/+/, '')}` : img;
+  if (/^https?:\/\//i.test(img) || !img.includes('assets')) return img;
+  return `/${img.replace(/^\/+/, '')}`;
 }
 
 export function GameImage({ img, className }: { img: string | undefined; className?: string }) {

@@ -72,6 +72,11 @@ describe('TournamentPage', () => {
   it.each([
     ['a web address from the network', 'https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
     ['an asset name from the app', 'assets/games/a.png', '/assets/games/a.png'],
+    [
+      'a web address with "assets" in its path',
+      'http://cdn.example.com/assets/a.png',
+      'http://cdn.example.com/assets/a.png',
+    ],
   ])('loads an image given as %s', async (_case, img, src) => {
     givenTournament('t-a', 'a', 1);
     await show([game('a', { img })]);
