@@ -1,6 +1,6 @@
 // The ranking of a tournament: the user's own place and score on top, then the best scores, read once when the
 // panel opens (at most 450 rows). A ranking that cannot be read keeps the panel loading.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { Ranking, TournamentUser } from '../../../../modules/tournament';
 import type { User } from '../../../../modules/user';
 import { DatabaseService } from '../../../../services/database';
@@ -28,6 +28,17 @@ function useRowsInSteps(total: number): number {
   }, [drawn, total]);
   return Math.min(drawn, total);
 }
+
+/** One row; rows already drawn are not drawn again when the next step adds more. */
+const RankingRow = memo(function RankingRow({ row, place }: { row: Ranking; place: number }) {
+  return (
+    <li className={styles.row}>
+      <span className={styles.rowPlace}>{place}</span>
+      <span className={styles.rowName}>{row.name ?? ''}</span>
+      <span className={styles.rowScore}>{String(row.score ?? '')}</span>
+    </li>
+  );
+});
 
 export function RankingPage(props: {
   user: User;
@@ -73,11 +84,7 @@ export function RankingPage(props: {
           </div>
           <ol className={styles.list}>
             {rows.slice(0, drawn).map((row, index) => (
-              <li key={row.uid} className={styles.row}>
-                <span className={styles.rowPlace}>{index + 1}</span>
-                <span className={styles.rowName}>{row.name ?? ''}</span>
-                <span className={styles.rowScore}>{String(row.score ?? '')}</span>
-              </li>
+              <RankingRow key={row.uid} row={row} place={index + 1} />
             ))}
           </ol>
         </>
