@@ -140,6 +140,7 @@ describe('GamePage', () => {
     ]);
     act(() => fakes.lifecycle.back());
     expect(screen.queryByRole('dialog', { name: 'How it works' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'How it works' })).toHaveFocus();
     expect(screen.getByRole('heading', { name: 'Fruit Slash', level: 1 })).toBeVisible();
     expect(onClose).not.toHaveBeenCalled();
     act(() => fakes.lifecycle.back());

@@ -4,10 +4,19 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { Unsubscribe } from '../../../../platform';
 import { onBackButton } from '../../../../services/appShell';
 
-/** A ref for the route's heading (give it `tabIndex={-1}`): focused once, when the route opens. */
+/**
+ * A ref for the route's heading (give it `tabIndex={-1}`): focused once, when the route opens. When it closes, the
+ * focus goes back to where it was (the button that opened it), if that is still on the page.
+ */
 export function useHeadingFocus<T extends HTMLElement>() {
   const heading = useRef<T>(null);
-  useEffect(() => heading.current?.focus(), []);
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    heading.current?.focus();
+    return () => {
+      if (previous?.isConnected) previous.focus();
+    };
+  }, []);
   return heading;
 }
 
