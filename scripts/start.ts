@@ -23,7 +23,7 @@ async function run(): Promise<void> {
   const backend = await startBackend(settings);
   // A new database gets the options and tournaments, so the first start already shows real data.
   if (!backend.store.get('backend/options')) {
-    backend.store.runTransaction((tx) => writeSeed(tx, backend.url, new Date()));
+    backend.store.runTransaction((tx) => writeSeed(tx, backend.url));
     console.log('Seeded a new database with the backend options and tournaments.');
   }
   console.log(

@@ -175,8 +175,8 @@ export function optionsDocument(publicUrl: string): DocMap {
   };
 }
 
-/** Seeds the options and the tournaments; the tournaments belong to the UTC day of `now`. */
-export function writeSeed(tx: Transaction, publicUrl: string, now: Date): void {
+/** Seeds the options and the tournaments; the tournaments belong to the UTC day of `now` (by default today). */
+export function writeSeed(tx: Transaction, publicUrl: string, now: Date = new Date()): void {
   tx.set('backend/options', optionsDocument(publicUrl));
   for (const game of GAMES) {
     const tournament = `tournaments/${game.currentTournament}`;
