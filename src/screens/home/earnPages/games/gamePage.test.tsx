@@ -124,7 +124,7 @@ describe('GamePage', () => {
   });
 
   it('lays the help over the page; one back action closes the help only', async () => {
-    const { user, onClose } = await openGame();
+    const { user } = await openGame();
     await user.click(screen.getByRole('button', { name: 'How it works' }));
     const help = screen.getByRole('dialog', { name: 'How it works' });
     expect(within(help).getByRole('heading', { name: 'How it works' })).toHaveFocus();
@@ -142,8 +142,7 @@ describe('GamePage', () => {
     expect(screen.queryByRole('dialog', { name: 'How it works' })).toBeNull();
     expect(screen.getByRole('button', { name: 'How it works' })).toHaveFocus();
     expect(screen.getByRole('heading', { name: 'Fruit Slash', level: 1 })).toBeVisible();
-    expect(onClose).not.toHaveBeenCalled();
     act(() => fakes.lifecycle.back());
-    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('heading', { name: 'Fruit Slash', level: 1 })).toBeNull();
   });
 });

@@ -14,7 +14,7 @@ import { GameHelp } from './gameHelp';
 import { GameImage } from './gameImage';
 import { playAddress } from './playAddress';
 import { RankingPage } from './rankingPage';
-import { useBackAction, useHeadingFocus } from './useRouteFocus';
+import { useHeadingFocus } from './useRouteFocus';
 import styles from './gamePage.module.css';
 
 export type GamePageProps = {
@@ -35,7 +35,6 @@ export function GamePage(props: GamePageProps) {
   const heading = useHeadingFocus<HTMLHeadingElement>();
   // The current time once, when the page opens: the countdown's end does not move while it stays open.
   const [openedAt] = useState(() => new Date());
-  useBackAction(props.onClose);
   const { tournamentGame, tournamentUser, user } = props;
 
   // The panels are drawn as a transition, so the tap's own task stays short even for a long ranking.

@@ -1,15 +1,14 @@
 // The frame of the ranking, prize and help pages: a see-through route over the game page, a dimmed backdrop that
 // closes it when tapped (a button, so the keyboard can too), and a white panel in the middle that does not.
-// The back action closes it, once.
+// The system back action closes it once, as the navigator closes any route.
 import { useId, type ReactNode } from 'react';
 import { useT } from '../../../../toolkit/i18n';
-import { useBackAction, useHeadingFocus } from './useRouteFocus';
+import { useHeadingFocus } from './useRouteFocus';
 import styles from './panelRoute.module.css';
 
 export function PanelRoute(props: { title: string; onClose: () => void; children: ReactNode }) {
   const t = useT();
   const heading = useHeadingFocus<HTMLHeadingElement>();
-  useBackAction(props.onClose);
   const titleId = useId();
   return (
     <div className={styles.route}>

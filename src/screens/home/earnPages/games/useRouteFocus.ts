@@ -1,8 +1,5 @@
-// Small route helpers of the tournament screens: the heading that takes the focus when a route opens, and the
-// system back action given to the topmost route only, so one press closes one route.
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { Unsubscribe } from '../../../../platform';
-import { onBackButton } from '../../../../services/appShell';
+// The heading that takes the focus when a tournament route opens, and gives it back when the route closes.
+import { useEffect, useRef } from 'react';
 
 /**
  * A ref for the route's heading (give it `tabIndex={-1}`): focused once, when the route opens. When it closes, the
@@ -18,27 +15,4 @@ export function useHeadingFocus<T extends HTMLElement>() {
     };
   }, []);
   return heading;
-}
-
-const handlers: (() => void)[] = [];
-let stopListening: Unsubscribe | undefined;
-
-/** While mounted, the back action calls `onBack`, unless a route opened later has taken it. */
-export function useBackAction(onBack: () => void): void {
-  const latest = useRef(onBack);
-  useLayoutEffect(() => {
-    latest.current = onBack;
-  });
-  useEffect(() => {
-    const handler = () => latest.current();
-    handlers.push(handler);
-    stopListening ??= onBackButton(() => handlers.at(-1)?.());
-    return () => {
-      handlers.splice(handlers.indexOf(handler), 1);
-      if (handlers.length === 0) {
-        stopListening?.();
-        stopListening = undefined;
-      }
-    };
-  }, []);
 }
