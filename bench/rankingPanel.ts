@@ -94,7 +94,7 @@ const PROBE = `(() => {
   }).observe({ type: 'longtask' });
   document.addEventListener('click', () => { bench.clickAt = performance.now(); }, { capture: true, once: true });
   const poll = () => {
-    if (document.querySelectorAll('[role="dialog"] ol > li').length >= ${ROWS}) bench.shownAt = performance.now();
+    if (document.querySelectorAll('[role="dialog"] [role="listitem"]').length >= ${ROWS}) bench.shownAt = performance.now();
     else requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);

@@ -71,7 +71,9 @@ describe('RankingPage', () => {
     const { panel } = await openRanking(ranking[499]![1]);
     await within(panel).findByRole('list');
     // The rows are drawn in steps; counted by selector, as role queries over 450 rows are slow in jsdom.
-    await waitFor(() => expect(panel.querySelectorAll('ol > li')).toHaveLength(450), { timeout: 10_000 });
+    await waitFor(() => expect(panel.querySelectorAll('[role="listitem"]')).toHaveLength(450), {
+      timeout: 10_000,
+    });
     expect(ownRow(panel)).toHaveTextContent(`--RankAna Souza${ranking[499]![1]}score`);
   });
 

@@ -1,6 +1,6 @@
 // The ranking of a tournament: the user's own place and score on top, then the best scores, read once when the
 // panel opens (at most 450 rows). A ranking that cannot be read keeps the panel loading.
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import type { Ranking, TournamentUser } from '../../../../modules/tournament';
 import type { User } from '../../../../modules/user';
 import { DatabaseService } from '../../../../services/database';
@@ -18,25 +18,38 @@ export function placeOf(rows: readonly Ranking[], uid: string): string {
 /** Rows added per task: a long ranking appears in small steps, so no single task holds up the page. */
 const ROWS_PER_STEP = 40;
 
-/** How many of `total` rows to draw now: one step at once, then one more step per task until all are drawn. */
-function useRowsInSteps(total: number): number {
-  const [drawn, setDrawn] = useState(ROWS_PER_STEP);
+/** How many of `total` groups to draw now: one at once, then one more per task until all are drawn. */
+function useGroupsInSteps(total: number): number {
+  const [drawn, setDrawn] = useState(1);
   useEffect(() => {
     if (drawn >= total) return;
-    const timer = setTimeout(() => setDrawn((count) => count + ROWS_PER_STEP), 0);
+    const timer = setTimeout(() => setDrawn((count) => count + 1), 0);
     return () => clearTimeout(timer);
   }, [drawn, total]);
   return Math.min(drawn, total);
 }
 
-/** One row; rows already drawn are not drawn again when the next step adds more. */
-const RankingRow = memo(function RankingRow({ row, place }: { row: Ranking; place: number }) {
+/**
+ * One step's rows. A group off screen skips style, layout and paint (`content-visibility`), and a group already
+ * drawn is not drawn again when the next one is added.
+ */
+const RankingGroup = memo(function RankingGroup({
+  rows,
+  first,
+}: {
+  rows: readonly Ranking[];
+  first: number;
+}) {
   return (
-    <li className={styles.row}>
-      <span className={styles.rowPlace}>{place}</span>
-      <span className={styles.rowName}>{row.name ?? ''}</span>
-      <span className={styles.rowScore}>{String(row.score ?? '')}</span>
-    </li>
+    <div className={styles.group}>
+      {rows.map((row, index) => (
+        <div key={row.uid} role="listitem" className={styles.row}>
+          <span className={styles.rowPlace}>{first + index}</span>
+          <span className={styles.rowName}>{row.name ?? ''}</span>
+          <span className={styles.rowScore}>{String(row.score ?? '')}</span>
+        </div>
+      ))}
+    </div>
   );
 });
 
@@ -49,7 +62,13 @@ export function RankingPage(props: {
   const t = useT();
   const { uid } = props.user;
   const [rows, setRows] = useState<Ranking[] | undefined>(undefined);
-  const drawn = useRowsInSteps(rows?.length ?? 0);
+  const groups = useMemo(() => {
+    const chunks: Ranking[][] = [];
+    for (let at = 0; at < (rows?.length ?? 0); at += ROWS_PER_STEP)
+      chunks.push(rows!.slice(at, at + ROWS_PER_STEP));
+    return chunks;
+  }, [rows]);
+  const drawn = useGroupsInSteps(groups.length);
 
   useEffect(() => {
     let active = true;
@@ -82,11 +101,11 @@ export function RankingPage(props: {
               <span>{t('tournaments.score').toLowerCase()}</span>
             </p>
           </div>
-          <ol className={styles.list}>
-            {rows.slice(0, drawn).map((row, index) => (
-              <RankingRow key={row.uid} row={row} place={index + 1} />
+          <div role="list" className={styles.list}>
+            {groups.slice(0, drawn).map((group, index) => (
+              <RankingGroup key={index} rows={group} first={index * ROWS_PER_STEP + 1} />
             ))}
-          </ol>
+          </div>
         </>
       )}
     </PanelRoute>
