@@ -30,7 +30,6 @@ async function fetchTournaments(uid: string, games: readonly Game[]): Promise<To
 }
 
 export function TournamentPage({ callbackReturn }: { callbackReturn: () => void }) {
-  const t = useT();
   const user = useUserRecord();
   const options = useOptions();
   const navigator = useNavigator();
@@ -79,7 +78,6 @@ export function TournamentPage({ callbackReturn }: { callbackReturn: () => void 
           />
         ))
       }
-      t={t}
     />
   );
 }
@@ -90,9 +88,8 @@ function TournamentList(props: {
   fetched: readonly TournamentGame[];
   callbackReturn: () => void;
   open: (game: Game) => void;
-  t: ReturnType<typeof useT>;
 }) {
-  const { t } = props;
+  const t = useT();
   const heading = useHeadingFocus<HTMLHeadingElement>();
   return (
     <section className={styles.page} aria-labelledby="tournaments-title">
