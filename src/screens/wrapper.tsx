@@ -4,6 +4,7 @@ import type { User } from '../modules/user';
 import { DatabaseService } from '../services/database';
 import { IpChecker } from '../services/ipchecker';
 import { Loading } from '../shared/loading';
+import { NavigatorHost } from '../toolkit/navigator';
 import { useStream } from '../toolkit/stream';
 import { Login } from './authenticate/login';
 import { AccountContext, IpContext, OptionsContext, UserRecordContext, useAccount } from './session';
@@ -37,9 +38,12 @@ function SignedIn({ account }: { account: User }) {
       <UserRecordContext.Provider value={user}>
         <IpContext.Provider value={ip}>
           <OptionsContext.Provider value={options}>
-            <Suspense fallback={<Loading />}>
-              <Home user={account} />
-            </Suspense>
+            {/* Pages and dialogs of the signed-in world end with it: sign-out leaves none open. */}
+            <NavigatorHost>
+              <Suspense fallback={<Loading />}>
+                <Home user={account} />
+              </Suspense>
+            </NavigatorHost>
           </OptionsContext.Provider>
         </IpContext.Provider>
       </UserRecordContext.Provider>

@@ -1,6 +1,16 @@
 // A stack of routes drawn over the app, each of which closes with a result (dialogs, full-screen flows).
-// The content below the top route is inert, so keyboard and screen reader stay in the route.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+// The content below the top route is inert, so keyboard and screen reader stay in the route. When the host
+// goes (the signed-in world ends at sign-out), its routes go with it and their pushes answer `undefined`.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 /** Draws a route; `close(result)` removes it and answers the push. Closing without a result answers `undefined`. */
 export type Route<T> = (close: (result?: T) => void) => ReactNode;
@@ -17,6 +27,7 @@ let nextKey = 1;
 
 export function NavigatorHost({ children }: { children: ReactNode }) {
   const [stack, setStack] = useState<Entry[]>([]);
+  const open = useRef(new Set<() => void>());
 
   const push = useCallback(<T,>(route: Route<T>) => {
     return new Promise<T | undefined>((resolve) => {
@@ -25,11 +36,21 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       const close = (result?: T) => {
         if (done) return;
         done = true;
+        open.current.delete(abandon);
         setStack((entries) => entries.filter((entry) => entry.key !== key));
         resolve(result);
       };
+      const abandon = () => close();
+      open.current.add(abandon);
       setStack((entries) => [...entries, { key, render: () => route(close) }]);
     });
+  }, []);
+
+  useEffect(() => {
+    const routes = open.current;
+    return () => {
+      for (const abandon of [...routes]) abandon();
+    };
   }, []);
 
   const navigator = useMemo<Navigator>(() => ({ push }), [push]);
