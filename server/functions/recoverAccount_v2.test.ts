@@ -30,12 +30,12 @@ describe('recoverAccount_v2', () => {
     ['3 days ago', daysAgo(3)],
     ['29 days and 23 hours ago', daysAgo(29 + 23 / 24)],
     ['exactly 30 days ago', daysAgo(30)],
-  ])('restores a record deleted %s: the mark goes, the rest stays', (_case, deleteDate) => {
+  ])('restores a record deleted %s: the mark goes, the rest and the date stay', (_case, deleteDate) => {
     db.runTransaction((tx) => tx.set('users/u1', { name: 'Ana', points: 1200, deleted: true, deleteDate }));
 
     expect(run('u1', { uid: 'u1' })).toBe(true);
 
-    expect(db.get('users/u1')).toEqual({ name: 'Ana', points: 1200, deleted: false });
+    expect(db.get('users/u1')).toEqual({ name: 'Ana', points: 1200, deleted: false, deleteDate });
   });
 
   it.each<[string, DocMap]>([
@@ -98,7 +98,7 @@ describe('recoverAccount_v2 through the Firebase SDK', () => {
   });
 
   it.each([
-    ['3 days ago', daysAgo(3), true, { points: 900, deleted: false }],
+    ['3 days ago', daysAgo(3), true, { points: 900, deleted: false, deleteDate: daysAgo(3) }],
     ['40 days ago', daysAgo(40), false, { points: 900, deleted: true, deleteDate: daysAgo(40) }],
   ])('answers a deletion %s with the bare boolean %s', async (_case, deleteDate, answer, after) => {
     backend.store.runTransaction((tx) => tx.set(`users/${uid}`, { points: 900, deleted: true, deleteDate }));

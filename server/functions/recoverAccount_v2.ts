@@ -1,5 +1,6 @@
 // Gives a deleted account back while its recovery window is open: true when the mark was cleared, false when
-// the record is not marked deleted or the window has closed (then nothing changes).
+// the record is not marked deleted or the window has closed (then nothing changes). "deleteDate" stays: the
+// app waits five days after it before the account can be deleted again.
 import { Timestamp } from '../../src/platform/timestamp';
 import { ApiError } from '../apiError';
 import { requestUid, type CallableFunction } from './callable';
@@ -16,7 +17,6 @@ export const recoverAccount_v2: CallableFunction = (context, tx) => {
   const deleteDate = user.deleteDate;
   if (!(deleteDate instanceof Timestamp)) return false;
   if (context.now.getTime() - deleteDate.toMillis() > RECOVERY_WINDOW_MS) return false;
-  const { deleteDate: _cleared, ...rest } = user;
-  tx.set(path, { ...rest, deleted: false });
+  tx.update(path, { deleted: false });
   return true;
 };

@@ -67,3 +67,21 @@ describe('NavigatorHost', () => {
     expect(home.closest('[inert]')).toBeNull();
   });
 });
+
+describe('a NavigatorHost that goes away', () => {
+  it('takes its routes with it and answers every open push with no result', async () => {
+    // given two routes open on the host
+    const { navigator, unmount } = await renderWithPlatform(<p>home</p>);
+    const first = push(navigator, aRoute('first', 'A'));
+    const second = push(navigator, aRoute('second', 'B'));
+    expect(screen.getByRole('region', { name: 'second' })).toBeInTheDocument();
+
+    // when
+    unmount();
+
+    // then
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBeUndefined();
+    expect(screen.queryByRole('region')).toBeNull();
+  });
+});
