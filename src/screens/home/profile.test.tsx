@@ -116,6 +116,18 @@ describe('Profile', () => {
     expect(fakes.urlLauncher.launched).toEqual([]);
   });
 
+  it('shows nothing and stays usable when the in-app browser cannot open', async () => {
+    fakes.inAppBrowser.open = () => Promise.reject(new Error('no browser'));
+    const { user } = await renderProfile();
+
+    await user.click(entry(en.terms));
+    await settle();
+
+    expect(dialog()).toBeNull();
+    await user.click(entry(en.privacy));
+    expect(entry(en.privacy)).toBeEnabled();
+  });
+
   it('opens the Facebook page in the Facebook app when it can', async () => {
     const { user } = await renderProfile();
 

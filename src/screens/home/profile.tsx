@@ -18,13 +18,20 @@ import styles from './profile.module.css';
 
 type Entry = { label: string; icon: ReactNode; onSelect: () => void; isDanger?: boolean };
 
-const ignore = () => undefined;
-
 /** The games portal with the app's partner id in its "id" query parameter. */
 export function gamezopAddress(): string {
   const address = new URL(settings.gamezopUrl);
   address.searchParams.set('id', settings.gamezopPartnerId);
   return address.toString();
+}
+
+/** Opens an in-app browser tab; an address that cannot be made or opened shows nothing. */
+async function openTab(address: () => string): Promise<void> {
+  try {
+    await openInAppBrowser(address());
+  } catch (error) {
+    console.debug(`in-app browser: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 function openSupport(navigator: Navigator, user: User): void {
@@ -45,7 +52,7 @@ export function Profile({ loadingState }: { loadingState: (isLoading: boolean) =
     {
       label: 'Gamezop',
       icon: image('/assets/gamezop.png'),
-      onSelect: () => void openInAppBrowser(gamezopAddress()).catch(ignore),
+      onSelect: () => void openTab(gamezopAddress),
     },
     { label: t('support'), icon: <MailIcon />, onSelect: () => openSupport(navigator, user) },
     {
@@ -61,12 +68,12 @@ export function Profile({ loadingState }: { loadingState: (isLoading: boolean) =
     {
       label: t('terms'),
       icon: <DocumentIcon />,
-      onSelect: () => void openInAppBrowser(settings.termsUrl).catch(ignore),
+      onSelect: () => void openTab(() => settings.termsUrl),
     },
     {
       label: t('privacy'),
       icon: <LockIcon />,
-      onSelect: () => void openInAppBrowser(settings.privacyUrl).catch(ignore),
+      onSelect: () => void openTab(() => settings.privacyUrl),
     },
     {
       label: t('delete_account'),
