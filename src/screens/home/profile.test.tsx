@@ -2,12 +2,13 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/translations/en.json';
 import { LocalDateTime } from '../../modules/mapping';
-import { aUser } from '../../modules/testing';
+import { aDailyRewardDocument, aUser, someOptions } from '../../modules/testing';
 import type { User } from '../../modules/user';
 import { settings } from '../../settings';
 import { deferred, fakeAdapters, type FakeAdapters } from '../../test/fakeAdapters';
 import { renderWithPlatform } from '../../test/renderWithPlatform';
 import { daysSinceDeletion } from './accountDeletion';
+import Home from './home';
 import { gamezopAddress, Profile } from './profile';
 
 vi.mock('../../settings', async (importOriginal) => {
@@ -276,5 +277,36 @@ describe('the deletion flow', () => {
     await waitFor(() => expect(loadingStates).toEqual([true, false]));
     expect(await screen.findByText(en.error.delete_account)).toBeInTheDocument();
     expect(fakes.auth.signOutCalls).toBe(0);
+  });
+});
+
+describe('the deletion flow in the home shell', () => {
+  it('covers the whole home screen with the loading view while the backend answers, then gives the tabs back', async () => {
+    // given the profile tab of the home shell
+    fakes.packageInfo.versionName = '1.0.0';
+    fakes.store.seed('dailyRewards/user-1', aDailyRewardDocument());
+    const answer = deferred<unknown>();
+    fakes.functions.answer('deleteAuth_v2', () => answer.promise);
+    const { user } = await renderWithPlatform(<Home user={aUser({ uid: 'user-1' })} />, {
+      adapters: fakes,
+      userRecord: aUser({ uid: 'user-1', name: 'Ana Souza' }),
+      options: someOptions({ currentVersion: '1.0.0' }),
+    });
+    await user.click(await screen.findByRole('button', { name: en.profile }));
+
+    // when
+    await user.click(entry(en.delete_account));
+    await user.click(screen.getByRole('button', { name: en.yes }));
+
+    // then nothing but the loading view shows until the answer
+    expect(screen.getByRole('status', { name: en.loading })).toBeInTheDocument();
+    expect(screen.queryByRole('navigation')).toBeNull();
+    answer.reject(new Error('network down'));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Ana Souza' })).toBeInTheDocument();
+    expect(within(screen.getByRole('navigation')).getByRole('button', { name: en.profile })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    expect(screen.getByText(en.error.delete_account)).toBeInTheDocument();
   });
 });
