@@ -21,7 +21,7 @@ let other: TestAccount;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  other = await createTestAccount('other');
+  other = await createTestAccount(backend, 'other');
   backend.store.runTransaction((tx) => {
     tx.set(`users/${other.uid}`, { points: 1200, invitesNumber: 0 });
     tx.set(`dailyRewards/${other.uid}`, { streak: 0 });
@@ -33,7 +33,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
-  me = await createTestAccount('me');
+  me = await createTestAccount(backend, 'me');
   client = await connectDocs(backend.url);
   return () => client.close();
 });
@@ -380,7 +380,7 @@ describe('the invite increment', () => {
     });
 
   beforeEach(async () => {
-    inviter = await createTestAccount('inviter');
+    inviter = await createTestAccount(backend, 'inviter');
     backend.store.runTransaction((tx) => tx.set(inviterPath(), { points: 1200, invitesNumber: 4 }));
   });
 
@@ -443,7 +443,7 @@ describe('the invite increment', () => {
     expect(await credit(me)).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
     givenOwnDocuments();
     backend.store.runTransaction((tx) => tx.delete(`users/${me.uid}`));
-    const another = await createTestAccount('inviter2');
+    const another = await createTestAccount(backend, 'inviter2');
     backend.store.runTransaction((tx) => tx.set(`users/${another.uid}`, { invitesNumber: 0 }));
     expect(await credit(me, { path: `users/${another.uid}` })).toMatchObject({ ok: false });
     expect(invitesOf()).toBe(5);

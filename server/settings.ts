@@ -1,4 +1,5 @@
 // The local backend's settings, all read from the environment here and nowhere else.
+import { isLoopbackHost } from './ownerGuard';
 
 export type Settings = {
   /** TCP port; 0 picks a free one. */
@@ -16,7 +17,10 @@ export type Settings = {
   DEV_ROUTES: boolean;
   /** Base address of short links; empty means http://HOST:PORT of the running server. */
   PUBLIC_URL: string;
-  /** The key partner networks sign their reward callbacks with (HMAC-SHA256); set your own outside development. */
+  /**
+   * The key partner networks sign their reward callbacks with (HMAC-SHA256). The development default is in the
+   * repository, so it serves only a backend bound to loopback.
+   */
   REWARD_SECRET: string;
 };
 
@@ -70,4 +74,15 @@ export function readSettings(env: Env = process.env): Settings {
     PUBLIC_URL: text(env, 'PUBLIC_URL', defaultSettings.PUBLIC_URL).replace(/\/+$/, ''),
     REWARD_SECRET: text(env, 'REWARD_SECRET', defaultSettings.REWARD_SECRET),
   };
+}
+
+/** Refuses settings that would let others in: a non-loopback bind with the reward secret everyone can read. */
+export function checkExposure(settings: Settings): void {
+  if (isLoopbackHost(settings.HOST)) return;
+  if (settings.REWARD_SECRET === defaultSettings.REWARD_SECRET) {
+    throw new Error(
+      `HOST=${settings.HOST} lets other machines in, and the development REWARD_SECRET is in the repository, ` +
+        'so anyone could sign reward callbacks: set REWARD_SECRET to a secret of your own (or bind 127.0.0.1).',
+    );
+  }
 }

@@ -64,6 +64,16 @@ describe('chooseBody', () => {
     },
     { label: '1.10.0 over a minimum of 1.9.0', change: { version: '1.10.0' }, body: 'tabs' },
     {
+      label: 'an empty minimum',
+      change: { version: '0.1.0', options: someOptions({ currentVersion: '' }) },
+      body: 'tabs',
+    },
+    {
+      label: 'a malformed minimum',
+      change: { version: '0.1.0', options: someOptions({ currentVersion: 'latest' }) },
+      body: 'tabs',
+    },
+    {
       label: 'an old version wins over the VPN flag',
       change: { version: '1.0.0', isVpn: true },
       body: 'update',
@@ -119,9 +129,13 @@ function Harness({ store }: { store: ReturnType<typeof sessionStore> }) {
   );
 }
 
-async function renderHome(initial: { user?: User; options?: ConfigurationOptions; ip?: Ip } = {}) {
+async function renderHome(
+  initial: { user?: User; options?: ConfigurationOptions; ip?: Ip } = {},
+  configure: (adapters: FakeAdapters) => void = () => undefined,
+) {
   InterstitialAds.resetForTests();
   const adapters = fakeAdapters();
+  configure(adapters);
   adapters.packageInfo.versionName = '1.0.0';
   // The earn tab waits for the daily-reward document, which every signed-in account already has.
   adapters.store.seed('dailyRewards/user-1', aDailyRewardDocument());
@@ -165,6 +179,25 @@ describe('Home', () => {
     expect(adapters.surveySdk.inits).toHaveLength(1);
     act(() => adapters.lifecycle.resume());
     expect(adapters.channels.callsOn('adjoe').filter((call) => call.method === 'init')).toHaveLength(2);
+  });
+
+  it.each([
+    ['init', ['init']],
+    ['the rewarded ad', ['createRewardedAd']],
+    ['init and both ads', ['init', 'createRewardedAd', 'createInterstitialAd']],
+  ])('creates both AppLovin ads, in order after the init, even when %s fails', async (_case, failing) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { adapters } = await renderHome({}, (fakes) => {
+      for (const method of failing) fakes.channels.answer('applovin', method, new Error('SDK unavailable'));
+    });
+
+    await vi.waitFor(() =>
+      expect(adapters.channels.callsOn('applovin').map((call) => call.method)).toEqual([
+        'init',
+        'createRewardedAd',
+        'createInterstitialAd',
+      ]),
+    );
   });
 
   it('a bottom-bar tap from a sub-page goes to that tab at once, without a review request', async () => {

@@ -18,7 +18,6 @@ import { Pollfish } from '../../bridges/pollfish';
 import { Theoremreach } from '../../bridges/theoremreach';
 import { Wannads } from '../../bridges/wannads';
 import {
-  onBackButton,
   onResume,
   requestReview,
   setAnalyticsUserId,
@@ -33,6 +32,7 @@ import { isOlderVersion } from '../../services/version';
 import { Loading } from '../../shared/loading';
 import { ModalVpn } from '../../shared/overlay_vpn';
 import { useT, type TranslationKey } from '../../toolkit/i18n';
+import { useBackAction } from '../../toolkit/navigator';
 import { DailyRewardStreamContext, useIp, useOptions, useUserRecord } from '../session';
 import { Earn } from './earn';
 import { InvitesPage } from './earnPages/invitesPage';
@@ -95,13 +95,18 @@ const TABS: { label: TranslationKey; icon: string }[] = [
 
 const ignore = () => undefined;
 
+const reportAdStart = (step: string) => (error: unknown) =>
+  console.debug(`AppLovin ${step}: ${error instanceof Error ? error.message : String(error)}`);
+
 /** The per-user start: ad and wall SDKs, crash-report, analytics and attribution ids, messaging. */
 function startServices(uid: string): void {
+  // The ads are created after the init has settled, whether or not it worked: a failed init must not leave the
+  // whole session without them.
   void (async () => {
-    await Applovin.instance.init(uid);
-    await Applovin.instance.createRewardedAd();
-    await Applovin.instance.createInterstitialAd();
-  })().catch(ignore);
+    await Applovin.instance.init(uid).catch(reportAdStart('init'));
+    await Applovin.instance.createRewardedAd().catch(reportAdStart('rewarded ad'));
+    await Applovin.instance.createInterstitialAd().catch(reportAdStart('interstitial ad'));
+  })();
   void setCrashReportUserId(uid).catch(ignore);
   void Appsflyer.instance.setCustomerUserId(uid).catch(ignore);
   void setAnalyticsUserId(uid).catch(ignore);
@@ -138,14 +143,14 @@ export default function Home({ user: account }: { user: User }) {
     void versionName().then((name) => active && setVersion(name), ignore);
     startServices(uid);
     const stopResume = onResume(() => void Adjoe.init(new AdjoeOptions(uid)).catch(ignore));
-    // The system back action does nothing on the home screen.
-    const stopBack = onBackButton(ignore);
     return () => {
       active = false;
       stopResume();
-      stopBack();
     };
   }, [uid]);
+
+  // The system back action does nothing on the home screen.
+  useBackAction(ignore);
 
   const dailyReward = useMemo(() => new DatabaseService({ uid }).dailyReward, [uid]);
 

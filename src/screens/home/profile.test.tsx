@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/translations/en.json';
 import { LocalDateTime } from '../../modules/mapping';
@@ -217,16 +218,9 @@ describe('the deletion flow', () => {
     },
   );
 
-  it.each([
-    [
-      'cancel',
-      async (user: Awaited<ReturnType<typeof renderProfile>>['user']) =>
-        user.click(screen.getByRole('button', { name: en.cancel })),
-    ],
-    [
-      'the back action',
-      async (user: Awaited<ReturnType<typeof renderProfile>>['user']) => user.keyboard('{Escape}'),
-    ],
+  it.each<[string, (user: UserEvent) => Promise<void>]>([
+    ['cancel', (user) => user.click(screen.getByRole('button', { name: en.cancel }))],
+    ['the system back action', async () => act(() => fakes.lifecycle.back())],
   ])(
     'ends without loading or a backend call when the confirmation is answered with %s',
     async (_case, decline) => {

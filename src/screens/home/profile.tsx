@@ -34,6 +34,7 @@ async function openTab(address: () => string): Promise<void> {
   }
 }
 
+/** The support page over the tab; its back arrow and the system back action (the navigator's rule) close it. */
 function openSupport(navigator: Navigator, user: User): void {
   void navigator.push<void>((close) => <SuportePage user={user} onBack={() => close()} />);
 }

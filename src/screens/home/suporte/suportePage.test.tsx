@@ -1,9 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/translations/en.json';
 import { aUser } from '../../../modules/testing';
 import { contactMailto } from '../../../services/supportMail';
 import { settings } from '../../../settings';
+import type { FakeAdapters } from '../../../test/fakeAdapters';
 import { renderWithPlatform } from '../../../test/renderWithPlatform';
 import { SuportePage } from './suportePage';
 
@@ -67,12 +69,20 @@ describe('SuportePage', () => {
     expect(screen.getByRole('heading', { level: 1, name: en.support })).toBeInTheDocument();
   });
 
-  it('closes by its back arrow and by the system back action', async () => {
-    const { user, fakes, onBack } = await renderPage();
+  it.each([
+    ['its back arrow', () => userEvent.click(screen.getByRole('button', { name: en.back }))],
+    ['the system back action', (fakes: FakeAdapters) => act(() => fakes.lifecycle.back())],
+  ])('closes as a route by %s', async (_case, goBack) => {
+    const { navigator, fakes } = await renderWithPlatform(<p>profile</p>);
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = navigator.push<void>((close) => <SuportePage user={person} onBack={() => close()} />);
+    });
+    expect(screen.getByRole('heading', { name: en.support })).toBeInTheDocument();
 
-    await user.click(screen.getByRole('button', { name: en.back }));
-    act(() => fakes.lifecycle.back());
+    await goBack(fakes);
 
-    expect(onBack).toHaveBeenCalledTimes(2);
+    await expect(closed).resolves.toBeUndefined();
+    expect(screen.queryByRole('heading', { name: en.support })).toBeNull();
   });
 });

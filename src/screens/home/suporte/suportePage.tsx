@@ -1,8 +1,6 @@
 // The support page, over the profile tab: the frequently asked questions and a button that writes to support
 // with the person's name and uid filled in.
-import { useEffect } from 'react';
 import type { User } from '../../../modules/user';
-import { onBackButton } from '../../../services/appShell';
 import { launchUrl } from '../../../services/pages';
 import { contactMailto } from '../../../services/supportMail';
 import { settings } from '../../../settings';
@@ -23,8 +21,6 @@ const FAQ: [question: TranslationKey, answer: TranslationKey][] = [
 export function SuportePage({ user, onBack }: { user: User; onBack: () => void }) {
   const t = useT();
   const heading = useHeadingFocus<HTMLHeadingElement>({ restore: true });
-  // The system back action closes the page, like its back arrow.
-  useEffect(() => onBackButton(onBack), [onBack]);
 
   // Not waited for: without a mail app nothing opens, and nothing is shown.
   const writeToSupport = () => void launchUrl(contactMailto(settings.supportEmail, user));
