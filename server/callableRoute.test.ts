@@ -83,7 +83,7 @@ describe('callable functions through the Firebase SDK', () => {
   });
 
   it.each([
-    ['a function not served yet', 'withdraw_v2', () => ({ uid }), 'functions/unimplemented'],
+    ['a function not served yet', 'notServed', () => ({ uid }), 'functions/unimplemented'],
     ['another user’s uid', 'checkVideoDate', () => ({ uid: 'someone-else' }), 'functions/permission-denied'],
     ['a missing uid', 'checkVideoDate', () => ({}), 'functions/invalid-argument'],
     ['a user without a document', 'getDailyRewardDay', () => ({ uid }), 'functions/not-found'],

@@ -110,9 +110,9 @@ describe('reset and scenarios', () => {
       tournament: { games: { active: boolean; currentTournament: string }[]; distribution: unknown[] };
     };
     expect(options.currentVersion).toBe('1.0.0');
-    expect(options.withdrawOptions.br.map((o) => o.id)).toEqual([2, 8, 9]);
+    expect(options.withdrawOptions.br.map((o) => o.id)).toEqual([2, 5, 6]);
     expect(options.withdrawOptions.global.map((o) => o.name)).toEqual(['PayPal']);
-    expect(options.withdrawOptions.others.map((o) => o.id)).toEqual([4, 5, 6]);
+    expect(options.withdrawOptions.others.map((o) => o.id)).toEqual([4, 9, 8]);
     for (const option of Object.values(options.withdrawOptions).flat()) {
       expect(Object.keys(option).sort()).toEqual([
         'fieldType',

@@ -14,6 +14,7 @@ import type { IpEcho } from './ipEcho';
 import type { IssuedTokens } from './issuedTokens';
 import type { LinkStore } from './linkStore';
 import { parseDocumentPath } from './paths';
+import { handlePayoutDevRoute, PAYOUT_DEV_PREFIX } from './payoutDevRoutes';
 import { scenarios } from './scenarios';
 import { writeSeed } from './seed';
 import type { TokenVerifier } from './tokenVerifier';
@@ -140,6 +141,8 @@ export function createDevRoutes(deps: DevRoutesDeps): DevRoutes {
       }
       if (route === 'POST /dev/ip') return await setIp(request, response);
       if (route === 'POST /dev/auth/disable') return await disableAccount(request, response);
+      if (pathname.startsWith(PAYOUT_DEV_PREFIX))
+        return await handlePayoutDevRoute(db, request, response, pathname);
       throw new ApiError('not-found', `no /dev/ route ${route}`);
     } catch (error) {
       sendError(response, error);

@@ -77,8 +77,8 @@ export function optionsDocument(publicUrl: string): DocMap {
         option(
           2,
           'PIX',
-          'assets/withdraw/pix.png',
-          'number',
+          'assets/pix.png',
+          'pix',
           'pix',
           values([
             [1000, 'R$ 1'],
@@ -88,9 +88,9 @@ export function optionsDocument(publicUrl: string): DocMap {
           ]),
         ),
         option(
-          8,
+          5,
           'PicPay',
-          'assets/withdraw/picpay.png',
+          'assets/picpay.png',
           'email',
           'email',
           values([
@@ -99,10 +99,10 @@ export function optionsDocument(publicUrl: string): DocMap {
           ]),
         ),
         option(
-          9,
+          6,
           'Mercado Pago',
-          'assets/withdraw/mercadopago.png',
-          'email',
+          'assets/mercadopago.png',
+          'email-fixed',
           'email',
           values([
             [5000, 'R$ 5'],
@@ -114,7 +114,7 @@ export function optionsDocument(publicUrl: string): DocMap {
         option(
           3,
           'PayPal',
-          'assets/withdraw/paypal.png',
+          'assets/paypal.png',
           'email',
           'email',
           values([
@@ -127,9 +127,9 @@ export function optionsDocument(publicUrl: string): DocMap {
         option(
           4,
           'Free Fire',
-          'assets/withdraw/freefire.png',
+          'assets/freefire.png',
           'number',
-          'pin',
+          'id',
           values([
             [2000, '100 diamantes'],
             [6000, '310 diamantes'],
@@ -137,9 +137,9 @@ export function optionsDocument(publicUrl: string): DocMap {
           ]),
         ),
         option(
-          5,
+          9,
           'Mobile Legends',
-          'assets/withdraw/mobilelegends.png',
+          'assets/mobilelegends.png',
           'number',
           'pin',
           values([
@@ -148,11 +148,11 @@ export function optionsDocument(publicUrl: string): DocMap {
           ]),
         ),
         option(
-          6,
+          8,
           'PUBG Mobile',
-          'assets/withdraw/pubg.png',
+          'assets/pubgmobile.png',
           'number',
-          'pin',
+          'id',
           values([
             [2000, '60 UC'],
             [10000, '325 UC'],

@@ -229,9 +229,9 @@ describe('Home', () => {
     await screen.findByRole('navigation');
     await user.click(tab('Withdraw'));
     expect(InterstitialAds.instance.count).toBe(1);
-    await user.click(screen.getByRole('button', { name: 'choose PIX R$ 5,00' }));
+    await user.click(await screen.findByRole('button', { name: 'choose PIX R$ 5,00' }));
     expect(InterstitialAds.instance.count).toBe(1);
-    expect(screen.getByRole('heading', { name: 'Withdraw' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'You are withdrawing R$ 5,00' })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(InterstitialAds.instance.count).toBe(2);
     expect(tab('Withdraw')).toHaveAttribute('aria-current', 'page');
@@ -243,8 +243,8 @@ describe('Home', () => {
     adapters.inAppReview.available = false;
     await screen.findByRole('navigation');
     await user.click(tab('Withdraw'));
-    await user.click(screen.getByRole('button', { name: 'choose PIX R$ 5,00' }));
-    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(await screen.findByRole('button', { name: 'choose PIX R$ 5,00' }));
+    await user.click(await screen.findByRole('button', { name: 'Back' }));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(adapters.inAppReview.requests).toBe(0);
   });

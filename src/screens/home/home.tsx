@@ -1,7 +1,7 @@
 // The one screen of the signed-in world: it chooses what the person sees (loading, account recovery, update
 // required, the VPN overlay or the tabs), hosts the three tabs and five sub-pages above a banner, and starts the
 // per-user services.
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Ip } from '../../modules/ip';
 import type { ConfigurationOptions } from '../../modules/options';
 import type { User } from '../../modules/user';
@@ -42,8 +42,6 @@ import { TournamentPage } from './earnPages/games/tournamentPage';
 import { Profile } from './profile';
 import { RecoverAccount } from './recoverAccount';
 import { UpdateApp } from './updateApp';
-import { Withdraw } from './withdraw';
-import { WithdrawPage } from './withdraw/withdrawPage';
 import styles from './home.module.css';
 
 /** The payout method and amount chosen on the withdraw tab, handed to the withdraw form. */
@@ -57,6 +55,12 @@ export type WithdrawSelection = {
   valueId: number | undefined;
   optionId: number | undefined;
 };
+
+// The withdraw tab and the payout form load on first use, keeping them out of the start-up bundle.
+const Withdraw = lazy(() => import('./withdraw').then((unit) => ({ default: unit.Withdraw })));
+const WithdrawPage = lazy(() =>
+  import('./withdraw/withdrawPage').then((unit) => ({ default: unit.WithdrawPage })),
+);
 
 export type HomeBody = 'loading' | 'recover' | 'update' | 'vpn' | 'tabs';
 
@@ -202,7 +206,9 @@ export default function Home({ user: account }: { user: User }) {
   return (
     <DailyRewardStreamContext.Provider value={dailyReward}>
       <div className={styles.home}>
-        <main className={styles.page}>{pages[page]?.()}</main>
+        <main className={styles.page}>
+          <Suspense fallback={<Loading />}>{pages[page]?.()}</Suspense>
+        </main>
         <div className={styles.banner}>
           <BannerMaxView adUnitId={partnerSettings.applovinBannerAdUnit} label={t('advertisement')} />
         </div>

@@ -3,7 +3,14 @@ import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/translations/en.json';
 import { LocalDateTime } from '../../modules/mapping';
-import { aDailyRewardDocument, aUser, someOptions } from '../../modules/testing';
+import {
+  aDailyRewardDocument,
+  aHistoryEntry,
+  anOptionMap,
+  aUser,
+  aWithdrawOptionsMap,
+  someOptions,
+} from '../../modules/testing';
 import type { User } from '../../modules/user';
 import { settings } from '../../settings';
 import { deferred, fakeAdapters, type FakeAdapters } from '../../test/fakeAdapters';
@@ -95,6 +102,7 @@ describe('Profile', () => {
     ).toEqual([
       'Gamezop',
       en.support,
+      en.history,
       en.facebook_like,
       en.follow_instagram,
       en.terms,
@@ -169,6 +177,44 @@ describe('Profile', () => {
 
     expect(screen.queryByRole('heading', { name: en.support })).not.toBeInTheDocument();
     expect(entry(en.support)).toHaveFocus();
+  });
+
+  it("opens the payout history with the record's list and the options' methods for the logos", async () => {
+    // given a method whose logo only the options know
+    const options = someOptions({
+      withdrawOptions: aWithdrawOptionsMap({
+        br: [anOptionMap({ name: 'Steam', image: 'https://example.com/steam.png' })],
+      }),
+    });
+    const record = aUser({
+      history: [
+        aHistoryEntry({ method: 'Pix', status: 1, value: 'R$ 5,00', email: '529.982.247-25' }),
+        aHistoryEntry({ method: 'Steam', status: 0, value: 'US$ 2', email: 'ana@example.com' }),
+      ],
+    });
+    const { user } = await renderWithPlatform(<Profile loadingState={() => undefined} />, {
+      adapters: fakes,
+      userRecord: record,
+      options,
+    });
+
+    // when
+    await user.click(entry(en.history));
+
+    // then
+    const history = screen.getByRole('dialog', { name: en.history });
+    const cards = within(history).getAllByRole('listitem');
+    expect(cards.map((card) => card.textContent)).toEqual([
+      expect.stringContaining(`R$ 5,00 ${en.approved}529.982.247-25`),
+      expect.stringContaining(`US$ 2 ${en.pending}ana@example.com`),
+    ]);
+    expect(cards.map((card) => card.querySelector('img')?.getAttribute('src'))).toEqual([
+      '/assets/pix.png',
+      'https://example.com/steam.png',
+    ]);
+    await user.click(within(history).getByRole('button', { name: en.back }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(entry(en.history)).toHaveFocus();
   });
 
   it('signs out from the logout entry', async () => {

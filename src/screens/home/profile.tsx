@@ -9,11 +9,12 @@ import { Loading } from '../../shared/loading';
 import { TopBar } from '../../shared/topbar';
 import { useT } from '../../toolkit/i18n';
 import { useNavigator, type Navigator } from '../../toolkit/navigator';
-import { useUserRecord } from '../session';
+import { useOptions, useUserRecord } from '../session';
 import { deleteAccountFlow } from './accountDeletion';
-import { DeleteIcon, DocumentIcon, ExitIcon, LockIcon, MailIcon } from './profileIcons';
+import { openAccountHistory } from './history';
+import { DeleteIcon, DocumentIcon, ExitIcon, LockIcon, MailIcon, WalletIcon } from './profileIcons';
 import { SuportePage } from './suporte/suportePage';
-import { useHeadingFocus } from './useHeadingFocus';
+import { useHeadingFocus } from './withdraw/useHeadingFocus';
 import styles from './profile.module.css';
 
 type Entry = { label: string; icon: ReactNode; onSelect: () => void; isDanger?: boolean };
@@ -44,8 +45,9 @@ const image = (src: string) => <img src={src} alt="" className={styles.image} />
 export function Profile({ loadingState }: { loadingState: (isLoading: boolean) => void }) {
   const t = useT();
   const user = useUserRecord();
+  const options = useOptions();
   const navigator = useNavigator();
-  const heading = useHeadingFocus<HTMLHeadingElement>();
+  const heading = useHeadingFocus();
   if (!user) return <Loading />;
 
   // None of the openings is waited for, and one that fails shows nothing.
@@ -56,6 +58,12 @@ export function Profile({ loadingState }: { loadingState: (isLoading: boolean) =
       onSelect: () => void openTab(gamezopAddress),
     },
     { label: t('support'), icon: <MailIcon />, onSelect: () => openSupport(navigator, user) },
+    {
+      label: t('history'),
+      icon: <WalletIcon />,
+      // The list as it is now and the options' methods, for the logos.
+      onSelect: () => void openAccountHistory(navigator, user.history, options?.withdrawOptions),
+    },
     {
       label: t('facebook_like'),
       icon: image('/assets/facebook.png'),
