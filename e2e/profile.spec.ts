@@ -145,3 +145,19 @@ test('the Facebook entry falls back to the page address in a browser, in a new t
   });
   await expect(page.getByRole('heading', { level: 1, name: 'Ana Lima' })).toBeVisible();
 });
+
+test('the History entry opens the payout history over the profile, and its back arrow returns', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signInWithGoogle(page, { name: 'Ana Lima', email: 'ana@example.com' });
+  await openProfile(page, 'Ana Lima');
+
+  await page.getByRole('button', { name: en.history }).click();
+  const history = page.getByRole('dialog', { name: en.history });
+  await expect(history.getByText(en.history_empty)).toBeVisible();
+  await history.getByRole('button', { name: en.back }).click();
+
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: en.history })).toBeFocused();
+});
