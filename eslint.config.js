@@ -45,7 +45,7 @@ export default tseslint.config(
   // WebSocket or Firebase in them (the engines and the doors of server/, server/firestore/, functions/ do that).
   {
     files: ['contract/**/*.ts', 'server/functions/**/*.ts', 'server/engine/transaction.ts'],
-    ignores: ['**/*.test.ts'],
+    ignores: ['**/*.test.ts', '**/*.crash.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

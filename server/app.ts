@@ -10,6 +10,7 @@ import { createCallableRoute } from './callableRoute';
 import { createDevRoutes } from './devRoutes';
 import { createDocsSocket } from './docsSocket';
 import { createDocumentDb, type DocumentDb } from './documentDb';
+import { createGamesSite, GAMES_SITE_PREFIX } from './gamesSite/routes';
 import { sendError, sendText } from './httpUtil';
 import { createIpEcho } from './ipEcho';
 import { createIssuedTokens } from './issuedTokens';
@@ -23,6 +24,7 @@ import { createSimulatedWalls, SIMULATED_WALLS_PREFIX } from './simulatedWalls';
 import { openSqlite, type Synchronous } from './sqlite';
 import { createStaticFiles } from './staticFiles';
 import { createTokenVerifier } from './tokenVerifier';
+import { createTournamentDays } from './tournamentDays';
 
 export type Backend = {
   /** http://host:port of the running server. */
@@ -77,6 +79,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     now: () => clock().getTime(),
   });
   const simulatedWalls = createSimulatedWalls({ db, verifier, rewardSecret: settings.REWARD_SECRET });
+  const gamesSite = createGamesSite({ db, clock, roundMs: settings.GAME_ROUND_SECONDS * 1000 });
+  const tournamentDays = createTournamentDays({ db, clock });
   const callablePrefix = `/${settings.PROJECT}/${settings.REGION}/`;
   const authProxy = createAuthEmulatorProxy({ host: settings.AUTH_EMULATOR_HOST, issued });
   const ownerGuard = createOwnerGuard({
@@ -130,6 +134,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     // The simulated partner networks belong to the development set-up, like the /dev/ routes.
     if (pathname.startsWith('/sim/video/')) return simulatedVideo(request, response, pathname);
     if (pathname.startsWith(SIMULATED_WALLS_PREFIX)) return simulatedWalls(request, response, pathname);
+    if (pathname.startsWith(`${GAMES_SITE_PREFIX}/`)) return gamesSite(request, response, pathname);
     if (pathname.startsWith(callablePrefix)) {
       const name = pathname.slice(callablePrefix.length);
       if (name.length > 0 && !name.includes('/')) return callable(request, response, name);
@@ -169,6 +174,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     });
   });
   const port = (server.address() as AddressInfo).port;
+  tournamentDays.start();
   const url = `http://${urlHost(settings.HOST)}:${port}`;
   if (!publicUrl) publicUrl = url;
 
@@ -179,6 +185,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     store: db,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
+        tournamentDays.stop();
         docs.close();
         server.close(() => {
           sqlite.close();

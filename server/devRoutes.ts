@@ -18,6 +18,7 @@ import { handlePayoutDevRoute, PAYOUT_DEV_PREFIX } from './payoutDevRoutes';
 import { scenarios } from './scenarios';
 import { writeSeed } from './seed';
 import type { TokenVerifier } from './tokenVerifier';
+import { TOURNAMENT_DEV_PREFIX, tournamentDevRoutes } from './tournamentDevRoutes';
 
 export type DevRoutesDeps = {
   db: DocumentDb;
@@ -97,7 +98,7 @@ export function createDevRoutes(deps: DevRoutesDeps): DevRoutes {
       deps.verifier.forgetAll();
     }
     const now = deps.clock();
-    db.runTransaction((tx) => writeSeed(tx, deps.publicUrl()));
+    db.runTransaction((tx) => writeSeed(tx, deps.publicUrl(), now));
     const users = await scenario.setUp({
       db,
       accounts: deps.accounts,
@@ -143,6 +144,8 @@ export function createDevRoutes(deps: DevRoutesDeps): DevRoutes {
       if (route === 'POST /dev/auth/disable') return await disableAccount(request, response);
       if (pathname.startsWith(PAYOUT_DEV_PREFIX))
         return await handlePayoutDevRoute(db, request, response, pathname);
+      if (pathname.startsWith(TOURNAMENT_DEV_PREFIX))
+        return await tournamentDevRoutes(deps, request, response, pathname);
       throw new ApiError('not-found', `no /dev/ route ${route}`);
     } catch (error) {
       sendError(response, error);

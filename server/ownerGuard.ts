@@ -6,7 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import { isIP } from 'node:net';
 
 /** Every route under these prefixes is served to the owner only, whatever serves it. */
-export const OWNER_ONLY_PREFIXES = ['/dev/', '/emulator/', '/sim/'] as const;
+export const OWNER_ONLY_PREFIXES = ['/dev/', '/emulator/', '/sim/', '/partner-games/'] as const;
 
 /** Headers a proxy or tunnel adds: a request that carries one came from elsewhere, whatever its socket says. */
 const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip', 'via'];

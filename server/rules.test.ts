@@ -75,6 +75,7 @@ describe('reads', () => {
     'ledger/{me}',
     'inviteCredits/{me}',
     'backend/options/x/y',
+    'playSessions/s1',
   ])('refuses reading %s', async (path) => {
     expect(await client.request({ op: 'get', token: me.idToken, path: withUids(path) })).toMatchObject({
       ok: false,
@@ -284,6 +285,26 @@ const refusedWrites: [string, WriteCase][] = [
   [
     'a ranking score',
     { given: 'no documents', op: 'set', path: 'tournaments/t1/ranking/{me}', data: { score: 1e6 } },
+  ],
+  [
+    "an update of another player's ranking entry",
+    { given: 'no documents', op: 'update', path: 'tournaments/t1/ranking/p1', data: { score: 0 } },
+  ],
+  [
+    'a tournament document',
+    { given: 'no documents', op: 'set', path: 'tournaments/t1', data: { gameId: 'g', totalPoints: 1e6 } },
+  ],
+  [
+    'a prize pool',
+    { given: 'no documents', op: 'update', path: 'tournaments/t1', data: { totalPoints: 1e6 } },
+  ],
+  [
+    'a new tournament',
+    { given: 'no documents', op: 'set', path: 'tournaments/t9', data: { gameId: 'g', totalPoints: 5 } },
+  ],
+  [
+    'a play session',
+    { given: 'no documents', op: 'set', path: 'playSessions/s1', data: { uid: '{me}', scored: false } },
   ],
 ];
 

@@ -2,6 +2,7 @@
 // region, tournament games and prize bands) and one running tournament per game with a few ranked players.
 import type { DocMap } from '../src/platform/ports';
 import type { Transaction } from './documentDb';
+import { tournamentDay } from './functions/tournamentClose';
 
 type Value = { points: number; value: string; valueId: number; available: boolean };
 
@@ -174,11 +175,17 @@ export function optionsDocument(publicUrl: string): DocMap {
   };
 }
 
-export function writeSeed(tx: Transaction, publicUrl: string): void {
+/** Seeds the options and the tournaments; the tournaments belong to the UTC day of `now` (by default today). */
+export function writeSeed(tx: Transaction, publicUrl: string, now: Date = new Date()): void {
   tx.set('backend/options', optionsDocument(publicUrl));
   for (const game of GAMES) {
     const tournament = `tournaments/${game.currentTournament}`;
-    tx.set(tournament, { distribution: DISTRIBUTION, gameId: game.gameId, totalPoints: game.totalPoints });
+    tx.set(tournament, {
+      distribution: DISTRIBUTION,
+      gameId: game.gameId,
+      totalPoints: game.totalPoints,
+      day: tournamentDay(now),
+    });
     PLAYERS.forEach(([uid, name], rank) => {
       tx.set(`${tournament}/ranking/${uid}`, {
         score: (PLAYERS.length - rank) * 1000 + game.totalPoints / 100,

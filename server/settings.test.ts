@@ -21,6 +21,7 @@ describe('settings', () => {
         DEV_ROUTES: '0',
         PUBLIC_URL: 'https://pontuaz.test/',
         REWARD_SECRET: 'partner-secret',
+        GAME_ROUND_SECONDS: '5',
       }),
     ).toEqual({
       PORT: 9000,
@@ -33,6 +34,7 @@ describe('settings', () => {
       DEV_ROUTES: false,
       PUBLIC_URL: 'https://pontuaz.test',
       REWARD_SECRET: 'partner-secret',
+      GAME_ROUND_SECONDS: 5,
     });
   });
 
@@ -40,6 +42,8 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ DEV_ROUTES: 'maybe' }, /DEV_ROUTES/],
+    [{ GAME_ROUND_SECONDS: '0' }, /GAME_ROUND_SECONDS/],
+    [{ GAME_ROUND_SECONDS: '2.5' }, /GAME_ROUND_SECONDS/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -22,6 +22,8 @@ export type Settings = {
    * repository, so it serves only a backend bound to loopback.
    */
   REWARD_SECRET: string;
+  /** Length of a round of the local partner games site, in seconds. */
+  GAME_ROUND_SECONDS: number;
 };
 
 export const defaultSettings: Settings = {
@@ -35,6 +37,7 @@ export const defaultSettings: Settings = {
   DEV_ROUTES: true,
   PUBLIC_URL: '',
   REWARD_SECRET: 'local-development-reward-secret',
+  GAME_ROUND_SECONDS: 60,
 };
 
 type Env = Record<string, string | undefined>;
@@ -60,6 +63,14 @@ function flag(env: Env, name: keyof Settings, fallback: boolean): boolean {
   throw new Error(`${name} must be 1 or 0, not "${value}"`);
 }
 
+function roundSeconds(env: Env): number {
+  const value = text(env, 'GAME_ROUND_SECONDS', String(defaultSettings.GAME_ROUND_SECONDS));
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 1 || parsed > 3600)
+    throw new Error(`GAME_ROUND_SECONDS must be a whole number from 1 to 3600, not "${value}"`);
+  return parsed;
+}
+
 /** Settings from environment variables of the same names; unset or empty ones take the defaults. */
 export function readSettings(env: Env = process.env): Settings {
   return {
@@ -73,6 +84,7 @@ export function readSettings(env: Env = process.env): Settings {
     DEV_ROUTES: flag(env, 'DEV_ROUTES', defaultSettings.DEV_ROUTES),
     PUBLIC_URL: text(env, 'PUBLIC_URL', defaultSettings.PUBLIC_URL).replace(/\/+$/, ''),
     REWARD_SECRET: text(env, 'REWARD_SECRET', defaultSettings.REWARD_SECRET),
+    GAME_ROUND_SECONDS: roundSeconds(env),
   };
 }
 

@@ -26,13 +26,13 @@ describeEachEngine('recoverAccount_v2', (fixture) => {
     ['exactly 30 days ago', daysAgo(30)],
     ['without a date (the screen shows 0 days gone, 30 left)', undefined],
     ['with a null date', null],
-  ])('restores a record deleted %s: the mark goes, the rest stays', async (_case, deleteDate) => {
+  ])('restores a record deleted %s: the mark goes, the rest and the date stay', async (_case, deleteDate) => {
     const date: DocMap = deleteDate === undefined ? {} : { deleteDate };
     await fixture().given({ 'users/u1': { name: 'Ana', points: 1200, deleted: true, ...date } });
 
     expect(await run('u1', { uid: 'u1' })).toBe(true);
 
-    expect(await fixture().read('users/u1')).toEqual({ name: 'Ana', points: 1200, deleted: false });
+    expect(await fixture().read('users/u1')).toEqual({ name: 'Ana', points: 1200, deleted: false, ...date });
   });
 
   it.each<[string, DocMap]>([
@@ -94,7 +94,7 @@ describe('recoverAccount_v2 through the Firebase SDK', () => {
   });
 
   it.each([
-    ['3 days ago', daysAgo(3), true, { points: 900, deleted: false }],
+    ['3 days ago', daysAgo(3), true, { points: 900, deleted: false, deleteDate: daysAgo(3) }],
     ['40 days ago', daysAgo(40), false, { points: 900, deleted: true, deleteDate: daysAgo(40) }],
   ])('answers a deletion %s with the bare boolean %s', async (_case, deleteDate, answer, after) => {
     backend.store.runTransaction((tx) => tx.set(`users/${uid}`, { points: 900, deleted: true, deleteDate }));

@@ -204,8 +204,8 @@ export interface ReferralLinks {
 
 export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
-  /** Opens the address outside the app (the device browser). */
-  launch(url: string): Promise<void>;
+  /** Opens the address outside the app (the device browser, the mail app …); false when nothing could open it. */
+  launch(url: string): Promise<boolean>;
 }
 
 export type HttpResponse = { status: number; body: string };

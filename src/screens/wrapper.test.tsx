@@ -1,16 +1,28 @@
 // The root view and the sign-in router together, as the app runs them: start-up, then Login or the signed-in
 // world fed by the per-user streams.
 import { act, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../public/assets/translations/en.json';
 import { initializeServices, MyApp, toolkitErrors } from '../main';
 import { anIpResult, anOptionsDocument, aUserDocument } from '../modules/testing';
 import { BackendError, installPlatform, type HttpResponse } from '../platform';
 import { settings } from '../settings';
-import { anAccount, deferred, fakeAdapters, type Deferred, type FakeAdapters } from '../test/fakeAdapters';
+import {
+  anAccount,
+  deferred,
+  fakeAdapters,
+  ok,
+  type Deferred,
+  type FakeAdapters,
+} from '../test/fakeAdapters';
 import { renderWithPlatform } from '../test/renderWithPlatform';
 
 let fakes: FakeAdapters;
+
+// The signed-in world is a lazy chunk: loaded once here, so its first transform does not eat a test's wait.
+beforeAll(async () => {
+  await import('./home/home');
+}, 30_000);
 
 beforeEach(() => {
   fakes = fakeAdapters();
@@ -275,4 +287,43 @@ describe('the signed-in world', () => {
     act(() => fakes.store.push('users/user-2', aUserDocument({ points: 40 })));
     expect(await screen.findByLabelText(balance(40))).toBeInTheDocument();
   });
+
+  it.each([
+    ['the support page', en.support, () => screen.getByRole('heading', { name: en.support })],
+    [
+      'the deletion confirmation',
+      en.delete_account,
+      () => screen.getByRole('dialog', { name: en.delete_account }),
+    ],
+  ])(
+    'signing out with %s open closes it and leaves no stream, loop or listener of the signed-in world',
+    async (_case, entry, opened) => {
+      // given the IP loop running and a route of the profile tab open
+      fakes.http.respond(ok('200.160.0.8'));
+      fakes.functions.answer('ipchecker', anIpResult());
+      fakes.store.seed('users/user-1', aUserDocument({ points: 1250, deleteDate: null }));
+      const { user } = await renderApp();
+      await screen.findByLabelText(balance(1250));
+      await user.click(screen.getByRole('button', { name: en.profile }));
+      await user.click(screen.getByRole('button', { name: entry }));
+      expect(opened()).toBeVisible();
+      const cycles = fakes.http.requests.length;
+      await waitFor(() => expect(fakes.http.requests.length).toBeGreaterThan(cycles + 2));
+
+      // when the sign-in state ends (on another device, an expired session, or the profile's own entry)
+      act(() => fakes.auth.setAccount(null));
+
+      // then
+      expect(await screen.findByRole('button', { name: en.google_login })).toBeInTheDocument();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.queryByRole('heading', { name: en.support })).toBeNull();
+      expect(fakes.store.listenerCount('users/user-1')).toBe(0);
+      expect(fakes.store.listenerCount('backend/options')).toBe(0);
+      expect(fakes.lifecycle.listenerCounts()).toEqual({ resume: 0, back: 0 });
+      const afterSignOut = fakes.http.requests.length;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(fakes.http.requests).toHaveLength(afterSignOut);
+      expect(fakes.functions.callsTo('deleteAuth_v2')).toEqual([]);
+    },
+  );
 });

@@ -7,6 +7,7 @@ import { recordNonFatal } from '../services/crashReports';
 import { DatabaseService, isMissingDocument } from '../services/database';
 import { IpChecker } from '../services/ipchecker';
 import { Loading } from '../shared/loading';
+import { NavigatorHost } from '../toolkit/navigator';
 import { useStream } from '../toolkit/stream';
 import { Login } from './authenticate/login';
 import { AccountContext, IpContext, OptionsContext, UserRecordContext, useAccount } from './session';
@@ -52,9 +53,12 @@ function SignedIn({ account }: { account: User }) {
       <UserRecordContext.Provider value={user}>
         <IpContext.Provider value={ip}>
           <OptionsContext.Provider value={options}>
-            <Suspense fallback={<Loading />}>
-              <Home user={account} />
-            </Suspense>
+            {/* Pages and dialogs of the signed-in world end with it: sign-out leaves none open. */}
+            <NavigatorHost>
+              <Suspense fallback={<Loading />}>
+                <Home user={account} />
+              </Suspense>
+            </NavigatorHost>
           </OptionsContext.Provider>
         </IpContext.Provider>
       </UserRecordContext.Provider>

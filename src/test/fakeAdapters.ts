@@ -525,8 +525,10 @@ export class FakeUrlLauncher implements UrlLauncher {
     return !this.refused.has(url);
   }
 
-  async launch(url: string): Promise<void> {
+  /** Every address the app tried to open, in order; a refused one answers false. */
+  async launch(url: string): Promise<boolean> {
     this.launched.push(url);
+    return !this.refused.has(url);
   }
 }
 

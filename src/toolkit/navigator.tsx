@@ -1,7 +1,8 @@
 // A stack of routes drawn over the app, each of which closes with a result (dialogs, full-screen flows).
 // The content below the top route is inert, so keyboard and screen reader stay in the route. The navigator owns
 // the system back action: the top route's own rule, or else the route closes with no result; with no route
-// open, the page's own rule (`useBackAction`); with none, the platform's default (leaving the app).
+// open, the page's own rule (`useBackAction`); with none, the platform's default (leaving the app). When the
+// host goes (the signed-in world ends at sign-out), its routes go with it and their pushes answer `undefined`.
 import {
   createContext,
   useCallback,
@@ -36,6 +37,7 @@ let nextKey = 1;
 
 export function NavigatorHost({ children }: { children: ReactNode }) {
   const [stack, setStack] = useState<Entry[]>([]);
+  const open = useRef(new Set<() => void>());
 
   const push = useCallback(<T,>(route: Route<T>) => {
     return new Promise<T | undefined>((resolve) => {
@@ -44,11 +46,21 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       const close = (result?: T) => {
         if (done) return;
         done = true;
+        open.current.delete(dismiss);
         setStack((entries) => entries.filter((entry) => entry.key !== key));
         resolve(result);
       };
-      setStack((entries) => [...entries, { key, render: () => route(close), dismiss: () => close() }]);
+      const dismiss = () => close();
+      open.current.add(dismiss);
+      setStack((entries) => [...entries, { key, render: () => route(close), dismiss }]);
     });
+  }, []);
+
+  useEffect(() => {
+    const routes = open.current;
+    return () => {
+      for (const dismiss of [...routes]) dismiss();
+    };
   }, []);
 
   const navigator = useMemo<Navigator>(() => ({ push }), [push]);

@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ip } from '../../modules/ip';
-import { aDailyRewardDocument, aUser, someOptions } from '../../modules/testing';
+import { aDailyRewardDocument, aTournamentGameDocument, aUser, someOptions } from '../../modules/testing';
 import type { ConfigurationOptions } from '../../modules/options';
 import type { User } from '../../modules/user';
 import { InterstitialAds } from '../../services/interstitialAds';
@@ -139,6 +139,7 @@ async function renderHome(
   adapters.packageInfo.versionName = '1.0.0';
   // The earn tab waits for the daily-reward document, which every signed-in account already has.
   adapters.store.seed('dailyRewards/user-1', aDailyRewardDocument());
+  adapters.store.seed('tournaments/tournament-1', aTournamentGameDocument());
   const store = sessionStore({
     user: aUser({ uid: 'user-1', points: 1250, deleted: false }),
     options: someOptions({ currentVersion: '1.0.0' }),
@@ -205,7 +206,7 @@ describe('Home', () => {
     await user.click(await screen.findByRole('button', { name: 'Surveys' }));
     expect(screen.getByRole('heading', { name: 'Surveys' })).toBeVisible();
     await user.click(tab('Profile'));
-    expect(screen.getByRole('heading', { name: 'Profile' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Ana Souza' })).toBeVisible();
     expect(tab('Profile')).toHaveAttribute('aria-current', 'page');
     expect(adapters.inAppReview.requests).toBe(0);
   });
@@ -218,7 +219,7 @@ describe('Home', () => {
   ])('the back arrow of the %s page returns to the earn tab', async (tile, title) => {
     const { user } = await renderHome();
     await user.click(await screen.findByRole('button', { name: tile }));
-    expect(screen.getByRole('heading', { name: title })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: title })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByRole('heading', { name: 'Earn' })).toBeVisible();
     expect(tab('Earn')).toHaveAttribute('aria-current', 'page');
@@ -271,7 +272,7 @@ describe('Home', () => {
     expect(screen.getByRole('alertdialog', { name: 'VPN detected' })).toBeVisible();
     store.set({ ip: new Ip({ vpn: 'no', country: 'BR' }) });
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Profile' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Ana Souza' })).toBeVisible();
   });
 
   it('the system back action does nothing on the home screen', async () => {

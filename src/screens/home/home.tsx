@@ -38,11 +38,15 @@ import { Earn } from './earn';
 import { InvitesPage } from './earnPages/invitesPage';
 import { OffersPage } from './earnPages/offersPage';
 import { SurveyPage } from './earnPages/surveyPage';
-import { TournamentPage } from './earnPages/games/tournamentPage';
 import { Profile } from './profile';
 import { RecoverAccount } from './recoverAccount';
 import { UpdateApp } from './updateApp';
 import styles from './home.module.css';
+
+// The tournaments and their game pages load on first use, outside the start-up bundle.
+const TournamentPage = lazy(() =>
+  import('./earnPages/games/tournamentPage').then((module) => ({ default: module.TournamentPage })),
+);
 
 /** The payout method and amount chosen on the withdraw tab, handed to the withdraw form. */
 export type WithdrawSelection = {
@@ -200,7 +204,11 @@ export default function Home({ user: account }: { user: User }) {
     4: () => <SurveyPage callbackReturn={callbackReturn} />,
     5: () => <OffersPage callbackReturn={callbackReturn} uid={uid} />,
     6: () => <InvitesPage callbackReturn={callbackReturn} />,
-    7: () => <TournamentPage callbackReturn={callbackReturn} />,
+    7: () => (
+      <Suspense fallback={<Loading />}>
+        <TournamentPage callbackReturn={callbackReturn} />
+      </Suspense>
+    ),
   };
 
   return (
