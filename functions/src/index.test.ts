@@ -80,6 +80,35 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     });
   });
 
+  it('closes the tournament day on its schedule: the bands are paid once and the next tournament starts', async () => {
+    const db = getFirestore();
+    await db
+      .doc('backend/options')
+      .set({ tournament: { games: [{ gameId: 'g1', currentTournament: 't1' }] } });
+    await db.doc('tournaments/t1').set({
+      gameId: 'g1',
+      totalPoints: 1000,
+      distribution: [
+        { rankInit: 1, rankEnd: 1, percentage: 0.5 },
+        { rankInit: 2, rankEnd: 3, percentage: 0.125 },
+      ],
+      day: '2000-01-01',
+    });
+    await db.doc('tournaments/t1/ranking/u1').set({ score: 90, name: 'Ana' });
+    await db.doc('tournaments/t1/ranking/u2').set({ score: 40, name: 'Bia' });
+    await db.doc('users/u2').set({ points: 10 });
+    const close = () => deployed.tournamentDayClose.run({ scheduleTime: new Date().toISOString() } as never);
+
+    await close();
+    expect((await db.doc('users/u1').get()).data()).toMatchObject({ points: 1500, earnings: 500 });
+    expect((await db.doc('users/u2').get()).data()).toMatchObject({ points: 135, earnings: 125 });
+    const next = (await db.doc('backend/options').get()).data()?.tournament.games[0].currentTournament;
+    expect(next).toMatch(/^g1-\d{4}-\d{2}-\d{2}$/);
+    // The new day's tournament is not due yet: a second run pays nothing.
+    await close();
+    expect((await db.doc('users/u1').get()).data()).toMatchObject({ points: 1500 });
+  });
+
   async function deliver(body: string, signature: string | undefined) {
     let status = 0;
     let sent: unknown;

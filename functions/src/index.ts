@@ -6,6 +6,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { HttpsError, onCall, onRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { logger } from 'firebase-functions';
 import type { CallableName } from '../../contract/callables';
 import { ApiError, httpFormOf } from '../../server/apiError';
@@ -14,6 +15,7 @@ import type { Facilities } from '../../server/functions/callable';
 import { invokeCallable } from '../../server/functions/invoke';
 import { createHttpIpIntelligence } from '../../server/outside/httpIpIntelligence';
 import { applySignedReward } from '../../server/partnerRewards';
+import { closeTournamentDay } from '../../server/tournamentDays';
 
 /** The region the app's build names in VITE_FUNCTIONS_REGION. */
 const REGION = defineString('FUNCTIONS_REGION', { default: 'us-central1' });
@@ -98,5 +100,21 @@ export const partnerReward = onRequest(
       const { httpStatus, status } = httpFormOf(code);
       response.status(httpStatus).json({ error: { status, message: known?.message ?? 'internal error' } });
     }
+  },
+);
+
+/** The tournament day close: at 00:00 UTC every game's tournament of the day before is paid and the next starts. */
+export const tournamentDayClose = onSchedule(
+  { schedule: '0 0 * * *', timeZone: 'UTC', retryCount: 3 },
+  async () => {
+    const outcomes = await closeTournamentDay(engine, 'due', () => new Date());
+    for (const outcome of outcomes) {
+      if (outcome.status === 'failed')
+        logger.error(`closing the tournament of ${outcome.gameId} failed: ${outcome.message}`);
+      if (outcome.status === 'closed')
+        logger.info(`closed ${outcome.tournament}; ${outcome.next} is running`);
+    }
+    // A failed close changed nothing; failing the run makes the scheduler retry it.
+    if (outcomes.some((outcome) => outcome.status === 'failed')) throw new Error('a tournament close failed');
   },
 );
