@@ -139,29 +139,44 @@ function googleButton(page: Page) {
   return page.getByRole('button', { name: GOOGLE_BUTTON, exact: true });
 }
 
-/** A fresh, unthrottled load that keeps every script fetched until the button is visible. */
+/**
+ * A fresh, unthrottled load that keeps every script whose request started before the button showed (the probe's
+ * time, compared with the page's resource timing), so scripts fetched only after the first paint do not count.
+ */
 async function measureScripts(browser: Browser, url: string): Promise<ScriptFile[]> {
   const context = await browser.newContext(PHONE);
   try {
+    await context.addInitScript({ content: buttonProbe.script });
     const page = await context.newPage();
     watchOutsideRequests(page);
-    const bodies: Array<Promise<ScriptFile>> = [];
-    let isRecording = true;
+    const bodies = new Map<string, Promise<Buffer>>();
     page.on('response', (response) => {
-      if (!isRecording || response.request().resourceType() !== 'script') return;
-      const address = new URL(response.url());
-      bodies.push(
-        response.body().then((body) => ({
-          path: address.origin === ORIGIN ? address.pathname : address.href,
-          rawBytes: body.length,
-          gzipBytes: gzipSync(body, { level: 9 }).length,
-        })),
-      );
+      if (response.request().resourceType() === 'script') bodies.set(response.url(), response.body());
     });
     await page.goto(url, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
     await googleButton(page).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-    isRecording = false;
-    const files = await Promise.all(bodies);
+    const shownAt = await probeResult(page, buttonProbe);
+    const started = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < until)
+          .map((entry) => entry.name),
+      shownAt,
+    );
+    const files = await Promise.all(
+      [...bodies]
+        .filter(([address]) => started.includes(address))
+        .map(async ([address, body]) => {
+          const bytes = await body;
+          const parsed = new URL(address);
+          return {
+            path: parsed.origin === ORIGIN ? parsed.pathname : address,
+            rawBytes: bytes.length,
+            gzipBytes: gzipSync(bytes, { level: 9 }).length,
+          };
+        }),
+    );
     return files.sort((a, b) => b.gzipBytes - a.gzipBytes);
   } finally {
     await context.close();

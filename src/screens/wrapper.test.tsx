@@ -1,16 +1,22 @@
 // The root view and the sign-in router together, as the app runs them: start-up, then Login or the signed-in
 // world fed by the per-user streams.
 import { act, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import en from '../../public/assets/translations/en.json';
 import { initializeServices, MyApp, toolkitErrors } from '../main';
 import { anIpResult, anOptionsDocument, aUserDocument } from '../modules/testing';
 import { installPlatform, type HttpResponse } from '../platform';
 import { settings } from '../settings';
+import { loadHome } from './wrapper';
 import { anAccount, deferred, fakeAdapters, type Deferred, type FakeAdapters } from '../test/fakeAdapters';
 import { renderWithPlatform } from '../test/renderWithPlatform';
 
 let fakes: FakeAdapters;
+
+// Loaded ahead, as the entry point does for a stored session: its first transform here can outlast a find.
+beforeAll(async () => {
+  await loadHome();
+});
 
 beforeEach(() => {
   fakes = fakeAdapters();
@@ -26,8 +32,12 @@ const balance = (points: number) => en.balance.replace('{{points}}', String(poin
 const loadingView = () => screen.queryByRole('status', { name: en.loading });
 const loginView = () => screen.queryByRole('button', { name: en.google_login });
 
-async function renderApp(initialization: Promise<void> = Promise.resolve()) {
-  return renderWithPlatform(<MyApp initialization={initialization} />, { adapters: fakes, withHosts: false });
+/** The root view as `main` mounts it; by default someone was signed in when the app last ran. */
+async function renderApp(initialization: Promise<void> = Promise.resolve(), isSessionStored = true) {
+  return renderWithPlatform(<MyApp initialization={initialization} isSessionStored={isSessionStored} />, {
+    adapters: fakes,
+    withHosts: false,
+  });
 }
 
 async function settle(): Promise<void> {
@@ -41,7 +51,7 @@ describe('start-up', () => {
     ['completes', (start: Deferred<void>) => start.resolve()],
     ['fails', (start: Deferred<void>) => start.reject(new Error('no network'))],
   ])(
-    'shows the loading view until the initialisation %s, then Login for nobody signed in',
+    'with a stored session, shows the loading view until the initialisation %s, then Login for nobody signed in',
     async (_case, end) => {
       // given
       const start = deferred();
@@ -102,11 +112,14 @@ describe('start-up', () => {
     expect(loginView()).not.toBeInTheDocument();
   });
 
-  it('shows Login at once when nobody was signed in last time, without waiting for the account stream', async () => {
-    // given the SDK still reads its storage
-    fakes.auth.storedSession = false;
+  it('shows Login at once when nobody was signed in last time, before the initialisation and the account stream', async () => {
+    // given the platform is still starting and then the SDK still reads its storage
+    const start = deferred();
     fakes.auth.restoreLater();
-    await renderApp();
+    await renderApp(start.promise, false);
+    expect(loginView()).toBeInTheDocument();
+    expect(loadingView()).not.toBeInTheDocument();
+    act(() => start.resolve());
     await settle();
     expect(loginView()).toBeInTheDocument();
 

@@ -8,8 +8,10 @@ import { useStream } from '../toolkit/stream';
 import { Login } from './authenticate/login';
 import { AccountContext, IpContext, OptionsContext, UserRecordContext, useAccount } from './session';
 
-// The signed-in world loads only when somebody signs in, so the login screen comes up fast.
-const Home = lazy(() => import('./home/home'));
+// The signed-in world loads only when somebody signs in, or at start when a session was stored, so the login
+// screen comes up fast.
+export const loadHome = () => import('./home/home');
+const Home = lazy(loadHome);
 
 export function Wrapper() {
   const account = useAccount();

@@ -23,11 +23,13 @@ export function Login() {
   const [auth] = useState(() => new AuthService());
   const [isLoading, setLoading] = useState(false);
   const reference = useRef<string | undefined>(undefined);
+  // Settles once the link that opened the app has been read, so an early sign-in still carries its inviter.
+  const linkRead = useRef<Promise<unknown>>(Promise.resolve());
 
   useEffect(() => {
     let stop: (() => void) | undefined;
     let removed = false;
-    void initDynamicLinks((uid) => (reference.current = uid)).then((unsubscribe) => {
+    linkRead.current = initDynamicLinks((uid) => (reference.current = uid)).then((unsubscribe) => {
       if (removed) unsubscribe();
       else stop = unsubscribe;
     });
@@ -43,6 +45,7 @@ export function Login() {
     if ((await dialogs.showVpnDialog(navigator)) !== true) return;
     setLoading(true);
     try {
+      await linkRead.current;
       if (provider === 'google') await auth.signInWithGoogle(reference.current);
       else await auth.signInWithFacebook(reference.current);
     } catch (error) {
