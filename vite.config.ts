@@ -1,7 +1,6 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { SESSION_HINT_KEY } from './src/platform/sessionHint';
 
 type OutputChunk = Rollup.OutputChunk;
 
@@ -10,6 +9,9 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 };
 
 // public/assets holds images and translation tables; built code goes to /static so the two never mix.
+
+/** The flag src/platform/sessionHint.ts keeps while someone is signed in. */
+const SESSION_HINT_KEY = 'pontuaz.session';
 
 const DEFERRED_CHUNKS = [
   /\/src\/platform\/(local|native)\/adapters\.ts$/,
@@ -44,14 +46,46 @@ function preloadForStoredSession(): Plugin {
         if (files.size === 0) return [];
         const hrefs = JSON.stringify([...files].map((file) => `/${file}`));
         const script = `try{if(localStorage.getItem(${JSON.stringify(SESSION_HINT_KEY)})==='1')for(const href of ${hrefs}){const link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='';link.href=href;document.head.append(link)}}catch{}`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+        // First in the head: a script after the stylesheet would wait for it.
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
+
+/**
+ * V8 compiles a script's functions lazily, on the main thread, the first time each runs; nearly all of the entry
+ * chunk runs at start, so its magic comment asks for every function to be compiled eagerly, off the main thread
+ * while the file streams in. The comment must be the file's first line, so it goes in after Vite's own rewrites;
+ * the source map gets one empty line in front to match.
+ */
+function compileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'pontuaz-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = HINT + chunk.code;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapFile = bundle[`${chunk.fileName}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            mapFile.source = JSON.stringify(map);
+          }
+        }
       },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), preloadForStoredSession()],
+  plugins: [react(), preloadForStoredSession(), compileHints()],
   // The app's own version name, read by the local package information.
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

@@ -13,6 +13,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type CDPSession,
   type Page,
 } from '@playwright/test';
 import { startBackend } from '../server/app';
@@ -21,10 +22,12 @@ import { writeSeed } from '../server/seed';
 import { readSettings } from '../server/settings';
 import { buildPeerPages, peerPath } from './peers/build';
 import { shutdown } from './shutdown';
-import { visibilityProbe, type VisibilityProbe } from './visibilityProbe';
+import { PROBE_BINDING, visibilityProbe, type VisibilityProbe } from './visibilityProbe';
 import { waitForChromium } from './waitForChromium';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// BENCH_APP_DIR: another checkout of the app (with its node_modules) to build and measure, such as an older commit.
+const appDir = path.resolve(process.env.BENCH_APP_DIR?.trim() || root);
 
 // Ports apart from `npm start` (8080, Auth emulator 9099 from firebase.json), so a running dev copy is untouched.
 const PORT = 8181;
@@ -76,7 +79,7 @@ type PageId = (typeof BUTTON_PAGES)[number]['id'] | 'signedIn';
 const SIGNED_IN_NAME = 'app: signed-in start, balance';
 
 type ScriptFile = { path: string; rawBytes: number; gzipBytes: number };
-type Run = { probeMs: number; seenMs: number };
+type Run = { probeMs: number };
 type SignedInRun = Run & { loginShownAtMs: number | undefined };
 
 function runCount(): number {
@@ -93,7 +96,7 @@ function runCount(): number {
 async function build(outDir: string): Promise<number> {
   const began = performance.now();
   const child: ChildProcess = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: root,
+    cwd: appDir,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const stop = async () => {
@@ -183,10 +186,46 @@ async function measureScripts(browser: Browser, url: string): Promise<ScriptFile
   }
 }
 
-async function throttle(context: BrowserContext, page: Page): Promise<void> {
+async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+type TimelineEntry = { at: number; what: string };
+
+/**
+ * With BENCH_TIMELINE=1 the signed-in start also prints when each request started and finished and when each
+ * documents frame went out or came in, from the page's own request on: where the start waits.
+ */
+async function recordTimeline(cdp: CDPSession): Promise<() => TimelineEntry[]> {
+  const entries: TimelineEntry[] = [];
+  const urls = new Map<string, string>();
+  let origin: number | undefined;
+  const note = (timestamp: number, what: string) => {
+    origin ??= timestamp;
+    entries.push({ at: (timestamp - origin) * 1000, what });
+  };
+  const short = (url: string) => url.replace(ORIGIN, '').slice(0, 90);
+  cdp.on('Network.requestWillBeSent', (event) => {
+    urls.set(event.requestId, event.request.url);
+    note(event.timestamp, `→ ${event.request.method} ${short(event.request.url)}`);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    note(event.timestamp, `← ${short(urls.get(event.requestId) ?? event.requestId)}`);
+  });
+  cdp.on('Network.webSocketFrameSent', (event) => {
+    note(
+      event.timestamp,
+      `ws → ${event.response.payloadData.replace(/"token":"[^"]*"/, '"token":…').slice(0, 80)}`,
+    );
+  });
+  cdp.on('Network.webSocketFrameReceived', (event) => {
+    note(event.timestamp, `ws ← ${event.response.payloadData.slice(0, 80)}`);
+  });
+  await cdp.send('Network.enable');
+  return () => entries.sort((a, b) => a.at - b.at);
 }
 
 async function probeResult(page: Page, probe: VisibilityProbe): Promise<number> {
@@ -194,18 +233,41 @@ async function probeResult(page: Page, probe: VisibilityProbe): Promise<number> 
   return (await recorded.jsonValue()) as number;
 }
 
+/** Resolves each probe's report as it arrives through the binding; nothing runs in the page meanwhile. */
+async function probeReports(context: BrowserContext): Promise<(name: string) => Promise<number>> {
+  const reported = new Map<string, number>();
+  const waiting = new Map<string, (at: number) => void>();
+  await context.exposeBinding(PROBE_BINDING, (_source, name: string, at: number) => {
+    reported.set(name, at);
+    waiting.get(name)?.(at);
+  });
+  return (name) => {
+    const known = reported.get(name);
+    if (known !== undefined) return Promise.resolve(known);
+    return new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`the ${name} probe did not report within ${STEP_TIMEOUT_MS / 1000} s`)),
+        STEP_TIMEOUT_MS,
+      );
+      waiting.set(name, (at) => {
+        clearTimeout(timer);
+        resolve(at);
+      });
+    });
+  };
+}
+
 /** One cold load of a button page in a new context with the CPU slowed down. */
 async function timeButtonPage(browser: Browser, url: string): Promise<Run> {
   const context = await browser.newContext(PHONE);
   try {
+    const reportOf = await probeReports(context);
     await context.addInitScript({ content: buttonProbe.script });
     const page = await context.newPage();
     watchOutsideRequests(page);
     await throttle(context, page);
     await page.goto(url, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
-    await googleButton(page).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-    const seenMs = await page.evaluate(() => performance.now());
-    return { probeMs: await probeResult(page, buttonProbe), seenMs };
+    return { probeMs: await reportOf('google') };
   } finally {
     await context.close();
   }
@@ -284,18 +346,26 @@ async function storeSession(executablePath: string, profile: string): Promise<vo
 async function timeSignedIn(executablePath: string, profile: string): Promise<SignedInRun> {
   const context = await launchProfile(executablePath, profile);
   try {
+    const reportOf = await probeReports(context);
     await context.addInitScript({ content: balanceProbe.script });
     // The login screen must never show on the way: a probe notes whether its button ever did.
     await context.addInitScript({ content: buttonProbe.script });
     const page = context.pages()[0] ?? (await context.newPage());
     watchOutsideRequests(page);
-    await throttle(context, page);
+    const cdp = await throttle(context, page);
+    const timeline = process.env.BENCH_TIMELINE === '1' ? await recordTimeline(cdp) : undefined;
     await page.goto(APP_URL, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
-    await page.getByLabel(BALANCE_LABEL).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-    const seenMs = await page.evaluate(() => performance.now());
-    const probeMs = await probeResult(page, balanceProbe);
+    const probeMs = await reportOf('balance');
+    if (timeline) {
+      console.log(
+        [
+          ...timeline().map((entry) => `    ${entry.at.toFixed(0).padStart(5)} ms  ${entry.what}`),
+          `    balance shown at ${ms(probeMs)} (page time)`,
+        ].join('\n'),
+      );
+    }
     const loginShownAtMs = (await page.evaluate(buttonProbe.result)) as number | undefined;
-    return { probeMs, seenMs, loginShownAtMs };
+    return { probeMs, loginShownAtMs };
   } finally {
     await context.close();
   }
@@ -348,8 +418,7 @@ function printReport(report: {
   const timeLines = ids
     .map((id) => {
       const probe = runs[id].map((run) => run.probeMs);
-      const seen = runs[id].map((run) => run.seenMs);
-      return `  ${names[id].padEnd(nameWidth)}  median ${ms(medians[id]).padStart(7)}   min–max ${ms(Math.min(...probe))}–${ms(Math.max(...probe))}   seen by Playwright ${ms(median(seen))}
+      return `  ${names[id].padEnd(nameWidth)}  median ${ms(medians[id]).padStart(7)}   min–max ${ms(Math.min(...probe))}–${ms(Math.max(...probe))}
   ${''.padEnd(nameWidth)}  each: ${probe.map(ms).join(', ')}`;
     })
     .join('\n');
@@ -358,7 +427,7 @@ function printReport(report: {
   console.log(`
 Start-up benchmark  ${new Date().toISOString()}
   Chromium ${report.chromium}, Node ${process.version}, ${cpu.length} × ${cpu[0]?.model ?? 'unknown CPU'}
-  App ${APP_URL} (local backend, DB :memory:, Auth emulator ${AUTH_EMULATOR_HOST}); build took ${(report.buildMs / 1000).toFixed(1)} s
+  App ${APP_URL} built from ${appDir} (local backend, DB :memory:, Auth emulator ${AUTH_EMULATOR_HOST}); build took ${(report.buildMs / 1000).toFixed(1)} s
 
 JavaScript fetched until "${GOOGLE_BUTTON}" is visible (fresh context, gzip level 9; 1 kB = 1000 bytes)
     ${'file'.padEnd(20)}         raw        gzip

@@ -5,6 +5,12 @@
 // About five minutes of frames at 60 Hz; the probe gives up after that.
 const MAX_FRAMES = 20_000;
 
+/**
+ * The probes report through this binding (`BrowserContext.exposeBinding`) as well, so the benchmark can wait for them
+ * without polling the page: Playwright's own waiting runs queries in the page, on the main thread being measured.
+ */
+export const PROBE_BINDING = '__benchProbeShown';
+
 export type ProbeTarget = { button: string } | { label: string };
 
 export type VisibilityProbe = {
@@ -17,6 +23,7 @@ export type VisibilityProbe = {
 /** `name` keeps the results of several probes in one page apart. */
 export function visibilityProbe(target: ProbeTarget, name = 'button'): VisibilityProbe {
   const key = JSON.stringify(`__benchVisibleAt_${name}`);
+  const binding = JSON.stringify(PROBE_BINDING);
   const find =
     'button' in target
       ? `Array.from(document.querySelectorAll('button, [role="button"]'))
@@ -33,7 +40,9 @@ export function visibilityProbe(target: ProbeTarget, name = 'button'): Visibilit
   const check = () => {
     const element = ${find};
     if (element && isShown(element)) {
-      window[${key}] = performance.now();
+      const at = performance.now();
+      window[${key}] = at;
+      if (typeof window[${binding}] === 'function') window[${binding}](${JSON.stringify(name)}, at);
       return;
     }
     frames += 1;

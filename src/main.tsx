@@ -113,10 +113,16 @@ export function main(): void {
   const hasSession = isSessionStored();
   let platformLoaded: Promise<void>;
   if (hasSession) {
-    // The signed-in world's code and the documents connection start now, beside the account's restore.
+    // The signed-in world's code and the documents connection start now, beside the account's restore. The
+    // adapters go first: the restore reads storage and asks the network, and the home chunk runs meanwhile.
     platformLoaded = loadPlatform();
-    loadHome().catch(ignore);
-    platformLoaded.then(() => platform.store.preconnect(), ignore);
+    platformLoaded.then(
+      () => {
+        platform.store.preconnect();
+        loadHome().catch(ignore);
+      },
+      ignore,
+    );
   } else {
     // Nobody to restore: Login first, the platform right after it is on the screen.
     platformLoaded = afterFirstPaint().then(loadPlatform);

@@ -60,14 +60,14 @@ export function Login() {
 
   return (
     <main className={styles.screen}>
-      <img className={styles.logo} src="/assets/pontuazlogo.png" alt="" width={512} height={512} />
+      <img className={styles.logo} src="/assets/pontuazlogo.png" alt="" width={360} height={360} />
       <h1 className={styles.title}>PONTUAZ</h1>
       <button type="button" className={styles.provider} onClick={() => void signIn('google')}>
-        <img src="/assets/google.png" alt="" width={192} height={192} />
+        <img src="/assets/google.png" alt="" width={96} height={96} />
         <span>{t('google_login')}</span>
       </button>
       <button type="button" className={styles.provider} onClick={() => void signIn('facebook')}>
-        <img src="/assets/facebook.png" alt="" width={192} height={192} />
+        <img src="/assets/facebook.png" alt="" width={96} height={96} />
         <span>{t('facebook_login')}</span>
       </button>
       <LegalLinks lead={t('login_use')} className={styles.legal} />
