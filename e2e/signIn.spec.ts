@@ -32,7 +32,7 @@ test.beforeEach(async () => {
 test('a fresh start shows the loading view, then the login screen', async ({ page }) => {
   // Hold the app's code back so the loading view can be seen before the login screen.
   const held = await hold(page, '**/static/index-*.js');
-  await page.goto('/');
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
   held.release();
   await expect(page.getByRole('button', { name: en.google_login })).toBeVisible();
