@@ -2,9 +2,11 @@
 // with {{name}} parameters) are part of the entry chunk, so the first screen needs no fetch; keys are typed from
 // the English table.
 import { useMemo, useSyncExternalStore } from 'react';
-import en from '../../public/assets/translations/en.json';
-import ptBR from '../../public/assets/translations/pt-BR.json';
-import pt from '../../public/assets/translations/pt.json';
+import type en from '../../public/assets/translations/en.json';
+// As text: a string literal costs next to nothing to load, and only the tables in use are parsed.
+import enText from '../../public/assets/translations/en.json?raw';
+import ptBRText from '../../public/assets/translations/pt-BR.json?raw';
+import ptText from '../../public/assets/translations/pt.json?raw';
 
 /** The supported locales, in the order they are matched; `en` is also the fallback. */
 export const SUPPORTED_LOCALES = [
@@ -29,7 +31,8 @@ export type TranslationKey = Leaves<typeof en>;
 export type TranslationParams = Record<string, unknown>;
 export type Translate = (key: TranslationKey, params?: TranslationParams) => string;
 
-const BUNDLED: Readonly<Record<LocaleId, Table>> = { en, pt_BR: ptBR, pt };
+const BUNDLED_TEXT: Readonly<Record<LocaleId, string>> = { en: enText, pt_BR: ptBRText, pt: ptText };
+const bundled = (id: LocaleId): Table => JSON.parse(BUNDLED_TEXT[id]) as Table;
 const FALLBACK: LocaleId = 'en';
 
 function parseLocale(tag: string | undefined): { language: string; country: string | undefined } {
@@ -81,7 +84,8 @@ export async function initTranslations(
 /** Sets up the translation layer with the device's locale and the bundled tables; answers the active locale. */
 export function loadTranslations(): SupportedLocale {
   const locale = chooseLocale(deviceLocale());
-  tables = { ...BUNDLED };
+  tables = { [locale.id]: bundled(locale.id) };
+  tables[FALLBACK] ??= bundled(FALLBACK);
   activate(locale);
   return locale;
 }
@@ -89,7 +93,7 @@ export function loadTranslations(): SupportedLocale {
 /** Switches the active locale; every view that translates renders again. */
 export function changeLanguage(id: LocaleId): void {
   const locale = SUPPORTED_LOCALES.find((each) => each.id === id)!;
-  tables[id] ??= BUNDLED[id];
+  tables[id] ??= bundled(id);
   activate(locale);
 }
 
