@@ -116,13 +116,10 @@ export function main(): void {
     // The signed-in world's code and the documents connection start now, beside the account's restore. The
     // adapters go first: the restore reads storage and asks the network, and the home chunk runs meanwhile.
     platformLoaded = loadPlatform();
-    platformLoaded.then(
-      () => {
-        platform.store.preconnect();
-        loadHome().catch(ignore);
-      },
-      ignore,
-    );
+    platformLoaded.then(() => {
+      platform.store.preconnect();
+      loadHome().catch(ignore);
+    }, ignore);
   } else {
     // Nobody to restore: Login first, the platform right after it is on the screen.
     platformLoaded = afterFirstPaint().then(loadPlatform);
