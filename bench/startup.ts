@@ -357,9 +357,14 @@ async function timeSignedIn(executablePath: string, profile: string): Promise<Si
     await page.goto(APP_URL, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
     const probeMs = await reportOf('balance');
     if (timeline) {
+      // User-timing marks the page set, on the same clock as the probe (page time, not the network's).
+      const marks = await page.evaluate(() =>
+        performance.getEntriesByType('mark').map((mark) => ({ name: mark.name, at: mark.startTime })),
+      );
       console.log(
         [
           ...timeline().map((entry) => `    ${entry.at.toFixed(0).padStart(5)} ms  ${entry.what}`),
+          ...marks.map((mark) => `    mark ${mark.name} at ${ms(mark.at)} (page time)`),
           `    balance shown at ${ms(probeMs)} (page time)`,
         ].join('\n'),
       );
