@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { assertProductionSettings } from './scripts/productionSettings';
 
 type OutputChunk = Rollup.OutputChunk;
 
@@ -84,8 +85,17 @@ function compileHints(): Plugin {
   };
 }
 
+/** A production build stops at once, naming every setting it lacks (the env holds the loaded .env files). */
+function requireProductionSettings(): Plugin {
+  return {
+    name: 'pontuaz-require-production-settings',
+    apply: 'build',
+    configResolved: (config) => assertProductionSettings({ ...config.env, ...process.env }),
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadForStoredSession(), compileHints()],
+  plugins: [react(), preloadForStoredSession(), compileHints(), requireProductionSettings()],
   // The app's own version name, read by the local package information.
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

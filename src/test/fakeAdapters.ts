@@ -394,7 +394,7 @@ export class FakeAuth implements Authentication {
     const scripted = this.linkResults.shift();
     if (scripted instanceof Error) throw scripted;
     if (!this.account) throw new AuthError('Nobody is signed in.', 'no-current-user');
-    if (!scripted && credential.verificationCode !== '123456')
+    if (!scripted && 'verificationCode' in credential && credential.verificationCode !== '123456')
       throw new AuthError('The SMS code is wrong.', 'invalid-verification-code');
     const phoneNumber = this.phoneRequests.at(-1)?.request.phoneNumber ?? null;
     const linked = scripted ?? {
@@ -515,8 +515,10 @@ export class FakeUrlLauncher implements UrlLauncher {
     return !this.refused.has(url);
   }
 
-  async launch(url: string): Promise<void> {
+  /** Every address the app tried to open, in order; a refused one answers false. */
+  async launch(url: string): Promise<boolean> {
     this.launched.push(url);
+    return !this.refused.has(url);
   }
 }
 
