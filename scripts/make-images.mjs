@@ -78,7 +78,11 @@ stroke="${fill}" stroke-opacity="${opacity}" stroke-width="14" stroke-linejoin="
 }
 const pX = 256 - 82.5;
 const pY = 248 - 116;
-const logoSvg = coinSvg(512, letterPGroup(pX + 6, pY + 8, green.deep, 0.45) + letterPGroup(pX, pY, '#fff'));
+const logoFace = letterPGroup(pX + 6, pY + 8, green.deep, 0.45) + letterPGroup(pX, pY, '#fff');
+// The login screen shows the logo 360 design units wide: 360 device pixels on a phone of the design width.
+const logoSvg = coinSvg(360, logoFace);
+// The browser tab's icon: the same coin, small.
+const faviconSvg = coinSvg(48, logoFace);
 
 const coinIconSvg = coinSvg(
   128,
@@ -121,8 +125,10 @@ const gamesPortalSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="192" heig
 const images = [
   ['pontuazlogo.png', logoSvg],
   ['coin.png', coinIconSvg],
-  ['google.png', brandSvg(siGoogle, 192)],
-  ['facebook.png', brandSvg(siFacebook, 192)],
+  ['favicon.png', faviconSvg],
+  // Shown 80 design units wide on the login buttons.
+  ['google.png', brandSvg(siGoogle, 96)],
+  ['facebook.png', brandSvg(siFacebook, 96)],
   ['instagram.png', brandSvg(siInstagram, 192)],
   ['gamezop.png', gamesPortalSvg],
   ['nav/earn.png', earnSvg],

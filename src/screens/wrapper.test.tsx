@@ -38,8 +38,12 @@ const balance = (points: number) => en.balance.replace('{{points}}', String(poin
 const loadingView = () => screen.queryByRole('status', { name: en.loading });
 const loginView = () => screen.queryByRole('button', { name: en.google_login });
 
-async function renderApp(initialization: Promise<void> = Promise.resolve()) {
-  return renderWithPlatform(<MyApp initialization={initialization} />, { adapters: fakes, withHosts: false });
+/** The root view as `main` mounts it; by default someone was signed in when the app last ran. */
+async function renderApp(initialization: Promise<void> = Promise.resolve(), isSessionStored = true) {
+  return renderWithPlatform(<MyApp initialization={initialization} isSessionStored={isSessionStored} />, {
+    adapters: fakes,
+    withHosts: false,
+  });
 }
 
 /** A first record still on its way: writes of user records never land (the other documents do). */
@@ -72,7 +76,7 @@ describe('start-up', () => {
     ['completes', (start: Deferred<void>) => start.resolve()],
     ['fails', (start: Deferred<void>) => start.reject(new Error('no network'))],
   ])(
-    'shows the loading view until the initialisation %s, then Login for nobody signed in',
+    'with a stored session, shows the loading view until the initialisation %s, then Login for nobody signed in',
     async (_case, end) => {
       // given
       const start = deferred();
@@ -133,11 +137,14 @@ describe('start-up', () => {
     expect(loginView()).not.toBeInTheDocument();
   });
 
-  it('shows Login at once when nobody was signed in last time, without waiting for the account stream', async () => {
-    // given the SDK still reads its storage
-    fakes.auth.storedSession = false;
+  it('shows Login at once when nobody was signed in last time, before the initialisation and the account stream', async () => {
+    // given the platform is still starting and then the SDK still reads its storage
+    const start = deferred();
     fakes.auth.restoreLater();
-    await renderApp();
+    await renderApp(start.promise, false);
+    expect(loginView()).toBeInTheDocument();
+    expect(loadingView()).not.toBeInTheDocument();
+    act(() => start.resolve());
     await settle();
     expect(loginView()).toBeInTheDocument();
 

@@ -12,8 +12,10 @@ import { useStream } from '../toolkit/stream';
 import { Login } from './authenticate/login';
 import { AccountContext, IpContext, OptionsContext, UserRecordContext, useAccount } from './session';
 
-// The signed-in world loads only when somebody signs in, so the login screen comes up fast.
-const Home = lazy(() => import('./home/home'));
+// The signed-in world loads only when somebody signs in, or at start when a session was stored, so the login
+// screen comes up fast.
+export const loadHome = () => import('./home/home');
+const Home = lazy(loadHome);
 // Seldom shown: loaded only when a missing record could not be restored.
 const AccountSetupFailed = lazy(() =>
   import('./accountSetupFailed').then((module) => ({ default: module.AccountSetupFailed })),

@@ -124,11 +124,17 @@ type DocListener = { onData: (snapshot: DocSnapshot) => void; onError: (error: E
  */
 export class FakeStore implements DocumentStore {
   readonly writes: StoreWrite[] = [];
+  /** How often the app asked for the connection ahead of its first request. */
+  preconnectCalls = 0;
   private readonly documents = new Map<string, DocMap>();
   private readonly listeners = new Map<string, Set<DocListener>>();
 
   constructor(documents: Record<string, DocMap> = {}) {
     for (const [path, data] of Object.entries(documents)) this.documents.set(path, copyMap(data));
+  }
+
+  preconnect(): void {
+    this.preconnectCalls += 1;
   }
 
   /** The stored document, or undefined when there is none. */
@@ -347,13 +353,6 @@ export class FakeAuth implements Authentication {
 
   currentAccount(): AuthAccount | null {
     return this.account;
-  }
-
-  /** Whether the app may find a stored session at start; true, the careful answer, unless a test says otherwise. */
-  storedSession = true;
-
-  mayRestoreSession(): boolean {
-    return this.storedSession;
   }
 
   async signInWithCredential(credential: ProviderCredential): Promise<AuthAccount> {

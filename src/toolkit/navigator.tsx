@@ -14,7 +14,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { platform } from '../platform';
+import { isPlatformInstalled, platform, platformInstalled } from '../platform';
 
 /** Draws a route; `close(result)` removes it and answers the push. Closing without a result answers `undefined`. */
 export type Route<T> = (close: (result?: T) => void) => ReactNode;
@@ -91,12 +91,26 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   const isBackClaimed = stack.length > 0 || pageRuleCount > 0;
   useEffect(() => {
     if (!isBackClaimed) return;
-    return platform.lifecycle.onBackButton(() => {
+    const onBack = () => {
       const top = stackRef.current.at(-1);
       const rule = handlers.current.get(top?.key ?? 0)?.at(-1);
       if (rule) rule();
       else top?.dismiss();
-    });
+    };
+    if (isPlatformInstalled()) return platform.lifecycle.onBackButton(onBack);
+    // The login screen's dialogs can open before the platform has loaded: the back action joins once it is there.
+    let stop: (() => void) | undefined;
+    let isActive = true;
+    platformInstalled().then(
+      () => {
+        if (isActive) stop = platform.lifecycle.onBackButton(onBack);
+      },
+      () => undefined,
+    );
+    return () => {
+      isActive = false;
+      stop?.();
+    };
   }, [isBackClaimed]);
 
   return (
