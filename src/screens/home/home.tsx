@@ -41,6 +41,7 @@ import { SurveyPage } from './earnPages/surveyPage';
 import { Profile } from './profile';
 import { RecoverAccount } from './recoverAccount';
 import { UpdateApp } from './updateApp';
+import { PageBoundary } from '../../shared/pageBoundary';
 import styles from './home.module.css';
 
 // The tournaments and their game pages load on first use, outside the start-up bundle.
@@ -215,7 +216,9 @@ export default function Home({ user: account }: { user: User }) {
     <DailyRewardStreamContext.Provider value={dailyReward}>
       <div className={styles.home}>
         <main className={styles.page}>
-          <Suspense fallback={<Loading />}>{pages[page]?.()}</Suspense>
+          <PageBoundary resetKey={page}>
+            <Suspense fallback={<Loading />}>{pages[page]?.()}</Suspense>
+          </PageBoundary>
         </main>
         <div className={styles.banner}>
           <BannerMaxView adUnitId={partnerSettings.applovinBannerAdUnit} label={t('advertisement')} />
