@@ -11,6 +11,7 @@ import { NavigatorHost } from './toolkit/navigator';
 import { ToastHost } from './toolkit/toast';
 import { AccountContext } from './screens/session';
 import { Wrapper } from './screens/wrapper';
+import './toolkit/theme.css';
 import './toolkit/scale.css';
 
 const ignore = () => undefined;

@@ -23,6 +23,8 @@ beforeEach(() => {
 });
 
 const balance = (points: number) => en.balance.replace('{{points}}', String(points));
+/** The balance as the top bar gives it to screen readers (not its announcement of a change). */
+const SPOKEN = { ignore: '[aria-live]' };
 const loadingView = () => screen.queryByRole('status', { name: en.loading });
 const loginView = () => screen.queryByRole('button', { name: en.google_login });
 
@@ -98,7 +100,7 @@ describe('start-up', () => {
     act(() => fakes.store.push('users/user-1', aUserDocument({ points: 1250 })));
 
     // then
-    expect(await screen.findByLabelText(balance(1250))).toBeInTheDocument();
+    expect(await screen.findByText(balance(1250), SPOKEN)).toBeInTheDocument();
     expect(loginView()).not.toBeInTheDocument();
   });
 
@@ -113,7 +115,7 @@ describe('start-up', () => {
     // when the SDK does find a session after all, the signed-in world takes over
     act(() => fakes.auth.setAccount(anAccount()));
     act(() => fakes.store.push('users/user-1', aUserDocument({ points: 1250 })));
-    expect(await screen.findByLabelText(balance(1250))).toBeInTheDocument();
+    expect(await screen.findByText(balance(1250), SPOKEN)).toBeInTheDocument();
   });
 });
 
@@ -132,7 +134,7 @@ describe('the signed-in world', () => {
     act(() => fakes.store.push('users/user-1', aUserDocument({ points: 1250 })));
 
     // then
-    expect(await screen.findByLabelText(balance(1250))).toHaveTextContent('1250');
+    expect(await screen.findByText(balance(1250), SPOKEN)).toHaveTextContent('1250');
     expect(loadingView()).not.toBeInTheDocument();
   });
 
@@ -140,25 +142,25 @@ describe('the signed-in world', () => {
     // given
     fakes.store.seed('users/user-1', aUserDocument({ points: 1250 }));
     await renderApp();
-    await screen.findByLabelText(balance(1250));
+    await screen.findByText(balance(1250), SPOKEN);
 
     // when
     act(() => fakes.store.push('users/user-1', aUserDocument({ points: 'many' })));
 
     // then
-    expect(screen.getByLabelText(balance(1250))).toBeInTheDocument();
+    expect(screen.getByText(balance(1250), SPOKEN)).toBeInTheDocument();
     act(() => fakes.store.push('users/user-1', aUserDocument({ points: 1300 })));
-    expect(screen.getByLabelText(balance(1300))).toBeInTheDocument();
+    expect(screen.getByText(balance(1300), SPOKEN)).toBeInTheDocument();
   });
 
   it('keeps the last balance through an error on the document stream', async () => {
     fakes.store.seed('users/user-1', aUserDocument({ points: 1250 }));
     await renderApp();
-    await screen.findByLabelText(balance(1250));
+    await screen.findByText(balance(1250), SPOKEN);
 
     act(() => fakes.store.failListeners('users/user-1', new Error('permission-denied')));
 
-    expect(screen.getByLabelText(balance(1250))).toBeInTheDocument();
+    expect(screen.getByText(balance(1250), SPOKEN)).toBeInTheDocument();
   });
 
   it('returns to Login on sign-out and drops the per-user streams', async () => {
@@ -168,7 +170,7 @@ describe('the signed-in world', () => {
     fakes.functions.answer('ipchecker', anIpResult());
     fakes.store.seed('users/user-1', aUserDocument({ points: 1250 }));
     await renderApp();
-    await screen.findByLabelText(balance(1250));
+    await screen.findByText(balance(1250), SPOKEN);
     await waitFor(() => expect(fakes.http.requests).toHaveLength(1));
 
     // when
@@ -189,16 +191,16 @@ describe('the signed-in world', () => {
     // given
     fakes.store.seed('users/user-1', aUserDocument({ points: 1250 }));
     await renderApp();
-    await screen.findByLabelText(balance(1250));
+    await screen.findByText(balance(1250), SPOKEN);
 
     // when
     act(() => fakes.auth.setAccount(anAccount({ uid: 'user-2' })));
 
     // then
-    expect(screen.queryByLabelText(balance(1250))).not.toBeInTheDocument();
+    expect(screen.queryByText(balance(1250), SPOKEN)).not.toBeInTheDocument();
     expect(loadingView()).toBeInTheDocument();
     expect(fakes.store.listenerCount('users/user-1')).toBe(0);
     act(() => fakes.store.push('users/user-2', aUserDocument({ points: 40 })));
-    expect(await screen.findByLabelText(balance(40))).toBeInTheDocument();
+    expect(await screen.findByText(balance(40), SPOKEN)).toBeInTheDocument();
   });
 });

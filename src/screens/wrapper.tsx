@@ -5,6 +5,7 @@ import { DatabaseService } from '../services/database';
 import { IpChecker } from '../services/ipchecker';
 import { Loading } from '../shared/loading';
 import { useStream } from '../toolkit/stream';
+import { ViewFocus } from '../toolkit/viewFocus';
 import { Login } from './authenticate/login';
 import { AccountContext, IpContext, OptionsContext, UserRecordContext, useAccount } from './session';
 
@@ -13,7 +14,12 @@ const Home = lazy(() => import('./home/home'));
 
 export function Wrapper() {
   const account = useAccount();
-  if (!account) return <Login />;
+  if (!account)
+    return (
+      <ViewFocus view="login">
+        <Login />
+      </ViewFocus>
+    );
   // A new uid gets new streams: the old user's streams end with the old branch.
   return <SignedIn key={account.uid} account={account} />;
 }

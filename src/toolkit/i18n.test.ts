@@ -47,7 +47,7 @@ describe('initTranslations', () => {
     const instance = i18next.createInstance();
     await initTranslations(SUPPORTED_LOCALES[0], { en }, instance);
 
-    expect(instance.t('balance', { points: '1250' })).toBe('Balance: 1250 points');
+    expect(instance.t('balance', { points: '1250' })).toBe('1250 points');
   });
 });
 

@@ -1,4 +1,5 @@
-// The frame of every modal: a backdrop that ignores taps, focus moved in and kept in, Escape as the back action.
+// The frame of every modal: a backdrop that ignores taps, focus moved in (to the control marked `data-autofocus`,
+// else the first one) and kept in, Escape as the back action.
 import { useEffect, useRef, type ReactNode } from 'react';
 import styles from './modal.module.css';
 
@@ -17,7 +18,10 @@ export function Modal(props: {
 
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
-    box.current?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    const first =
+      box.current?.querySelector<HTMLElement>('[data-autofocus]') ??
+      box.current?.querySelector<HTMLElement>(FOCUSABLE);
+    first?.focus();
     return () => previous?.focus?.();
   }, []);
 

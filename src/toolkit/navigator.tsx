@@ -1,6 +1,8 @@
 // A stack of routes drawn over the app, each of which closes with a result (dialogs, full-screen flows).
-// The content below the top route is inert, so keyboard and screen reader stay in the route.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+// The content below the top route is inert, so keyboard and screen reader stay in the route. A route that opens
+// takes the focus (its heading, unless it focused a control itself); a route that closes gives it back.
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { ViewFocus } from './viewFocus';
 
 /** Draws a route; `close(result)` removes it and answers the push. Closing without a result answers `undefined`. */
 export type Route<T> = (close: (result?: T) => void) => ReactNode;
@@ -41,11 +43,28 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       </div>
       {stack.map((entry, index) => (
         <div key={entry.key} inert={index < stack.length - 1} style={{ display: 'contents' }}>
-          {entry.render()}
+          <ViewFocus view={entry.key}>
+            <FocusReturn />
+            {entry.render()}
+          </ViewFocus>
         </div>
       ))}
     </NavigatorContext.Provider>
   );
+}
+
+/** When its route closes, the focus goes back to where it was when the route opened, if nothing took it since. */
+function FocusReturn() {
+  const [opener] = useState(() => document.activeElement as HTMLElement | null);
+  useEffect(
+    () => () => {
+      const active = document.activeElement;
+      const isLost = active === null || active === document.body || !active.isConnected;
+      if (opener?.isConnected && isLost) opener.focus();
+    },
+    [opener],
+  );
+  return null;
 }
 
 export function useNavigator(): Navigator {

@@ -20,7 +20,7 @@ function advanceUntil(done: () => boolean): void {
 const isShown = (text: string) => screen.queryByText(text) !== null;
 
 describe('ToastHost', () => {
-  it('shows every toast in the status region until it times out, a severe one longer than a short one', async () => {
+  it('shows one toast at a time, in turn, a severe one longer than a short one', async () => {
     // given
     await renderWithPlatform(<p>screen</p>);
 
@@ -30,13 +30,29 @@ describe('ToastHost', () => {
       showToast('The payout failed.', 'severe');
     });
 
-    // then both are announced
+    // then the first is announced and the second waits: they never lie over one another
     expect(screen.getByRole('status')).toHaveTextContent('Saved.');
-    expect(screen.getByRole('status')).toHaveTextContent('The payout failed.');
-    // and the short one goes first
-    advanceUntil(() => !isShown('Saved.'));
+    expect(isShown('The payout failed.')).toBe(false);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(isShown('Saved.')).toBe(false);
     expect(isShown('The payout failed.')).toBe(true);
-    advanceUntil(() => !isShown('The payout failed.'));
+    act(() => vi.advanceTimersByTime(3000));
+    expect(isShown('The payout failed.')).toBe(true);
+    act(() => vi.advanceTimersByTime(500));
+    expect(isShown('The payout failed.')).toBe(false);
+  });
+
+  it('does not repeat a text that is shown or waiting', async () => {
+    await renderWithPlatform(<p>screen</p>);
+
+    act(() => {
+      for (let tap = 0; tap < 5; tap += 1) showToast('The video is not ready.');
+    });
+
+    expect(screen.getAllByText('The video is not ready.')).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(isShown('The video is not ready.')).toBe(false);
+    advanceUntil(() => vi.getTimerCount() === 0);
   });
 
   it('leaves no timer behind when it goes away with toasts still up', async () => {

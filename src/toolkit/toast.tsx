@@ -1,4 +1,6 @@
 // Toasts: short ones in the centre, long white-on-red ones for serious errors. Shown from anywhere with `showToast`.
+// One toast shows at a time, the others wait their turn, and a text already shown or waiting is not repeated, so
+// toasts never pile over one another.
 import { useEffect, useState } from 'react';
 import styles from './toast.module.css';
 
@@ -15,30 +17,38 @@ export function showToast(text: string, kind: ToastKind = 'short'): void {
 }
 
 export function ToastHost() {
-  const [toasts, setToasts] = useState<Toast[]>([]);
+  const [queue, setQueue] = useState<Toast[]>([]);
+  const shown = queue[0];
+
   useEffect(() => {
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const onToast = (toast: Toast) => {
-      setToasts((shown) => [...shown, toast]);
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        setToasts((shown) => shown.filter((each) => each.id !== toast.id));
-      }, DURATION_MS[toast.kind]);
-      timers.add(timer);
-    };
+    const onToast = (toast: Toast) =>
+      setQueue((waiting) =>
+        waiting.some((each) => each.text === toast.text && each.kind === toast.kind)
+          ? waiting
+          : [...waiting, toast],
+      );
     subscribers.add(onToast);
     return () => {
       subscribers.delete(onToast);
-      for (const timer of timers) clearTimeout(timer);
     };
   }, []);
+
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(
+      () => setQueue((waiting) => waiting.filter((each) => each.id !== shown.id)),
+      DURATION_MS[shown.kind],
+    );
+    return () => clearTimeout(timer);
+  }, [shown]);
+
   return (
     <div className={styles.region} role="status" aria-live="polite">
-      {toasts.map((toast) => (
-        <div key={toast.id} className={toast.kind === 'severe' ? styles.severe : styles.short}>
-          {toast.text}
+      {shown && (
+        <div key={shown.id} className={shown.kind === 'severe' ? styles.severe : styles.short}>
+          {shown.text}
         </div>
-      ))}
+      )}
     </div>
   );
 }

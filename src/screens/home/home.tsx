@@ -33,6 +33,7 @@ import { isOlderVersion } from '../../services/version';
 import { Loading } from '../../shared/loading';
 import { ModalVpn } from '../../shared/overlay_vpn';
 import { useT, type TranslationKey } from '../../toolkit/i18n';
+import { ViewFocus } from '../../toolkit/viewFocus';
 import { DailyRewardStreamContext, useIp, useOptions, useUserRecord } from '../session';
 import { Earn } from './earn';
 import { InvitesPage } from './earnPages/invitesPage';
@@ -178,10 +179,26 @@ export default function Home({ user: account }: { user: User }) {
   }, [page]);
 
   const body = chooseBody({ user, options, version, isLoading, isVpn: isVpnNow });
+  // Each body and each page takes the focus to its heading when it shows.
   if (body === 'loading') return <Loading />;
-  if (body === 'recover') return <RecoverAccount />;
-  if (body === 'update') return <UpdateApp />;
-  if (body === 'vpn') return <ModalVpn />;
+  if (body === 'recover')
+    return (
+      <ViewFocus view={body}>
+        <RecoverAccount />
+      </ViewFocus>
+    );
+  if (body === 'update')
+    return (
+      <ViewFocus view={body}>
+        <UpdateApp />
+      </ViewFocus>
+    );
+  if (body === 'vpn')
+    return (
+      <ViewFocus view={body}>
+        <ModalVpn />
+      </ViewFocus>
+    );
 
   const pages: Record<number, () => ReactNode> = {
     0: () => <Earn surveyCallback={surveyCallback} />,
@@ -197,7 +214,9 @@ export default function Home({ user: account }: { user: User }) {
   return (
     <DailyRewardStreamContext.Provider value={dailyReward}>
       <div className={styles.home}>
-        <main className={styles.page}>{pages[page]?.()}</main>
+        <main className={styles.page}>
+          <ViewFocus view={page}>{pages[page]?.()}</ViewFocus>
+        </main>
         <div className={styles.banner}>
           <BannerMaxView adUnitId={partnerSettings.applovinBannerAdUnit} label={t('advertisement')} />
         </div>

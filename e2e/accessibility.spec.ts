@@ -1,0 +1,330 @@
+// Every screen of the app, in English and Brazilian Portuguese, on a 360 px phone and a 1280 px desktop window:
+// axe-core finds no serious or critical violation, the focus sits where the person expects it, and the screen
+// stays inside the app's column with nothing wider than it. A new screen is one more row of SCREENS.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { patchDocument, resetTo, setIpEcho } from './support/backend';
+import { agreeToBothDialogs, chooseAccount, en, ptBR, type Table } from './support/person';
+
+type App = { page: Page; t: Table; uid: string };
+
+type Screen = {
+  name: string;
+  /** Where the row starts: the login screen of a signed-out app, or the earn tab of the signed-in person. */
+  from: 'signed-out' | 'signed-in';
+  /** From the start to the screen, the way a person gets there. */
+  reach: (app: App) => Promise<void>;
+  /** What has the focus once the screen is shown. */
+  focused?: (app: App) => Locator;
+  /** Undoes what `reach` changed on the backend. */
+  leave?: (app: App) => Promise<void>;
+};
+
+const PERSON = { name: 'Paula Reis', email: 'paula@example.com' };
+const VPN_ADDRESS = '203.0.113.7';
+
+const heading = ({ page }: App, name: string) => page.getByRole('heading', { name, exact: true });
+const tab = ({ page, t }: App, name: string) =>
+  page.getByRole('navigation', { name: t.navigation }).getByRole('button', { name });
+const phoneScreen = ({ page, t }: App) => page.getByRole('dialog', { name: t.phoneVerification.title });
+
+async function openPhoneVerification(app: App) {
+  await app.page.getByRole('button', { name: 'Video' }).click();
+  await expect(phoneScreen(app)).toBeVisible();
+}
+
+async function sendCode(app: App) {
+  await openPhoneVerification(app);
+  await phoneScreen(app).getByLabel(app.t.phoneVerification.number).fill('11987654321');
+  await phoneScreen(app).getByRole('button', { name: app.t.phoneVerification.send_code }).click();
+  await expect(phoneScreen(app).getByLabel(app.t.phoneVerification.code)).toBeVisible();
+}
+
+export const SCREENS: Screen[] = [
+  {
+    name: 'login',
+    from: 'signed-out',
+    reach: async ({ page, t }) => {
+      await expect(page.getByRole('button', { name: t.google_login })).toBeVisible();
+    },
+  },
+  {
+    name: 'terms dialog',
+    from: 'signed-out',
+    reach: async ({ page, t }) => {
+      await page.getByRole('button', { name: t.google_login }).click();
+      await expect(page.getByRole('dialog', { name: t.terms_conditions })).toBeVisible();
+    },
+    focused: ({ page, t }) =>
+      page.getByRole('dialog', { name: t.terms_conditions }).getByRole('button', { name: t.i_agree }),
+  },
+  {
+    name: 'VPN dialog',
+    from: 'signed-out',
+    reach: async ({ page, t }) => {
+      await page.getByRole('button', { name: t.google_login }).click();
+      await page
+        .getByRole('dialog', { name: t.terms_conditions })
+        .getByRole('button', { name: t.i_agree })
+        .click();
+      await expect(page.getByRole('dialog', { name: t.vpn_dialog })).toBeVisible();
+    },
+    focused: ({ page, t }) =>
+      page.getByRole('dialog', { name: t.vpn_dialog }).getByRole('button', { name: t.i_agree }),
+  },
+  {
+    name: 'earn tab',
+    from: 'signed-in',
+    reach: async (app) => {
+      await expect(app.page.getByRole('button', { name: app.t.daily.redeem })).toBeVisible();
+    },
+  },
+  {
+    name: 'withdraw tab',
+    from: 'signed-in',
+    reach: async (app) => {
+      await tab(app, app.t.withdraw).click();
+      await expect(heading(app, app.t.withdraw)).toBeVisible();
+    },
+    focused: (app) => heading(app, app.t.withdraw),
+  },
+  {
+    name: 'profile tab',
+    from: 'signed-in',
+    reach: async (app) => {
+      await tab(app, app.t.profile).click();
+      await expect(heading(app, app.t.profile)).toBeVisible();
+    },
+    focused: (app) => heading(app, app.t.profile),
+  },
+  ...(
+    [
+      ['offer walls page', 'task_offers'],
+      ['survey walls page', 'surveys'],
+      ['invites page', 'invite_friends'],
+    ] as const
+  ).map(([name, key]): Screen => ({
+    name,
+    from: 'signed-in',
+    reach: async (app) => {
+      await app.page.getByRole('button', { name: app.t[key] }).click();
+      await expect(heading(app, app.t[key])).toBeVisible();
+    },
+    focused: (app) => heading(app, app.t[key]),
+  })),
+  {
+    name: 'tournaments page',
+    from: 'signed-in',
+    reach: async (app) => {
+      await app.page.getByRole('button', { name: app.t.tournaments.title }).click();
+      await expect(heading(app, app.t.tournaments.title)).toBeVisible();
+    },
+    focused: (app) => heading(app, app.t.tournaments.title),
+  },
+  {
+    name: 'earn tab, day collected',
+    from: 'signed-in',
+    reach: async (app) => {
+      await app.page.getByRole('button', { name: app.t.daily.redeem }).click();
+      await expect(app.page.getByText(app.t.daily.come_back.trim())).toBeVisible();
+    },
+  },
+  {
+    name: 'phone verification, phone step',
+    from: 'signed-in',
+    reach: openPhoneVerification,
+    focused: (app) => heading(app, app.t.phoneVerification.title),
+  },
+  {
+    name: 'phone verification, code step',
+    from: 'signed-in',
+    reach: sendCode,
+    focused: (app) => heading(app, app.t.phoneVerification.title),
+  },
+  {
+    // Links the phone: the gate lets the person through from here on, so this row comes after the other two.
+    name: 'verification completed',
+    from: 'signed-in',
+    reach: async (app) => {
+      await sendCode(app);
+      const sms = app.page.getByRole('status').filter({ hasText: 'is your verification code' });
+      const code = (await sms.textContent())!.match(/\d{6}/)![0];
+      await phoneScreen(app).getByLabel(app.t.phoneVerification.code).fill(code);
+      await phoneScreen(app).getByRole('button', { name: app.t.phoneVerification.verify }).click();
+      await expect(heading(app, app.t.phoneVerification.verification_completed)).toBeVisible();
+    },
+    focused: (app) => heading(app, app.t.phoneVerification.verification_completed),
+  },
+  {
+    name: 'VPN notice',
+    from: 'signed-in',
+    reach: async (app) => {
+      await setIpEcho(VPN_ADDRESS);
+      await expect(app.page.getByRole('alertdialog', { name: app.t.vpn_detected })).toBeVisible();
+    },
+    focused: (app) => app.page.getByRole('alertdialog', { name: app.t.vpn_detected }),
+    leave: () => setIpEcho(null),
+  },
+  {
+    name: 'update required',
+    from: 'signed-in',
+    reach: async (app) => {
+      await patchDocument('backend/options', { currentVersion: '1.10.0' });
+      await expect(heading(app, app.t.update.title)).toBeVisible();
+    },
+    focused: (app) => heading(app, app.t.update.title),
+    leave: () => patchDocument('backend/options', { currentVersion: '1.0.0' }),
+  },
+  {
+    name: 'account recovery',
+    from: 'signed-in',
+    reach: async (app) => {
+      const threeDaysAgo = Math.floor(Date.now() / 1000) - 3 * 86_400 - 3600;
+      await patchDocument(`users/${app.uid}`, {
+        deleted: true,
+        deleteDate: { __timestamp: { seconds: threeDaysAgo, nanoseconds: 0 } },
+      });
+      await expect(heading(app, app.t.recover.title)).toBeVisible();
+    },
+    focused: (app) => heading(app, app.t.recover.title),
+    leave: (app) => patchDocument(`users/${app.uid}`, { deleted: false }),
+  },
+];
+
+/** What stands out of the app's column or is cut: elements wider than the viewport or than their own box. */
+async function overflowingElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.getElementById('root')!.getBoundingClientRect();
+    const found: string[] = [];
+    const reported = new Set<Element>();
+    for (const element of document.querySelectorAll<HTMLElement>('#root *')) {
+      // The outermost element that stands out says it all; its content would repeat it.
+      if (element.parentElement && reported.has(element.parentElement)) {
+        reported.add(element);
+        continue;
+      }
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden') continue;
+      const name = `${element.tagName.toLowerCase()}.${element.className}: "${(element.textContent ?? '').slice(0, 40)}"`;
+      if (box.left < root.left - 1 || box.right > root.right + 1) {
+        found.push(`outside the column: ${name}`);
+        reported.add(element);
+      } else if (element.scrollWidth > element.clientWidth + 1 && style.overflowX === 'visible') {
+        found.push(`wider than its box: ${name}`);
+        reported.add(element);
+      }
+    }
+    // Text fields whose placeholder is cut.
+    for (const input of document.querySelectorAll<HTMLInputElement>('#root input[placeholder]')) {
+      const probe = document.createElement('span');
+      const style = getComputedStyle(input);
+      Object.assign(probe.style, {
+        font: style.font,
+        position: 'absolute',
+        whiteSpace: 'pre',
+        visibility: 'hidden',
+      });
+      probe.textContent = input.placeholder;
+      document.body.append(probe);
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (probe.getBoundingClientRect().width > room + 1)
+        found.push(`placeholder cut: "${input.placeholder}"`);
+      probe.remove();
+    }
+    return found;
+  });
+}
+
+/** The screen's routes and pages sit inside the column on a wide window. */
+async function outsideTheColumn(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.getElementById('root')!.getBoundingClientRect();
+    const found: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(
+      '[role="dialog"], [role="alertdialog"], main',
+    )) {
+      if (!document.getElementById('root')!.contains(element)) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width > root.width + 1)
+        found.push(`${element.getAttribute('role') ?? 'main'} is ${box.width} px wide`);
+    }
+    return found;
+  });
+}
+
+const LANGUAGES = [
+  { locale: 'en-US', t: en },
+  { locale: 'pt-BR', t: ptBR },
+] as const;
+const WIDTHS = [
+  { width: 360, height: 740 },
+  { width: 1280, height: 800 },
+] as const;
+
+for (const language of LANGUAGES) {
+  for (const viewport of WIDTHS) {
+    test.describe(`${language.locale} at ${viewport.width} px`, () => {
+      test.use({ locale: language.locale, viewport });
+
+      test('every screen passes axe, takes the focus where expected and fits the column', async ({
+        page,
+      }, testInfo) => {
+        test.setTimeout(240_000);
+        const { phone: uid } = await resetTo('phone');
+        const app: App = { page, t: language.t, uid: uid! };
+        let isSignedIn = false;
+        const summary: Record<string, { id: string; impact: string | null | undefined; nodes: number }[]> =
+          {};
+        const failures: string[] = [];
+
+        for (const screen of SCREENS) {
+          await test.step(screen.name, async () => {
+            await page.goto('/');
+            if (screen.from === 'signed-in' && !isSignedIn) {
+              await page.getByRole('button', { name: app.t.google_login }).click();
+              await agreeToBothDialogs(page, app.t);
+              await chooseAccount(page, PERSON);
+              isSignedIn = true;
+            }
+            if (screen.from === 'signed-in')
+              await expect(
+                page
+                  .getByRole('button', { name: app.t.daily.redeem })
+                  .or(page.getByText(app.t.daily.come_back.trim())),
+              ).toBeVisible();
+            await screen.reach(app);
+            // Animations and the focus move settle.
+            await page.waitForTimeout(300);
+            const results = await new AxeBuilder({ page }).analyze();
+            summary[screen.name] = results.violations.map((each) => ({
+              id: each.id,
+              impact: each.impact,
+              nodes: each.nodes.length,
+            }));
+            for (const violation of results.violations) {
+              if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+              const targets = violation.nodes.map((node) => node.target.join(' ')).join(', ');
+              failures.push(`${screen.name}: ${violation.id} (${violation.impact}) at ${targets}`);
+            }
+            for (const problem of [...(await overflowingElements(page)), ...(await outsideTheColumn(page))])
+              failures.push(`${screen.name}: ${problem}`);
+            if (screen.focused) {
+              const isFocused = await screen
+                .focused(app)
+                .evaluate((element) => element === document.activeElement)
+                .catch(() => false);
+              if (!isFocused) failures.push(`${screen.name}: focus is not where expected`);
+            }
+            await screen.leave?.(app);
+          });
+        }
+
+        writeFileSync(testInfo.outputPath('axe-violations.json'), JSON.stringify(summary, null, 2));
+        expect(failures).toEqual([]);
+      });
+    });
+  }
+}
