@@ -1,6 +1,7 @@
 // Every screen of the app, in English and Brazilian Portuguese, on a 360 px phone and a 1280 px desktop window:
-// axe-core finds no serious or critical violation, the focus sits where the person expects it, and the screen
-// stays inside the app's column with nothing wider than it. A new screen is one more row of SCREENS.
+// axe-core finds no serious or critical violation, the focus sits where the person expects it, the screen stays
+// inside the app's column with nothing cut, and nothing (the local build's aids included) lies over its
+// controls. A new screen is one more row of SCREENS.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
@@ -238,6 +239,37 @@ async function overflowingElements(page: Page): Promise<string[]> {
   });
 }
 
+/** The app's controls that something else lies over (the local build's aids, a toast, another view). */
+async function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const control of document.querySelectorAll<HTMLElement>(
+      '#root button, #root a[href], #root input, #root select',
+    )) {
+      if (control.closest('[inert]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // The centre and both ends of the middle line (inside rounded corners): a tab over one end counts too.
+      const middle = box.top + box.height / 2;
+      const points = [
+        [box.left + box.width / 2, middle],
+        [box.left + 6, middle],
+        [box.right - 6, middle],
+      ] as const;
+      for (const [x, y] of points) {
+        // Scrolled out of sight is not covered.
+        if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
+        const top = document.elementFromPoint(x, y);
+        if (top && (control.contains(top) || top.contains(control))) continue;
+        const label = control.getAttribute('aria-label') ?? control.textContent ?? control.tagName;
+        found.push(`"${label.trim().slice(0, 30)}" is covered by ${top?.tagName.toLowerCase()}#${top?.id}`);
+        break;
+      }
+    }
+    return found;
+  });
+}
+
 /** The screen's routes and pages sit inside the column on a wide window. */
 async function outsideTheColumn(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -298,6 +330,9 @@ for (const language of LANGUAGES) {
             await screen.reach(app);
             // Animations and the focus move settle.
             await page.waitForTimeout(300);
+            // SCREENSHOTS=1 keeps a picture of every screen beside the report, for a look by eye.
+            if (process.env.SCREENSHOTS === '1')
+              await page.screenshot({ path: testInfo.outputPath(`${screen.name.replace(/\W+/g, '-')}.png`) });
             const results = await new AxeBuilder({ page }).analyze();
             summary[screen.name] = results.violations.map((each) => ({
               id: each.id,
@@ -309,8 +344,12 @@ for (const language of LANGUAGES) {
               const targets = violation.nodes.map((node) => node.target.join(' ')).join(', ');
               failures.push(`${screen.name}: ${violation.id} (${violation.impact}) at ${targets}`);
             }
-            for (const problem of [...(await overflowingElements(page)), ...(await outsideTheColumn(page))])
-              failures.push(`${screen.name}: ${problem}`);
+            const problems = [
+              ...(await overflowingElements(page)),
+              ...(await outsideTheColumn(page)),
+              ...(await coveredControls(page)),
+            ];
+            for (const problem of problems) failures.push(`${screen.name}: ${problem}`);
             if (screen.focused) {
               const isFocused = await screen
                 .focused(app)
