@@ -6,6 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { patchDocument, resetTo, setIpEcho } from './support/backend';
+import { englishIn } from '../src/test/englishText';
 import { agreeToBothDialogs, chooseAccount, en, ptBR, type Table } from './support/person';
 
 type App = { page: Page; t: Table; uid: string };
@@ -249,6 +250,10 @@ async function coveredControls(page: Page): Promise<string[]> {
       if (control.closest('[inert]')) continue;
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
+      const clippers: DOMRect[] = [];
+      for (let parent = control.parentElement; parent; parent = parent.parentElement) {
+        if (getComputedStyle(parent).overflowY !== 'visible') clippers.push(parent.getBoundingClientRect());
+      }
       // The centre and both ends of the middle line (inside rounded corners): a tab over one end counts too.
       const middle = box.top + box.height / 2;
       const points = [
@@ -257,8 +262,10 @@ async function coveredControls(page: Page): Promise<string[]> {
         [box.right - 6, middle],
       ] as const;
       for (const [x, y] of points) {
-        // Scrolled out of sight is not covered.
+        // Scrolled out of sight (of the window or of a scrolling box around it) is not covered.
         if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
+        if (clippers.some((clip) => x < clip.left || x > clip.right || y < clip.top || y > clip.bottom))
+          continue;
         const top = document.elementFromPoint(x, y);
         if (top && (control.contains(top) || top.contains(control))) continue;
         const label = control.getAttribute('aria-label') ?? control.textContent ?? control.tagName;
@@ -267,6 +274,20 @@ async function coveredControls(page: Page): Promise<string[]> {
       }
     }
     return found;
+  });
+}
+
+/** What a person reads or hears on the screen: its visible text, the names of images and controls, the hints. */
+async function shownTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.getElementById('root')!;
+    const named = [...root.querySelectorAll<HTMLElement>('[aria-label], img[alt], [placeholder]')].map(
+      (element) =>
+        element.getAttribute('aria-label') ??
+        element.getAttribute('alt') ??
+        element.getAttribute('placeholder')!,
+    );
+    return [...root.innerText.split('\n'), ...named].map((text) => text.trim()).filter((text) => text !== '');
   });
 }
 
@@ -349,6 +370,12 @@ for (const language of LANGUAGES) {
               ...(await outsideTheColumn(page)),
               ...(await coveredControls(page)),
             ];
+            if (language.locale !== 'en-US') {
+              for (const text of await shownTexts(page)) {
+                const english = englishIn(text);
+                if (english !== undefined) problems.push(`English "${english}" in "${text}"`);
+              }
+            }
             for (const problem of problems) failures.push(`${screen.name}: ${problem}`);
             if (screen.focused) {
               const isFocused = await screen
