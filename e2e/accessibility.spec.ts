@@ -291,6 +291,28 @@ async function shownTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** Tiles of one row (buttons of a grid's items that start at the same height) that differ in height. */
+async function unevenTiles(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const grid of document.querySelectorAll<HTMLElement>('#root ul, #root ol')) {
+      if (getComputedStyle(grid).display !== 'grid') continue;
+      const rows = new Map<number, DOMRect[]>();
+      for (const tile of grid.querySelectorAll<HTMLElement>(':scope > li > button')) {
+        const box = tile.getBoundingClientRect();
+        const row = Math.round(box.top);
+        rows.set(row, [...(rows.get(row) ?? []), box]);
+      }
+      for (const boxes of rows.values()) {
+        const heights = boxes.map((box) => Math.round(box.height));
+        if (Math.max(...heights) - Math.min(...heights) > 1)
+          found.push(`tiles of one row are ${heights.join(', ')} px high`);
+      }
+    }
+    return found;
+  });
+}
+
 /** The screen's routes and pages sit inside the column on a wide window. */
 async function outsideTheColumn(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -369,6 +391,7 @@ for (const language of LANGUAGES) {
               ...(await overflowingElements(page)),
               ...(await outsideTheColumn(page)),
               ...(await coveredControls(page)),
+              ...(await unevenTiles(page)),
             ];
             if (language.locale !== 'en-US') {
               for (const text of await shownTexts(page)) {
