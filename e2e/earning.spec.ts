@@ -61,6 +61,17 @@ test('at 3000 points the video asks for a phone; verified by SMS code, the video
   await expect(
     page.getByRole('heading', { name: en.phoneVerification.verification_completed }),
   ).toBeVisible();
+  // The simulated ad network needs a moment to load the video; a phone verified faster than that would meet
+  // "not ready yet".
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { pontuazDevice: { log: { what: string }[] } }).pontuazDevice.log.some(
+          (entry) => entry.what === 'applovin: rewarded ad loaded',
+        ),
+      ),
+    )
+    .toBe(true);
   await page.getByRole('button', { name: en.back }).first().click();
   expect((await readDocument(`users/${uid}`)).data?.phone).toBe('+5511987654321');
 
