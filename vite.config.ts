@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { assertProductionSettings } from './scripts/productionSettings';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -36,8 +37,17 @@ function preloadAdapters(): Plugin {
   };
 }
 
+/** A production build stops at once, naming every setting it lacks (the env holds the loaded .env files). */
+function requireProductionSettings(): Plugin {
+  return {
+    name: 'pontuaz-require-production-settings',
+    apply: 'build',
+    configResolved: (config) => assertProductionSettings({ ...config.env, ...process.env }),
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadAdapters()],
+  plugins: [react(), preloadAdapters(), requireProductionSettings()],
   // The app's own version name, read by the local package information.
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BACKEND, PROJECT } from './support/config';
-import { chooserIdentity, emulatorGoogleSignIn, readDocument, resetTo, uidForEmail } from './support/backend';
+import {
+  chooserIdentity,
+  googleSignInThroughBackend,
+  readDocument,
+  resetTo,
+  uidForEmail,
+} from './support/backend';
 import { en, signInWithGoogle } from './support/person';
 
 const balance = (points: number) => en.balance.replace('{{points}}', String(points));
@@ -25,7 +31,7 @@ test('a new person collects day 1: 25 points in the top bar, the first day greye
   await expect(page.getByRole('button', { name: en.daily.redeem })).toHaveCount(0);
 
   // The same claim again, straight to the backend: refused with its status text, and nothing credited.
-  const { uid, idToken } = await emulatorGoogleSignIn(chooserIdentity('Ana Lima', 'ana@example.com'));
+  const { uid, idToken } = await googleSignInThroughBackend(chooserIdentity('Ana Lima', 'ana@example.com'));
   const response = await fetch(`${BACKEND}/${PROJECT}/us-central1/completeDailyRewardDay`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },

@@ -23,6 +23,8 @@ async function run(): Promise<void> {
     AUTH_EMULATOR_HOST: E2E_AUTH_EMULATOR,
     PROJECT,
     DEV_ROUTES: true,
+    // Short rounds of the local games site, so a test plays one to its end.
+    GAME_ROUND_SECONDS: 4,
   });
   const stop = async () => {
     await backend.close().catch(() => undefined);

@@ -3,7 +3,7 @@ import {
   buildShortLink,
   chooserIdentity,
   disableAccount,
-  emulatorGoogleSignIn,
+  googleSignInThroughBackend,
   eventually,
   patchDocument,
   readDocument,
@@ -68,7 +68,7 @@ test('Google sign-in creates the record and shows the live balance, which follow
 
 test('a first sign-in after opening a referral short link credits the inviter', async ({ page }) => {
   const { inviter } = await resetTo('inviter');
-  const { idToken } = await emulatorGoogleSignIn(chooserIdentity('Inês Souza', 'ines@example.com'));
+  const { idToken } = await googleSignInThroughBackend(chooserIdentity('Inês Souza', 'ines@example.com'));
   const shortLink = await buildShortLink(
     idToken,
     `https://play.google.com/store/apps/details?id=br.com.pontuaz.app&uid=${inviter}`,
@@ -108,7 +108,7 @@ test('cancelling the account chooser shows no message and keeps the login screen
 });
 
 test('a disabled account sees the disabled-account message', async ({ page }) => {
-  await emulatorGoogleSignIn(chooserIdentity('Carla', 'carla@example.com'));
+  await googleSignInThroughBackend(chooserIdentity('Carla', 'carla@example.com'));
   await disableAccount('carla@example.com');
   await page.goto('/');
   await signInWithGoogle(page, { name: 'Carla', email: 'carla@example.com' });

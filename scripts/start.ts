@@ -1,11 +1,19 @@
 // `npm start`: the Auth emulator and the local backend (which serves the built app), stopped together on Ctrl-C.
 import { startAuthEmulator, isAuthEmulatorUp, type AuthEmulator } from '../server/authEmulator';
 import { startBackend } from '../server/app';
-import { readSettings } from '../server/settings';
+import { exposureNotice } from '../server/ownerGuard';
+import { checkExposure, readSettings } from '../server/settings';
 import { writeSeed } from '../server/seed';
 
 async function run(): Promise<void> {
   const settings = readSettings(process.env);
+  // Before the emulator starts, so a refusal leaves nothing running.
+  try {
+    checkExposure(settings);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
   let emulator: AuthEmulator | undefined;
   if (await isAuthEmulatorUp(settings.AUTH_EMULATOR_HOST)) {
     console.log(`Auth emulator already running at ${settings.AUTH_EMULATOR_HOST}`);
@@ -29,6 +37,8 @@ async function run(): Promise<void> {
   console.log(
     `Pontuaz is running at ${backend.url}  (Auth emulator at http://${settings.AUTH_EMULATOR_HOST})`,
   );
+  const notice = exposureNotice(settings);
+  if (notice) console.warn(notice);
 
   let stopping = false;
   const stop = async () => {

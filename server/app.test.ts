@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Backend } from './app';
+import { openSqlite } from './sqlite';
 import { startTestBackend } from './testing';
 
 let backend: Backend;
@@ -54,6 +55,19 @@ describe('the server', () => {
 });
 
 describe('the database file', () => {
+  it('is a write-ahead log synced at every commit, so an acknowledged write survives a power cut', () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'pontuaz-db-'));
+    try {
+      const sqlite = openSqlite(path.join(folder, 'db.sqlite'));
+      expect(sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
+      // 2 is FULL.
+      expect(sqlite.pragma('synchronous', { simple: true })).toBe(2);
+      sqlite.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it('keeps documents across restarts', async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'pontuaz-db-'));
     const file = path.join(folder, 'nested', 'db.sqlite');

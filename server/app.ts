@@ -3,23 +3,28 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DOCS_PATH } from '../src/platform/local/protocol';
+import { ApiError } from './apiError';
 import { createAuthEmulatorClient } from './authEmulatorClient';
 import { createAuthEmulatorProxy, isAuthEmulatorPath } from './authEmulatorProxy';
 import { createCallableRoute } from './callableRoute';
 import { createDevRoutes } from './devRoutes';
 import { createDocsSocket } from './docsSocket';
 import { createDocumentDb, type DocumentDb } from './documentDb';
+import { createGamesSite, GAMES_SITE_PREFIX } from './gamesSite/routes';
 import { sendError, sendText } from './httpUtil';
 import { createIpEcho } from './ipEcho';
+import { createIssuedTokens } from './issuedTokens';
 import { createLinkStore } from './linkStore';
 import { createLinkRoutes } from './linkRoutes';
+import { createOwnerGuard, isOwnerOnlyPath } from './ownerGuard';
 import { createPartnerRoutes } from './partnerRewards';
-import { defaultSettings, type Settings } from './settings';
+import { checkExposure, defaultSettings, type Settings } from './settings';
 import { createSimulatedVideo } from './simulatedVideo';
 import { createSimulatedWalls, SIMULATED_WALLS_PREFIX } from './simulatedWalls';
-import { openSqlite } from './sqlite';
+import { openSqlite, type Synchronous } from './sqlite';
 import { createStaticFiles } from './staticFiles';
 import { createTokenVerifier } from './tokenVerifier';
+import { createTournamentDays } from './tournamentDays';
 
 export type Backend = {
   /** http://host:port of the running server. */
@@ -34,6 +39,10 @@ export type BackendOptions = Partial<Settings> & {
   clock?: () => Date;
   /** Whether POST /dev/reset deletes every Auth emulator account (default true). */
   resetWipesAuthAccounts?: boolean;
+  /** How commits reach the disk (default FULL); only the durability benchmark asks for NORMAL. */
+  synchronous?: Synchronous;
+  /** Which peer addresses count as this machine (default: loopback); tests narrow it to play a remote peer. */
+  isLoopbackPeer?: (address: string | undefined) => boolean;
 };
 
 function urlHost(host: string): string {
@@ -41,26 +50,42 @@ function urlHost(host: string): string {
 }
 
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
-  const { clock = () => new Date(), resetWipesAuthAccounts = true, ...overrides } = options;
+  const {
+    clock = () => new Date(),
+    resetWipesAuthAccounts = true,
+    synchronous,
+    isLoopbackPeer,
+    ...overrides
+  } = options;
   const settings: Settings = { ...defaultSettings, ...overrides };
-  const sqlite = openSqlite(settings.DB);
+  checkExposure(settings);
+  const sqlite = openSqlite(settings.DB, synchronous);
+  const issued = createIssuedTokens(sqlite);
   const db = createDocumentDb(sqlite);
   const links = createLinkStore(sqlite);
   const accounts = createAuthEmulatorClient(settings.AUTH_EMULATOR_HOST, settings.PROJECT);
-  const verifier = createTokenVerifier({ project: settings.PROJECT, client: accounts });
+  const verifier = createTokenVerifier({ project: settings.PROJECT, client: accounts, issued });
   const ipEcho = createIpEcho();
   const docs = createDocsSocket({ db, verifier });
   let publicUrl = settings.PUBLIC_URL;
   const callable = createCallableRoute({ db, verifier, clock });
   const linkRoutes = createLinkRoutes({ links, verifier, publicUrl: () => publicUrl });
   const staticFiles = createStaticFiles(settings.DIST);
-  const partnerRoutes = createPartnerRoutes({ db, secret: settings.REWARD_SECRET });
-  const simulatedVideo = createSimulatedVideo({ db, verifier, secret: settings.REWARD_SECRET });
+  const partnerRoutes = createPartnerRoutes({ db, secret: settings.REWARD_SECRET, clock });
+  const simulatedVideo = createSimulatedVideo({
+    db,
+    verifier,
+    secret: settings.REWARD_SECRET,
+    now: () => clock().getTime(),
+  });
   const simulatedWalls = createSimulatedWalls({ db, verifier, rewardSecret: settings.REWARD_SECRET });
+  const gamesSite = createGamesSite({ db, clock, roundMs: settings.GAME_ROUND_SECONDS * 1000 });
+  const tournamentDays = createTournamentDays({ db, clock });
   const callablePrefix = `/${settings.PROJECT}/${settings.REGION}/`;
-  const authProxy = createAuthEmulatorProxy({
-    host: settings.AUTH_EMULATOR_HOST,
-    allowAdmin: settings.DEV_ROUTES,
+  const authProxy = createAuthEmulatorProxy({ host: settings.AUTH_EMULATOR_HOST, issued });
+  const ownerGuard = createOwnerGuard({
+    allowedHosts: [settings.HOST, ...(settings.PUBLIC_URL ? [new URL(settings.PUBLIC_URL).hostname] : [])],
+    ...(isLoopbackPeer ? { isLoopbackPeer } : {}),
   });
   const devRoutes = settings.DEV_ROUTES
     ? createDevRoutes({
@@ -69,12 +94,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         ipEcho,
         accounts,
         verifier,
+        issued,
         clock,
         publicUrl: () => publicUrl,
-        allowedHosts: [
-          settings.HOST,
-          ...(settings.PUBLIC_URL ? [new URL(settings.PUBLIC_URL).hostname] : []),
-        ],
         wipeAuthAccounts: resetWipesAuthAccounts,
       })
     : undefined;
@@ -87,20 +109,32 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return sendText(response, 400, 'Bad request\n');
     }
     const pathname = url.pathname;
-    if (isAuthEmulatorPath(pathname)) return authProxy(request, response, url);
-    if (pathname.startsWith('/dev/')) {
-      return devRoutes ? devRoutes(request, response, pathname) : sendText(response, 404, 'Not found\n');
+    // The one guard of the development set-up: every route under these prefixes, whoever serves it.
+    if (isOwnerOnlyPath(pathname)) {
+      if (!settings.DEV_ROUTES) return sendText(response, 404, 'Not found\n');
+      const refusal = ownerGuard(request);
+      if (refusal) {
+        return sendError(
+          response,
+          new ApiError(
+            'permission-denied',
+            `${pathname.split('/')[1]} routes answer only this machine: ${refusal}`,
+          ),
+        );
+      }
     }
+    if (isAuthEmulatorPath(pathname)) {
+      return authProxy(request, response, url, settings.DEV_ROUTES && ownerGuard(request) === undefined);
+    }
+    if (pathname.startsWith('/dev/')) return devRoutes!(request, response, pathname);
     if (pathname === '/ip' || pathname === '/ip/') return ipEcho.handle(request, response);
     if (pathname === '/links') return linkRoutes.create(request, response);
     if (pathname.startsWith('/l/')) return linkRoutes.open(request, response, pathname.slice(3));
     if (pathname.startsWith('/partners/')) return partnerRoutes(request, response, pathname);
     // The simulated partner networks belong to the development set-up, like the /dev/ routes.
-    if (settings.DEV_ROUTES && pathname.startsWith('/sim/video/'))
-      return simulatedVideo(request, response, pathname);
-    if (settings.DEV_ROUTES && pathname.startsWith(SIMULATED_WALLS_PREFIX)) {
-      return simulatedWalls(request, response, pathname);
-    }
+    if (pathname.startsWith('/sim/video/')) return simulatedVideo(request, response, pathname);
+    if (pathname.startsWith(SIMULATED_WALLS_PREFIX)) return simulatedWalls(request, response, pathname);
+    if (pathname.startsWith(`${GAMES_SITE_PREFIX}/`)) return gamesSite(request, response, pathname);
     if (pathname.startsWith(callablePrefix)) {
       const name = pathname.slice(callablePrefix.length);
       if (name.length > 0 && !name.includes('/')) return callable(request, response, name);
@@ -140,6 +174,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     });
   });
   const port = (server.address() as AddressInfo).port;
+  tournamentDays.start();
   const url = `http://${urlHost(settings.HOST)}:${port}`;
   if (!publicUrl) publicUrl = url;
 
@@ -150,6 +185,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     store: db,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
+        tournamentDays.stop();
         docs.close();
         server.close(() => {
           sqlite.close();

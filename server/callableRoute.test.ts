@@ -6,13 +6,7 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions }
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../src/platform/timestamp';
 import type { Backend } from './app';
-import {
-  createTestAccount,
-  startTestBackend,
-  TEST_PROJECT,
-  testEmulatorHost,
-  type TestAccount,
-} from './testing';
+import { createTestAccount, startTestBackend, TEST_PROJECT, type TestAccount } from './testing';
 
 const NOW = new Date('2027-03-10T12:00:00Z');
 const YESTERDAY = Timestamp.fromDate(new Date('2027-03-09T23:00:00Z'));
@@ -27,7 +21,7 @@ async function sdk(signIn: boolean): Promise<{ functions: Functions; uid: string
   let uid: string | undefined;
   if (signIn) {
     const auth = getAuth(app);
-    connectAuthEmulator(auth, `http://${testEmulatorHost()}`, { disableWarnings: true });
+    connectAuthEmulator(auth, backend.url, { disableWarnings: true });
     const idToken = JSON.stringify({
       sub: `sdk-${randomUUID()}`,
       email: 'sdk@example.com',
@@ -89,7 +83,7 @@ describe('callable functions through the Firebase SDK', () => {
   });
 
   it.each([
-    ['a function not served yet', 'withdraw_v2', () => ({ uid }), 'functions/unimplemented'],
+    ['a function not served yet', 'notServed', () => ({ uid }), 'functions/unimplemented'],
     ['another user’s uid', 'checkVideoDate', () => ({ uid: 'someone-else' }), 'functions/permission-denied'],
     ['a missing uid', 'checkVideoDate', () => ({}), 'functions/invalid-argument'],
     ['a user without a document', 'getDailyRewardDay', () => ({ uid }), 'functions/not-found'],
@@ -117,7 +111,7 @@ describe('callable requests over plain HTTP', () => {
     });
 
   beforeAll(async () => {
-    account = await createTestAccount('callable-http');
+    account = await createTestAccount(backend, 'callable-http');
   });
 
   it.each([

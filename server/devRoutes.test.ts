@@ -73,7 +73,7 @@ describe('reset and scenarios', () => {
   });
 
   it('wipes documents, links and the invite ledger, then seeds the options and tournaments', async () => {
-    const account = await createTestAccount('reset');
+    const account = await createTestAccount(backend, 'reset');
     const inviter = 'inviter-before-reset';
     backend.store.runTransaction((tx) => tx.set(`users/${inviter}`, { invitesNumber: 0 }));
     const client = await connectDocs(backend.url);
@@ -110,9 +110,9 @@ describe('reset and scenarios', () => {
       tournament: { games: { active: boolean; currentTournament: string }[]; distribution: unknown[] };
     };
     expect(options.currentVersion).toBe('1.0.0');
-    expect(options.withdrawOptions.br.map((o) => o.id)).toEqual([2, 8, 9]);
+    expect(options.withdrawOptions.br.map((o) => o.id)).toEqual([2, 5, 6]);
     expect(options.withdrawOptions.global.map((o) => o.name)).toEqual(['PayPal']);
-    expect(options.withdrawOptions.others.map((o) => o.id)).toEqual([4, 5, 6]);
+    expect(options.withdrawOptions.others.map((o) => o.id)).toEqual([4, 9, 8]);
     for (const option of Object.values(options.withdrawOptions).flat()) {
       expect(Object.keys(option).sort()).toEqual([
         'fieldType',
@@ -187,7 +187,7 @@ describe('reset and scenarios', () => {
 
 describe('disabling an account', () => {
   it('disables the emulator account with that e-mail, whose token is refused from then on', async () => {
-    const account = await createTestAccount('to-disable');
+    const account = await createTestAccount(backend, 'to-disable');
     const call = () =>
       fetch(`${backend.url}/demo-pontuaz/us-central1/ipchecker`, {
         method: 'POST',

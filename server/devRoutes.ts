@@ -1,7 +1,7 @@
 // Routes for tests and people exploring the local build: read and write documents, reset to a named scenario,
 // set what the IP echo answers, disable an account. They carry no authentication, so they are served only when
-// DEV_ROUTES is on, only to requests whose Host is this machine (a guard against DNS rebinding), and only with
-// JSON bodies (which a page of another origin cannot send without a preflight we never answer).
+// DEV_ROUTES is on and only to the owner (the one guard of every /dev/, /emulator/ and /sim/ route is in app.ts,
+// see ownerGuard.ts), and only with JSON bodies.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 import { encodeMap } from '../src/platform/local/protocol';
@@ -11,11 +11,14 @@ import type { DocumentDb } from './documentDb';
 import { decodeDocument } from './documentValue';
 import { readJson, sendError, sendJson } from './httpUtil';
 import type { IpEcho } from './ipEcho';
+import type { IssuedTokens } from './issuedTokens';
 import type { LinkStore } from './linkStore';
 import { parseDocumentPath } from './paths';
+import { handlePayoutDevRoute, PAYOUT_DEV_PREFIX } from './payoutDevRoutes';
 import { scenarios } from './scenarios';
 import { writeSeed } from './seed';
 import type { TokenVerifier } from './tokenVerifier';
+import { TOURNAMENT_DEV_PREFIX, tournamentDevRoutes } from './tournamentDevRoutes';
 
 export type DevRoutesDeps = {
   db: DocumentDb;
@@ -23,10 +26,10 @@ export type DevRoutesDeps = {
   ipEcho: IpEcho;
   accounts: AuthEmulatorClient;
   verifier: TokenVerifier;
+  /** The tokens handed out at sign-in; forgotten with the accounts they were issued for. */
+  issued: IssuedTokens;
   clock: () => Date;
   publicUrl: () => string;
-  /** Host names (without port) that may reach these routes besides the loopback ones. */
-  allowedHosts: string[];
   /** Whether a reset deletes every Auth emulator account; tests that share an emulator turn it off. */
   wipeAuthAccounts: boolean;
 };
@@ -37,13 +40,6 @@ export type DevRoutes = (
   pathname: string,
 ) => Promise<void>;
 
-const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]', '::1'];
-
-function hostName(request: IncomingMessage): string {
-  const host = (request.headers.host ?? '').toLowerCase();
-  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]!;
-}
-
 function field(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
     ? (body as Record<string, unknown>)[name]
@@ -52,7 +48,6 @@ function field(body: unknown, name: string): unknown {
 
 export function createDevRoutes(deps: DevRoutesDeps): DevRoutes {
   const { db } = deps;
-  const allowedHosts = new Set([...LOOPBACK_HOSTS, ...deps.allowedHosts.map((host) => host.toLowerCase())]);
 
   const documentAnswer = (path: string) => {
     const data = db.get(path);
@@ -99,10 +94,11 @@ export function createDevRoutes(deps: DevRoutesDeps): DevRoutes {
     deps.ipEcho.setOverride(null);
     if (deps.wipeAuthAccounts) {
       await deps.accounts.deleteAllAccounts();
+      deps.issued.clear();
       deps.verifier.forgetAll();
     }
     const now = deps.clock();
-    db.runTransaction((tx) => writeSeed(tx, deps.publicUrl()));
+    db.runTransaction((tx) => writeSeed(tx, deps.publicUrl(), now));
     const users = await scenario.setUp({
       db,
       accounts: deps.accounts,
@@ -149,12 +145,6 @@ export function createDevRoutes(deps: DevRoutesDeps): DevRoutes {
 
   return async (request, response, pathname) => {
     try {
-      if (!allowedHosts.has(hostName(request))) {
-        throw new ApiError(
-          'permission-denied',
-          '/dev/ routes answer only requests addressed to this machine',
-        );
-      }
       if (pathname.startsWith('/dev/doc/'))
         return await document(request, response, pathname.slice('/dev/doc/'.length));
       const route = `${request.method} ${pathname}`;
@@ -166,6 +156,10 @@ export function createDevRoutes(deps: DevRoutesDeps): DevRoutes {
       if (route === 'POST /dev/ip') return await setIp(request, response);
       if (route === 'POST /dev/auth/disable') return await disableAccount(request, response);
       if (route === 'POST /dev/links') return await makeLink(request, response);
+      if (pathname.startsWith(PAYOUT_DEV_PREFIX))
+        return await handlePayoutDevRoute(db, request, response, pathname);
+      if (pathname.startsWith(TOURNAMENT_DEV_PREFIX))
+        return await tournamentDevRoutes(deps, request, response, pathname);
       throw new ApiError('not-found', `no /dev/ route ${route}`);
     } catch (error) {
       sendError(response, error);

@@ -19,7 +19,7 @@ let me: TestAccount;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  me = await createTestAccount('docs');
+  me = await createTestAccount(backend, 'docs');
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
@@ -119,7 +119,7 @@ describe('live snapshots', () => {
   });
 
   it('sends changes made by a callable function', async () => {
-    const account = await createTestAccount('live-fn');
+    const account = await createTestAccount(backend, 'live-fn');
     const path = `users/${account.uid}`;
     await client.request({ op: 'set', token: account.idToken, path, data: newUserDocument() });
     const id = (await client.request({ op: 'listen', token: account.idToken, path })).id;
@@ -146,7 +146,7 @@ describe('live snapshots', () => {
   });
 
   it('answers a refused listen with listenError and nothing more', async () => {
-    const other = await createTestAccount('other');
+    const other = await createTestAccount(backend, 'other');
     const path = `users/${other.uid}`;
     const answer = await client.request({ op: 'listen', token: me.idToken, path });
     expect(answer).toEqual({
@@ -215,7 +215,7 @@ describe('malformed and unauthenticated requests', () => {
   });
 
   it('refuses the token of a disabled account', async () => {
-    const account = await createTestAccount('disabled');
+    const account = await createTestAccount(backend, 'disabled');
     await testAccounts().update(account.uid, { disableUser: true });
     expect(
       await client.request({ op: 'get', token: account.idToken, path: 'backend/options' }),

@@ -10,7 +10,7 @@ let account: TestAccount;
 
 beforeAll(async () => {
   backend = await startTestBackend({ PUBLIC_URL: 'http://pontuaz.test:9000' });
-  account = await createTestAccount('links');
+  account = await createTestAccount(backend, 'links');
 });
 afterAll(() => backend.close());
 

@@ -14,7 +14,7 @@ let store: ReturnType<typeof createLocalStore>;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  account = await createTestAccount('client');
+  account = await createTestAccount(backend, 'client');
   store = createLocalStore({
     url: backend.url.replace('http', 'ws') + '/docs',
     idToken: async () => account.idToken,

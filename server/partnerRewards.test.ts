@@ -6,8 +6,17 @@ import { creditPartnerReward, signReward, type PartnerReward } from './partnerRe
 import { defaultSettings } from './settings';
 import { openSqlite } from './sqlite';
 import { startTestBackend } from './testing';
+import { Timestamp } from '../src/platform/timestamp';
 
 const SECRET = 'test-reward-secret';
+const NOW = new Date('2026-03-10T15:00:00Z');
+const TODAY = Timestamp.fromDate(new Date('2026-03-10T08:00:00Z'));
+const aVideo = (transactionId = 'v-1'): PartnerReward => ({
+  network: 'applovin',
+  uid: 'u1',
+  transactionId,
+  kind: 'video',
+});
 
 const anOffer = (overrides: Partial<PartnerReward> = {}): PartnerReward => ({
   network: 'wannads',
@@ -32,7 +41,7 @@ describe('creditPartnerReward', () => {
   beforeEach(() => {
     db = createDocumentDb(openSqlite(':memory:'));
     db.runTransaction((tx) => {
-      tx.set('users/u1', { points: 1000, videosViewed: 2 });
+      tx.set('users/u1', { points: 1000, videosViewed: 2, videosViewedDate: TODAY });
       tx.set('backend/options', { videoReward: 15, videoLimit: 10 });
     });
   });
@@ -50,14 +59,48 @@ describe('creditPartnerReward', () => {
       { points: 1015, videosViewed: 3 },
     ],
   ])('%s', (_case, reward, after) => {
-    expect(creditPartnerReward(db, reward, SECRET)).toMatchObject({ status: 'credited' });
-    expect(db.get('users/u1')).toEqual(after);
+    expect(creditPartnerReward(db, reward, SECRET, NOW)).toMatchObject({ status: 'credited' });
+    expect(db.get('users/u1')).toEqual({ ...after, videosViewedDate: TODAY });
   });
 
-  it('a video counts from 1 when the user has no count yet', () => {
-    db.runTransaction((tx) => tx.set('users/u1', { points: 0 }));
-    creditPartnerReward(db, { network: 'applovin', uid: 'u1', transactionId: 'v-1', kind: 'video' }, SECRET);
-    expect(db.get('users/u1')).toEqual({ points: 15, videosViewed: 1 });
+  it.each([
+    ['no count yet', { points: 0 }],
+    [
+      'a count of an earlier day',
+      { points: 0, videosViewed: 10, videosViewedDate: Timestamp.fromDate(new Date('2026-03-09T23:59:59Z')) },
+    ],
+  ])('a video opens the day and counts from 1 for a user with %s', (_case, user) => {
+    db.runTransaction((tx) => tx.set('users/u1', user));
+    expect(creditPartnerReward(db, aVideo(), SECRET, NOW).status).toBe('credited');
+    expect(db.get('users/u1')).toEqual({
+      points: 15,
+      videosViewed: 1,
+      videosViewedDate: Timestamp.fromDate(NOW),
+    });
+  });
+
+  it('refuses a video once the day’s count reaches the limit, and records it as handled', () => {
+    db.runTransaction((tx) => tx.update('users/u1', { videosViewed: 9 }));
+    expect(creditPartnerReward(db, aVideo('v-10'), SECRET, NOW).status).toBe('credited');
+    expect(creditPartnerReward(db, aVideo('v-11'), SECRET, NOW)).toEqual({ status: 'limit' });
+    expect(db.get('users/u1')).toEqual({ points: 1015, videosViewed: 10, videosViewedDate: TODAY });
+    // A retry of the refused view on the next day pays nothing either.
+    db.runTransaction((tx) => tx.update('users/u1', { videosViewed: 0 }));
+    expect(creditPartnerReward(db, aVideo('v-11'), SECRET, new Date('2026-03-11T01:00:00Z'))).toEqual({
+      status: 'duplicate',
+    });
+  });
+
+  it.each([
+    ['no limit', { videoReward: 15 }],
+    ['a limit that is not a whole number', { videoReward: 15, videoLimit: 'ten' }],
+  ])('refuses a video while the options carry %s, and records nothing', (_case, options) => {
+    db.runTransaction((tx) => tx.set('backend/options', options));
+    expect(() => creditPartnerReward(db, aVideo(), SECRET, NOW)).toThrow(
+      expect.objectContaining({ code: 'failed-precondition' }),
+    );
+    db.runTransaction((tx) => tx.set('backend/options', { videoReward: 15, videoLimit: 10 }));
+    expect(creditPartnerReward(db, aVideo(), SECRET, NOW).status).toBe('credited');
   });
 
   it('applies a transaction once per network', () => {
@@ -90,17 +133,16 @@ describe('creditPartnerReward', () => {
     expect(() => creditPartnerReward(db, { ...anOffer(), ...overrides } as PartnerReward, SECRET)).toThrow(
       expect.objectContaining({ code }),
     );
-    expect(db.get('users/u1')).toEqual({ points: 1000, videosViewed: 2 });
+    expect(db.get('users/u1')).toEqual({ points: 1000, videosViewed: 2, videosViewedDate: TODAY });
   });
 
   it('refuses a video while the options carry no reward, and records nothing', () => {
     db.runTransaction((tx) => tx.set('backend/options', { videoLimit: 10 }));
-    const video: PartnerReward = { network: 'applovin', uid: 'u1', transactionId: 'v-1', kind: 'video' };
-    expect(() => creditPartnerReward(db, video, SECRET)).toThrow(
+    expect(() => creditPartnerReward(db, aVideo(), SECRET, NOW)).toThrow(
       expect.objectContaining({ code: 'failed-precondition' }),
     );
-    db.runTransaction((tx) => tx.set('backend/options', { videoReward: 15 }));
-    expect(creditPartnerReward(db, video, SECRET).status).toBe('credited');
+    db.runTransaction((tx) => tx.set('backend/options', { videoReward: 15, videoLimit: 10 }));
+    expect(creditPartnerReward(db, aVideo(), SECRET, NOW).status).toBe('credited');
   });
 
   it('signs with the development secret when none is given', () => {

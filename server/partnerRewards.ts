@@ -1,11 +1,14 @@
 // The reward callback of the partner networks (ad networks, offer walls, survey walls): POST /partners/reward with
 // a JSON body signed by HMAC-SHA256 under the shared REWARD_SECRET. Only a signed callback credits points; each
-// (network, transactionId) is applied once, in one transaction with its ledger entry.
+// (network, transactionId) is applied once, in one transaction with its ledger entry. A video is credited only
+// while the day's count is below the options' "videoLimit", checked in that same transaction.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DocMap } from '../src/platform/ports';
+import { Timestamp } from '../src/platform/timestamp';
 import { ApiError } from './apiError';
 import type { DocumentDb, Transaction } from './documentDb';
+import { utcDay, utcDayOf } from './functions/utcDay';
 import { readBody, sendError, sendJson, sendText } from './httpUtil';
 import { defaultSettings } from './settings';
 
@@ -20,7 +23,11 @@ export type PartnerReward = {
   points?: number;
 };
 
-export type RewardOutcome = { status: 'credited'; points: number } | { status: 'duplicate' };
+export type RewardOutcome =
+  | { status: 'credited'; points: number }
+  | { status: 'duplicate' }
+  /** A video past the day's "videoLimit": recorded as handled, so a retry on a later day credits nothing either. */
+  | { status: 'limit' };
 
 export const REWARD_LEDGER = 'partnerRewards';
 const MAX_POINTS = 100_000;
@@ -78,7 +85,15 @@ function numberField(doc: DocMap, key: string): number {
   return value;
 }
 
-function applyReward(tx: Transaction, reward: PartnerReward): RewardOutcome {
+function optionsInteger(tx: Transaction, key: string): number {
+  const value = tx.get('backend/options')?.[key];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
+    throw new ApiError('failed-precondition', `the options carry no "${key}"`);
+  }
+  return value;
+}
+
+function applyReward(tx: Transaction, reward: PartnerReward, now: Date): RewardOutcome {
   // The key cannot be forged by joining two ids differently: both go in as a JSON pair.
   const key = JSON.stringify([reward.network, reward.transactionId]);
   if (tx.hasLedgerEntry(REWARD_LEDGER, key)) return { status: 'duplicate' };
@@ -89,12 +104,23 @@ function applyReward(tx: Transaction, reward: PartnerReward): RewardOutcome {
   let points: number;
   const fields: DocMap = {};
   if (reward.kind === 'video') {
-    const videoReward = tx.get('backend/options')?.videoReward;
-    if (typeof videoReward !== 'number' || !Number.isInteger(videoReward) || videoReward < 0) {
-      throw new ApiError('failed-precondition', 'the options carry no "videoReward"');
+    points = optionsInteger(tx, 'videoReward');
+    const limit = optionsInteger(tx, 'videoLimit');
+    // The count belongs to the UTC day of "videosViewedDate"; an earlier day counts as none watched yet, as
+    // checkVideoDate would have reset it.
+    const lastDay = utcDayOf(user.videosViewedDate);
+    const isNewDay = lastDay === undefined || lastDay < utcDay(now);
+    const viewed = isNewDay ? 0 : numberField(user, 'videosViewed');
+    if (viewed >= limit) {
+      tx.addLedgerEntry(
+        REWARD_LEDGER,
+        key,
+        JSON.stringify({ uid: reward.uid, kind: reward.kind, points: 0 }),
+      );
+      return { status: 'limit' };
     }
-    points = videoReward;
-    fields.videosViewed = numberField(user, 'videosViewed') + 1;
+    fields.videosViewed = viewed + 1;
+    if (isNewDay) fields.videosViewedDate = Timestamp.fromDate(now);
   } else {
     points = reward.points!;
   }
@@ -110,12 +136,13 @@ export function applySignedReward(
   body: Buffer,
   signature: string | undefined,
   secret: string,
+  now: Date,
 ): RewardOutcome {
   if (!hasValidSignature(secret, body, signature)) {
     throw new ApiError('unauthenticated', 'the reward signature is missing or wrong');
   }
   const reward = parseReward(body);
-  return db.runTransaction((tx) => applyReward(tx, reward));
+  return db.runTransaction((tx) => applyReward(tx, reward, now));
 }
 
 /**
@@ -126,9 +153,10 @@ export function creditPartnerReward(
   db: DocumentDb,
   reward: PartnerReward,
   secret: string = defaultSettings.REWARD_SECRET,
+  now: Date = new Date(),
 ): RewardOutcome {
   const body = Buffer.from(JSON.stringify(reward), 'utf8');
-  return applySignedReward(db, body, signReward(secret, body), secret);
+  return applySignedReward(db, body, signReward(secret, body), secret, now);
 }
 
 export type PartnerRoutes = (
@@ -138,7 +166,11 @@ export type PartnerRoutes = (
 ) => Promise<void>;
 
 /** The /partners/ routes. Partner servers call them directly, so no cross-origin answer is given. */
-export function createPartnerRoutes(deps: { db: DocumentDb; secret: string }): PartnerRoutes {
+export function createPartnerRoutes(deps: {
+  db: DocumentDb;
+  secret: string;
+  clock: () => Date;
+}): PartnerRoutes {
   return async (request, response, pathname) => {
     if (pathname !== '/partners/reward') return sendText(response, 404, 'Not found\n');
     try {
@@ -151,6 +183,7 @@ export function createPartnerRoutes(deps: { db: DocumentDb; secret: string }): P
         body,
         Array.isArray(header) ? undefined : header,
         deps.secret,
+        deps.clock(),
       );
       sendJson(response, 200, { status: outcome.status });
     } catch (error) {

@@ -21,7 +21,7 @@ let other: TestAccount;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  other = await createTestAccount('other');
+  other = await createTestAccount(backend, 'other');
   backend.store.runTransaction((tx) => {
     tx.set(`users/${other.uid}`, { points: 1200, invitesNumber: 0 });
     tx.set(`dailyRewards/${other.uid}`, { streak: 0 });
@@ -33,7 +33,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
-  me = await createTestAccount('me');
+  me = await createTestAccount(backend, 'me');
   client = await connectDocs(backend.url);
   return () => client.close();
 });
@@ -74,6 +74,7 @@ describe('reads', () => {
     'links/abc',
     'ledger/{me}',
     'backend/options/x/y',
+    'playSessions/s1',
   ])('refuses reading %s', async (path) => {
     expect(await client.request({ op: 'get', token: me.idToken, path: withUids(path) })).toMatchObject({
       ok: false,
@@ -284,6 +285,26 @@ const refusedWrites: [string, WriteCase][] = [
     'a ranking score',
     { given: 'no documents', op: 'set', path: 'tournaments/t1/ranking/{me}', data: { score: 1e6 } },
   ],
+  [
+    "an update of another player's ranking entry",
+    { given: 'no documents', op: 'update', path: 'tournaments/t1/ranking/p1', data: { score: 0 } },
+  ],
+  [
+    'a tournament document',
+    { given: 'no documents', op: 'set', path: 'tournaments/t1', data: { gameId: 'g', totalPoints: 1e6 } },
+  ],
+  [
+    'a prize pool',
+    { given: 'no documents', op: 'update', path: 'tournaments/t1', data: { totalPoints: 1e6 } },
+  ],
+  [
+    'a new tournament',
+    { given: 'no documents', op: 'set', path: 'tournaments/t9', data: { gameId: 'g', totalPoints: 5 } },
+  ],
+  [
+    'a play session',
+    { given: 'no documents', op: 'set', path: 'playSessions/s1', data: { uid: '{me}', scored: false } },
+  ],
 ];
 
 describe('client writes', () => {
@@ -380,7 +401,7 @@ describe('the invite increment', () => {
     });
 
   beforeEach(async () => {
-    inviter = await createTestAccount('inviter');
+    inviter = await createTestAccount(backend, 'inviter');
     backend.store.runTransaction((tx) => tx.set(inviterPath(), { points: 1200, invitesNumber: 4 }));
   });
 
@@ -443,7 +464,7 @@ describe('the invite increment', () => {
     expect(await credit(me)).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
     givenOwnDocuments();
     backend.store.runTransaction((tx) => tx.delete(`users/${me.uid}`));
-    const another = await createTestAccount('inviter2');
+    const another = await createTestAccount(backend, 'inviter2');
     backend.store.runTransaction((tx) => tx.set(`users/${another.uid}`, { invitesNumber: 0 }));
     expect(await credit(me, { path: `users/${another.uid}` })).toMatchObject({ ok: false });
     expect(invitesOf()).toBe(5);

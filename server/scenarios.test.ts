@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../src/platform/timestamp';
 import type { Backend } from './app';
 import { verdictFor } from './functions/ipchecker';
-import { startTestBackend, TEST_PROJECT, testAccounts } from './testing';
+import { signInThroughBackend, startTestBackend, TEST_PROJECT } from './testing';
 
 const NOW = new Date('2027-03-10T12:00:00Z');
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -39,7 +39,7 @@ describe('the "deleted" scenario', () => {
       deleted: true,
       deleteDate: Timestamp.fromMillis(NOW.getTime() - 3 * DAY_MS),
     });
-    const { idToken } = await testAccounts().signInWithGoogle({
+    const { idToken } = await signInThroughBackend(backend, {
       sub: 'google-davi@example.com',
       email: 'davi@example.com',
       name: 'Davi Rocha',

@@ -109,6 +109,17 @@ export const scenarios: Readonly<Record<string, Scenario>> = {
       ),
     }),
   },
+  payout: {
+    description:
+      'The seed plus Pedro Alves (Google, pedro@example.com) with 25000 points and a verified phone, ready to pay out.',
+    setUp: async (context) => ({
+      payout: await addGoogleUser(
+        context,
+        { sub: 'google-pedro@example.com', email: 'pedro@example.com', name: 'Pedro Alves' },
+        { points: 25000, phone: '+5511912345678' },
+      ),
+    }),
+  },
   vpn: {
     description: `The seed plus Vera Lopes (Google, vera@example.com) with 1200 points, and the IP echo answering ${VPN_ADDRESS}, a known VPN exit.`,
     setUp: async (context) => {

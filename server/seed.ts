@@ -2,6 +2,7 @@
 // region, tournament games and prize bands) and one running tournament per game with a few ranked players.
 import type { DocMap } from '../src/platform/ports';
 import type { Transaction } from './documentDb';
+import { tournamentDay } from './functions/tournamentClose';
 
 type Value = { points: number; value: string; valueId: number; available: boolean };
 
@@ -77,8 +78,8 @@ export function optionsDocument(publicUrl: string): DocMap {
         option(
           2,
           'PIX',
-          'assets/withdraw/pix.png',
-          'number',
+          'assets/pix.png',
+          'pix',
           'pix',
           values([
             [1000, 'R$ 1'],
@@ -88,9 +89,9 @@ export function optionsDocument(publicUrl: string): DocMap {
           ]),
         ),
         option(
-          8,
+          5,
           'PicPay',
-          'assets/withdraw/picpay.png',
+          'assets/picpay.png',
           'email',
           'email',
           values([
@@ -99,10 +100,10 @@ export function optionsDocument(publicUrl: string): DocMap {
           ]),
         ),
         option(
-          9,
+          6,
           'Mercado Pago',
-          'assets/withdraw/mercadopago.png',
-          'email',
+          'assets/mercadopago.png',
+          'email-fixed',
           'email',
           values([
             [5000, 'R$ 5'],
@@ -114,7 +115,7 @@ export function optionsDocument(publicUrl: string): DocMap {
         option(
           3,
           'PayPal',
-          'assets/withdraw/paypal.png',
+          'assets/paypal.png',
           'email',
           'email',
           values([
@@ -127,9 +128,9 @@ export function optionsDocument(publicUrl: string): DocMap {
         option(
           4,
           'Free Fire',
-          'assets/withdraw/freefire.png',
+          'assets/freefire.png',
           'number',
-          'pin',
+          'id',
           values([
             [2000, '100 diamantes'],
             [6000, '310 diamantes'],
@@ -137,9 +138,9 @@ export function optionsDocument(publicUrl: string): DocMap {
           ]),
         ),
         option(
-          5,
+          9,
           'Mobile Legends',
-          'assets/withdraw/mobilelegends.png',
+          'assets/mobilelegends.png',
           'number',
           'pin',
           values([
@@ -148,11 +149,11 @@ export function optionsDocument(publicUrl: string): DocMap {
           ]),
         ),
         option(
-          6,
+          8,
           'PUBG Mobile',
-          'assets/withdraw/pubg.png',
+          'assets/pubgmobile.png',
           'number',
-          'pin',
+          'id',
           values([
             [2000, '60 UC'],
             [10000, '325 UC'],
@@ -174,11 +175,17 @@ export function optionsDocument(publicUrl: string): DocMap {
   };
 }
 
-export function writeSeed(tx: Transaction, publicUrl: string): void {
+/** Seeds the options and the tournaments; the tournaments belong to the UTC day of `now` (by default today). */
+export function writeSeed(tx: Transaction, publicUrl: string, now: Date = new Date()): void {
   tx.set('backend/options', optionsDocument(publicUrl));
   for (const game of GAMES) {
     const tournament = `tournaments/${game.currentTournament}`;
-    tx.set(tournament, { distribution: DISTRIBUTION, gameId: game.gameId, totalPoints: game.totalPoints });
+    tx.set(tournament, {
+      distribution: DISTRIBUTION,
+      gameId: game.gameId,
+      totalPoints: game.totalPoints,
+      day: tournamentDay(now),
+    });
     PLAYERS.forEach(([uid, name], rank) => {
       tx.set(`${tournament}/ranking/${uid}`, {
         score: (PLAYERS.length - rank) * 1000 + game.totalPoints / 100,

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { defaultSettings, readSettings } from './settings';
+import { startBackend } from './app';
+import { checkExposure, defaultSettings, readSettings } from './settings';
 
 describe('settings', () => {
   it('takes the defaults for unset and empty variables', () => {
@@ -20,6 +21,7 @@ describe('settings', () => {
         DEV_ROUTES: '0',
         PUBLIC_URL: 'https://pontuaz.test/',
         REWARD_SECRET: 'partner-secret',
+        GAME_ROUND_SECONDS: '5',
       }),
     ).toEqual({
       PORT: 9000,
@@ -32,6 +34,7 @@ describe('settings', () => {
       DEV_ROUTES: false,
       PUBLIC_URL: 'https://pontuaz.test',
       REWARD_SECRET: 'partner-secret',
+      GAME_ROUND_SECONDS: 5,
     });
   });
 
@@ -39,7 +42,30 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ DEV_ROUTES: 'maybe' }, /DEV_ROUTES/],
+    [{ GAME_ROUND_SECONDS: '0' }, /GAME_ROUND_SECONDS/],
+    [{ GAME_ROUND_SECONDS: '2.5' }, /GAME_ROUND_SECONDS/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+});
+
+describe('the reward secret on a bind beyond this machine', () => {
+  const DEVELOPMENT = defaultSettings.REWARD_SECRET;
+  it.each([
+    ['0.0.0.0', DEVELOPMENT, true],
+    ['::', DEVELOPMENT, true],
+    ['192.168.1.5', DEVELOPMENT, true],
+    ['0.0.0.0', 'a-secret-of-my-own', false],
+    ['127.0.0.1', DEVELOPMENT, false],
+    ['localhost', DEVELOPMENT, false],
+    ['::1', DEVELOPMENT, false],
+  ])('HOST=%s with REWARD_SECRET=%s is refused: %s', (HOST, REWARD_SECRET, isRefused) => {
+    const check = () => checkExposure({ ...defaultSettings, HOST, REWARD_SECRET });
+    if (isRefused) expect(check).toThrow(/REWARD_SECRET/);
+    else expect(check).not.toThrow();
+  });
+
+  it('keeps the backend from starting at all', async () => {
+    await expect(startBackend({ HOST: '0.0.0.0', PORT: 0, DB: ':memory:' })).rejects.toThrow(/REWARD_SECRET/);
   });
 });

@@ -1,4 +1,5 @@
 // The local backend's settings, all read from the environment here and nowhere else.
+import { isLoopbackHost } from './ownerGuard';
 
 export type Settings = {
   /** TCP port; 0 picks a free one. */
@@ -16,8 +17,13 @@ export type Settings = {
   DEV_ROUTES: boolean;
   /** Base address of short links; empty means http://HOST:PORT of the running server. */
   PUBLIC_URL: string;
-  /** The key partner networks sign their reward callbacks with (HMAC-SHA256); set your own outside development. */
+  /**
+   * The key partner networks sign their reward callbacks with (HMAC-SHA256). The development default is in the
+   * repository, so it serves only a backend bound to loopback.
+   */
   REWARD_SECRET: string;
+  /** Length of a round of the local partner games site, in seconds. */
+  GAME_ROUND_SECONDS: number;
 };
 
 export const defaultSettings: Settings = {
@@ -31,6 +37,7 @@ export const defaultSettings: Settings = {
   DEV_ROUTES: true,
   PUBLIC_URL: '',
   REWARD_SECRET: 'local-development-reward-secret',
+  GAME_ROUND_SECONDS: 60,
 };
 
 type Env = Record<string, string | undefined>;
@@ -56,6 +63,14 @@ function flag(env: Env, name: keyof Settings, fallback: boolean): boolean {
   throw new Error(`${name} must be 1 or 0, not "${value}"`);
 }
 
+function roundSeconds(env: Env): number {
+  const value = text(env, 'GAME_ROUND_SECONDS', String(defaultSettings.GAME_ROUND_SECONDS));
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 1 || parsed > 3600)
+    throw new Error(`GAME_ROUND_SECONDS must be a whole number from 1 to 3600, not "${value}"`);
+  return parsed;
+}
+
 /** Settings from environment variables of the same names; unset or empty ones take the defaults. */
 export function readSettings(env: Env = process.env): Settings {
   return {
@@ -69,5 +84,17 @@ export function readSettings(env: Env = process.env): Settings {
     DEV_ROUTES: flag(env, 'DEV_ROUTES', defaultSettings.DEV_ROUTES),
     PUBLIC_URL: text(env, 'PUBLIC_URL', defaultSettings.PUBLIC_URL).replace(/\/+$/, ''),
     REWARD_SECRET: text(env, 'REWARD_SECRET', defaultSettings.REWARD_SECRET),
+    GAME_ROUND_SECONDS: roundSeconds(env),
   };
+}
+
+/** Refuses settings that would let others in: a non-loopback bind with the reward secret everyone can read. */
+export function checkExposure(settings: Settings): void {
+  if (isLoopbackHost(settings.HOST)) return;
+  if (settings.REWARD_SECRET === defaultSettings.REWARD_SECRET) {
+    throw new Error(
+      `HOST=${settings.HOST} lets other machines in, and the development REWARD_SECRET is in the repository, ` +
+        'so anyone could sign reward callbacks: set REWARD_SECRET to a secret of your own (or bind 127.0.0.1).',
+    );
+  }
 }

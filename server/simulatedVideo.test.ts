@@ -72,13 +72,13 @@ describe('the simulated video network', () => {
     const viewId = await startView();
     clock += SIMULATED_VIDEO_MS;
     expect(await complete(viewId)).toEqual({ status: 200, body: { status: 'credited' } });
-    expect(db.get('users/ana')).toEqual({ points: 115, videosViewed: 1 });
+    expect(db.get('users/ana')).toMatchObject({ points: 115, videosViewed: 1 });
     db.runTransaction((tx) =>
       expect(tx.hasLedgerEntry(REWARD_LEDGER, JSON.stringify([SIMULATED_VIDEO_NETWORK, viewId]))).toBe(true),
     );
 
     expect((await complete(viewId)).status).toBe(404);
-    expect(db.get('users/ana')).toEqual({ points: 115, videosViewed: 1 });
+    expect(db.get('users/ana')).toMatchObject({ points: 115, videosViewed: 1 });
   });
 
   it('refuses a view closed before its end, and credits it once it has played', async () => {
@@ -113,6 +113,16 @@ describe('the simulated video network', () => {
 
   it('starts a view only for a signed-in caller', async () => {
     expect((await post('/sim/video/start', undefined)).status).toBe(401);
+  });
+
+  it('credits 15 views completed at once against a limit of 10 exactly 10 times', async () => {
+    const viewIds = await Promise.all(Array.from({ length: 15 }, () => startView()));
+    clock += SIMULATED_VIDEO_MS;
+    const answers = await Promise.all(viewIds.map((viewId) => complete(viewId)));
+    const credited = answers.filter((answer) => answer.status === 200);
+    expect(credited).toHaveLength(10);
+    expect(answers.filter((answer) => answer.status === 400)).toHaveLength(5);
+    expect(db.get('users/ana')).toMatchObject({ points: 100 + 10 * 15, videosViewed: 10 });
   });
 
   it('gives each view its own id', async () => {

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError } from './apiError';
 import type { DocumentDb } from './documentDb';
-import { allowCrossOrigin, bearerToken, readJson, sendError, sendJson, sendText } from './httpUtil';
+import { bearerToken, readJson, sendError, sendJson, sendText } from './httpUtil';
 import { creditPartnerReward } from './partnerRewards';
 import type { TokenVerifier } from './tokenVerifier';
 
@@ -69,14 +69,18 @@ export function createSimulatedVideo(deps: {
       deps.db,
       { network: SIMULATED_VIDEO_NETWORK, uid: caller.uid, transactionId: viewId as string, kind: 'video' },
       deps.secret,
+      new Date(now()),
     );
     views.delete(viewId as string);
+    // The player tells the person of a reward only when one was paid.
+    if (outcome.status === 'limit') {
+      throw new ApiError('failed-precondition', "the day's rewarded videos are used up");
+    }
     sendJson(response, 200, { status: outcome.status });
   };
 
   return async (request, response, pathname) => {
     try {
-      if (allowCrossOrigin(request, response)) return;
       const action =
         pathname === '/sim/video/start' ? start : pathname === '/sim/video/complete' ? complete : null;
       if (!action) return sendText(response, 404, 'Not found\n');

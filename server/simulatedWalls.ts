@@ -9,7 +9,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError } from './apiError';
 import type { DocumentDb } from './documentDb';
-import { allowCrossOrigin, bearerToken, readJson, sendError, sendJson } from './httpUtil';
+import { bearerToken, readJson, sendError, sendJson } from './httpUtil';
 import { creditPartnerReward } from './partnerRewards';
 import type { TokenVerifier } from './tokenVerifier';
 
@@ -149,7 +149,6 @@ export function createSimulatedWalls(deps: {
 
   return async (request, response, pathname) => {
     try {
-      if (allowCrossOrigin(request, response)) return;
       const match = /^\/sim\/walls\/([a-z]+)\/(offers|complete)$/.exec(pathname);
       if (!match) throw new ApiError('not-found', 'no such route');
       const [, network, action] = match as unknown as [string, string, 'offers' | 'complete'];

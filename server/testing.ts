@@ -1,5 +1,6 @@
 // Helpers for tests against the real Auth emulator of the test run: accounts with made-up Google identities,
-// an in-process backend, and a tiny client of the documents WebSocket.
+// signed in through the backend's own sign-in route (the only tokens it takes), an in-process backend, and a tiny
+// client of the documents WebSocket.
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import {
@@ -23,15 +24,39 @@ export function testAccounts(): AuthEmulatorClient {
 
 export type TestAccount = { uid: string; idToken: string; sub: string; email: string; name: string };
 
-/** A new emulator account signed in as a Google identity nobody else uses. */
-export async function createTestAccount(label = 'user'): Promise<TestAccount> {
+/** Signs a Google identity in through the backend's pass-through to the emulator, as the app does. */
+export async function signInThroughBackend(
+  backend: Pick<Backend, 'url'>,
+  identity: { sub: string; email: string; name: string },
+): Promise<{ uid: string; idToken: string; refreshToken: string }> {
+  const response = await fetch(
+    `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=demo-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        postBody: `id_token=${encodeURIComponent(JSON.stringify({ ...identity, email_verified: true }))}&providerId=google.com`,
+        requestUri: 'http://localhost',
+        returnSecureToken: true,
+      }),
+    },
+  );
+  const answer = (await response.json()) as { localId?: string; idToken?: string; refreshToken?: string };
+  if (!response.ok || !answer.localId || !answer.idToken || !answer.refreshToken) {
+    throw new Error(`sign-in through the backend failed with ${response.status}: ${JSON.stringify(answer)}`);
+  }
+  return { uid: answer.localId, idToken: answer.idToken, refreshToken: answer.refreshToken };
+}
+
+/** A new emulator account signed in, through the backend, as a Google identity nobody else uses. */
+export async function createTestAccount(backend: Pick<Backend, 'url'>, label = 'user'): Promise<TestAccount> {
   const unique = randomUUID().slice(0, 8);
   const identity = {
     sub: `test-${label}-${unique}`,
     email: `${label}-${unique}@example.com`,
     name: `Test ${label}`,
   };
-  const { uid, idToken } = await testAccounts().signInWithGoogle(identity);
+  const { uid, idToken } = await signInThroughBackend(backend, identity);
   return { uid, idToken, ...identity };
 }
 

@@ -32,14 +32,27 @@ function fakeEmulator(answer: (token: string) => LookupResult) {
 
 function setUp(
   answer: (token: string) => LookupResult = () => ({ ok: true, account: { localId: 'uid-1' } }),
+  isIssued: (token: string) => boolean = () => true,
 ) {
   let now = NOW_MS;
   const emulator = fakeEmulator(answer);
-  const verifier = createTokenVerifier({ project: PROJECT, client: emulator.client, now: () => now });
+  const verifier = createTokenVerifier({
+    project: PROJECT,
+    client: emulator.client,
+    issued: { isIssued },
+    now: () => now,
+  });
   return { verifier, lookups: emulator.lookups, advance: (ms: number) => (now += ms) };
 }
 
 describe('token verification', () => {
+  it('refuses a well-formed token this backend did not hand out, without asking the emulator', async () => {
+    const handedOut = jwt({ ...valid, sub: 'uid-2' });
+    const { verifier, lookups } = setUp(undefined, (token) => token === handedOut);
+    await expect(verifier.verify(jwt(valid))).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect(lookups).toEqual([]);
+  });
+
   it('accepts a token whose claims fit and whose account the emulator confirms', async () => {
     const { verifier } = setUp();
     await expect(verifier.verify(jwt(valid))).resolves.toEqual({ uid: 'uid-1', token: jwt(valid) });
@@ -117,7 +130,12 @@ describe('token verification', () => {
 
   it('answers internal when the emulator cannot be reached', async () => {
     const client = { lookup: () => Promise.reject(new Error('down')) } as unknown as AuthEmulatorClient;
-    const verifier = createTokenVerifier({ project: PROJECT, client, now: () => NOW_MS });
+    const verifier = createTokenVerifier({
+      project: PROJECT,
+      client,
+      issued: { isIssued: () => true },
+      now: () => NOW_MS,
+    });
     await expect(verifier.verify(jwt(valid))).rejects.toMatchObject({ code: 'internal' });
   });
 });

@@ -1,7 +1,9 @@
-// Decides who a caller is from a Firebase ID token: the token's claims first, then the Auth emulator's word
+// Decides who a caller is from a Firebase ID token: only a token this backend's sign-in routes handed out counts
+// (the emulator signs nothing, so any other could be made up), then its claims, then the Auth emulator's word
 // that the account exists and is enabled. Confirmations are cached briefly; tokens are never logged.
 import { ApiError } from './apiError';
 import { AuthEmulatorUnavailable, type AuthEmulatorClient, type EmulatorAccount } from './authEmulatorClient';
+import type { IssuedTokens } from './issuedTokens';
 
 export type Caller = { uid: string; token: string };
 
@@ -19,6 +21,8 @@ export interface TokenVerifier {
 export type TokenVerifierOptions = {
   project: string;
   client: AuthEmulatorClient;
+  /** The tokens handed out at sign-in; no other token is taken. */
+  issued: Pick<IssuedTokens, 'isIssued'>;
   cacheMs?: number;
   now?: () => number;
 };
@@ -112,6 +116,7 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
       const cached = confirmed.get(token);
       if (cached && cached.until > now()) return { uid: cached.uid, token };
       const { uid, expiresAt } = checkClaims(token);
+      if (!options.issued.isIssued(token)) throw refused('the ID token was not issued by this backend');
       await lookup(token, uid);
       remember(token, uid, expiresAt);
       return { uid, token };

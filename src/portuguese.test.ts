@@ -8,14 +8,20 @@ import { englishIn, flatten } from './test/englishText';
 
 const english = new Map(flatten(en));
 
+/** Words Brazilian or European Portuguese takes from English as they are, by key. */
+const LOANWORDS: Record<string, string[]> = { 'pt-BR': ['tournaments.ranking'], pt: [] };
+
 describe.each([
   ['pt-BR', ptBR],
   ['pt', pt],
-])('the %s table', (_name, table) => {
+])('the %s table', (name, table) => {
   const texts = flatten(table);
 
   it('translates every text: none is the English one', () => {
-    expect(texts.filter(([key, text]) => text === english.get(key)).map(([key]) => key)).toEqual([]);
+    const untranslated = texts.filter(
+      ([key, text]) => text === english.get(key) && !LOANWORDS[name]!.includes(key),
+    );
+    expect(untranslated.map(([key]) => key)).toEqual([]);
   });
 
   it('has no English word and no raw key in any text', () => {

@@ -32,4 +32,6 @@ export const settings = {
   monlixSiteUrl: text(env.VITE_MONLIX_SITE_URL, 'https://offers.monlix.com').replace(/\/+$/, ''),
   /** The Monlix app id (32 lowercase hexadecimal characters); empty in the repository. */
   monlixAppId: text(env.VITE_MONLIX_APP_ID, ''),
+  /** The partner games site; a game opens at its path "/game/{gameId}". Empty: the local backend's /partner-games. */
+  gamesSiteUrl: text(env.VITE_GAMES_SITE_URL, '').replace(/\/+$/, ''),
 } as const;

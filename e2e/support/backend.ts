@@ -29,6 +29,10 @@ export async function patchDocument(path: string, fields: Json): Promise<void> {
   await call('PATCH', `/dev/doc/${path}`, fields);
 }
 
+export async function deleteDocument(path: string): Promise<void> {
+  await call('DELETE', `/dev/doc/${path}`);
+}
+
 /** What the public-IP echo answers from now on; null answers the caller's own address again. */
 export async function setIpEcho(ip: string | null): Promise<void> {
   await call('POST', '/dev/ip', { ip });
@@ -39,15 +43,17 @@ export async function disableAccount(email: string): Promise<void> {
 }
 
 const identityToolkit = `http://${E2E_AUTH_EMULATOR}/identitytoolkit.googleapis.com/v1`;
+/** The backend's pass-through to the emulator: the backend takes only the tokens handed out there. */
+const signInRoute = `${BACKEND}/identitytoolkit.googleapis.com/v1`;
 
 /** The same Google identity the local account chooser makes for this e-mail. */
 export function chooserIdentity(name: string, email: string) {
   return { sub: `google-${email.toLowerCase()}`, email: email.toLowerCase(), name, email_verified: true };
 }
 
-/** Signs a Google identity in on the emulator (creating the account); answers its uid and ID token. */
-export async function emulatorGoogleSignIn(identity: Json): Promise<{ uid: string; idToken: string }> {
-  const response = await fetch(`${identityToolkit}/accounts:signInWithIdp?key=demo-key`, {
+/** Signs a Google identity in through the backend (creating the account); answers its uid and ID token. */
+export async function googleSignInThroughBackend(identity: Json): Promise<{ uid: string; idToken: string }> {
+  const response = await fetch(`${signInRoute}/accounts:signInWithIdp?key=demo-key`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({

@@ -172,7 +172,7 @@ describe('completeDailyRewardDay through the callable route', () => {
   afterAll(() => backend.close());
 
   it('reads the caller’s language from the Accept-Language header', async () => {
-    const account = await createTestAccount('daily');
+    const account = await createTestAccount(backend, 'daily');
     backend.store.runTransaction((tx) => {
       tx.set(`users/${account.uid}`, { points: 0 });
       tx.set(`dailyRewards/${account.uid}`, openDay(1));

@@ -9,7 +9,7 @@ import { Timestamp } from '../../src/platform/timestamp';
 import type { Backend } from '../app';
 import { createDocumentDb, type DocumentDb } from '../documentDb';
 import { openSqlite } from '../sqlite';
-import { startTestBackend, TEST_PROJECT, testEmulatorHost } from '../testing';
+import { startTestBackend, TEST_PROJECT } from '../testing';
 import { deleteAuth_v2 } from './deleteAuth_v2';
 
 const NOW = new Date('2027-03-10T02:30:00Z');
@@ -66,7 +66,7 @@ describe('deleteAuth_v2 through the Firebase SDK', () => {
     backend = await startTestBackend({ clock: () => NOW });
     app = initializeApp({ projectId: TEST_PROJECT, apiKey: 'demo-key' }, `delete-${randomUUID()}`);
     const auth = getAuth(app);
-    connectAuthEmulator(auth, `http://${testEmulatorHost()}`, { disableWarnings: true });
+    connectAuthEmulator(auth, backend.url, { disableWarnings: true });
     const idToken = JSON.stringify({
       sub: `sdk-${randomUUID()}`,
       email: 'sdk@example.com',

@@ -96,7 +96,7 @@ describe('findPhone over the callable route', () => {
   });
 
   it('answers a signed-in caller', async () => {
-    const account = await createTestAccount('phone');
+    const account = await createTestAccount(backend, 'phone');
     const response = await call({ data: { phone: '+5511987654321' } }, account.idToken);
     expect(await response.json()).toEqual({ result: true });
   });

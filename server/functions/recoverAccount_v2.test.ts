@@ -9,7 +9,7 @@ import { Timestamp } from '../../src/platform/timestamp';
 import type { Backend } from '../app';
 import { createDocumentDb, type DocumentDb } from '../documentDb';
 import { openSqlite } from '../sqlite';
-import { startTestBackend, TEST_PROJECT, testEmulatorHost } from '../testing';
+import { startTestBackend, TEST_PROJECT } from '../testing';
 import { recoverAccount_v2 } from './recoverAccount_v2';
 
 const NOW = new Date('2027-03-10T02:30:00Z');
@@ -30,8 +30,11 @@ describe('recoverAccount_v2', () => {
     ['3 days ago', daysAgo(3)],
     ['29 days and 23 hours ago', daysAgo(29 + 23 / 24)],
     ['exactly 30 days ago', daysAgo(30)],
+    ['without a date (the screen shows 0 days gone, 30 left)', undefined],
+    ['with a null date', null],
   ])('restores a record deleted %s: the mark goes, the rest stays', (_case, deleteDate) => {
-    db.runTransaction((tx) => tx.set('users/u1', { name: 'Ana', points: 1200, deleted: true, deleteDate }));
+    const date: DocMap = deleteDate === undefined ? {} : { deleteDate };
+    db.runTransaction((tx) => tx.set('users/u1', { name: 'Ana', points: 1200, deleted: true, ...date }));
 
     expect(run('u1', { uid: 'u1' })).toBe(true);
 
@@ -46,7 +49,6 @@ describe('recoverAccount_v2', () => {
     ['deleted 45 days ago', { deleted: true, deleteDate: daysAgo(45) }],
     ['not marked deleted', { deleted: false }],
     ['without the mark at all', {}],
-    ['marked deleted without a date', { deleted: true }],
     ['marked deleted with a date that is not a timestamp', { deleted: true, deleteDate: '2027-03-09' }],
     ['recovered before, with an old date left over', { deleted: false, deleteDate: daysAgo(3) }],
   ])('answers false for a record %s and changes nothing', (_case, fields) => {
@@ -83,7 +85,7 @@ describe('recoverAccount_v2 through the Firebase SDK', () => {
     backend = await startTestBackend({ clock: () => NOW });
     app = initializeApp({ projectId: TEST_PROJECT, apiKey: 'demo-key' }, `recover-${randomUUID()}`);
     const auth = getAuth(app);
-    connectAuthEmulator(auth, `http://${testEmulatorHost()}`, { disableWarnings: true });
+    connectAuthEmulator(auth, backend.url, { disableWarnings: true });
     const idToken = JSON.stringify({
       sub: `sdk-${randomUUID()}`,
       email: 'sdk@example.com',

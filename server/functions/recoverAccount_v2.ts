@@ -1,5 +1,6 @@
 // Gives a deleted account back while its recovery window is open: true when the mark was cleared, false when
-// the record is not marked deleted or the window has closed (then nothing changes).
+// the record is not marked deleted or the window has closed (then nothing changes). A mark without a date is
+// open, as the recovery screen counts it.
 import { Timestamp } from '../../src/platform/timestamp';
 import { ApiError } from '../apiError';
 import { requestUid, type CallableFunction } from './callable';
@@ -12,10 +13,13 @@ export const recoverAccount_v2: CallableFunction = (context, tx) => {
   const user = tx.get(path);
   if (!user) throw new ApiError('not-found', 'the user document does not exist');
   if (user.deleted !== true) return false;
-  // A mark without a readable date cannot show that the window is still open.
+  // A mark without a date counts as made just now, as the recovery screen shows it (0 days gone, 30 left); a
+  // date of another kind cannot show that the window is still open.
   const deleteDate = user.deleteDate;
-  if (!(deleteDate instanceof Timestamp)) return false;
-  if (context.now.getTime() - deleteDate.toMillis() > RECOVERY_WINDOW_MS) return false;
+  if (deleteDate !== undefined && deleteDate !== null) {
+    if (!(deleteDate instanceof Timestamp)) return false;
+    if (context.now.getTime() - deleteDate.toMillis() > RECOVERY_WINDOW_MS) return false;
+  }
   const { deleteDate: _cleared, ...rest } = user;
   tx.set(path, { ...rest, deleted: false });
   return true;

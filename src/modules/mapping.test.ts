@@ -100,6 +100,32 @@ describe('optional readers', () => {
     expect(() => read({ k: value }, 'k')).toThrow(MappingError);
   });
 
+  // The last instants a Date holds are 8.64e15 ms either side of the epoch (years −271821 and 275760).
+  it.each<[string, Reader, DocValue, boolean]>([
+    ['readInt', readInt, Number.MAX_SAFE_INTEGER, true],
+    ['readInt', readInt, Number.MIN_SAFE_INTEGER, true],
+    ['readInt', readInt, 2 ** 53, false],
+    ['readInt', readInt, -(2 ** 53), false],
+    ['readInt', readInt, 1e20, false],
+    ['readInt', readInt, Number.MAX_VALUE, false],
+    ['readTimestamp', readTimestamp, new Timestamp(8.64e12, 0), true],
+    ['readTimestamp', readTimestamp, new Timestamp(-8.64e12, 0), true],
+    ['readTimestamp', readTimestamp, new Timestamp(8.64e12, 1e6), false],
+    ['readTimestamp', readTimestamp, new Timestamp(8.64e12 + 1, 0), false],
+    ['readTimestamp', readTimestamp, new Timestamp(-8.64e12 - 1, 999_999_999), false],
+    ['readTimestamp', readTimestamp, new Timestamp(Number.MAX_SAFE_INTEGER, 0), false],
+    ['readDateTime', readDateTime, new Timestamp(8.64e12, 0), true],
+    ['readDateTime', readDateTime, new Timestamp(253_402_300_800_000, 0), false],
+  ])('%s at the edge of what a number or a Date holds: %s maps: %s', (_name, read, value, maps) => {
+    if (maps) {
+      const mapped = read({ k: value }, 'k');
+      if (mapped instanceof LocalDateTime) expect(Number.isNaN(mapped.toDate().getTime())).toBe(false);
+      else expect(mapped).toEqual(value);
+    } else {
+      expect(() => read({ k: value }, 'k')).toThrow(MappingError);
+    }
+  });
+
   it('names the key and what it held', () => {
     expect(() => readInt({ points: 100.5 }, 'points')).toThrow(
       '"points" should hold an integer but holds the number 100.5',

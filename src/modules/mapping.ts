@@ -67,12 +67,14 @@ function wrongType(key: string, expected: string, value: unknown): MappingError 
 /**
  * Integer fields. JavaScript has one number type, so an integral value stored as floating point
  * (100.0) cannot be told from the integer 100; both are accepted. What can be told apart is a
- * fractional or non-finite value (100.5, NaN, Infinity), and that fails the mapping.
+ * fractional or non-finite value (100.5, NaN, Infinity), and that fails the mapping, as does an
+ * integer beyond ±(2^53 − 1), which a number cannot hold exactly.
  */
 export function readInt(data: DocMap, key: string): number | undefined {
   const value = valueAt(data, key);
   if (value === undefined) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'an integer', value);
+  if (!Number.isSafeInteger(value)) throw new MappingError(key, `holds ${value}, beyond an exact integer`);
   return value;
 }
 
@@ -98,7 +100,13 @@ export function readBool(data: DocMap, key: string): boolean | undefined {
   return value;
 }
 
-/** A store timestamp; one whose parts are not whole numbers in range is as wrong as a text. */
+/** The span a JavaScript Date can hold: ±100,000,000 days around the epoch. */
+const DATE_LIMIT_MS = 8.64e15;
+
+/**
+ * A store timestamp; one whose parts are not whole numbers in range, or that lies outside what a Date
+ * can hold, is as wrong as a text.
+ */
 export function readTimestamp(data: DocMap, key: string): Timestamp | undefined {
   const value = valueAt(data, key);
   if (value === undefined) return undefined;
@@ -111,6 +119,9 @@ export function readTimestamp(data: DocMap, key: string): Timestamp | undefined 
     nanoseconds >= 1e9
   ) {
     throw new MappingError(key, `holds an invalid timestamp (${seconds} s, ${nanoseconds} ns)`);
+  }
+  if (Math.abs(value.toMillis()) > DATE_LIMIT_MS) {
+    throw new MappingError(key, `holds a timestamp outside the dates a Date can hold (${seconds} s)`);
   }
   return value;
 }

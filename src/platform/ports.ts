@@ -96,7 +96,11 @@ export type ProviderCredential =
   | { providerId: 'facebook.com'; accessToken: string | null; idToken?: string | null };
 
 // Phone verification: an SMS code request whose outcome arrives as notices, and the linking of the credential.
-export type PhoneCredential = { providerId: 'phone'; verificationId: string; verificationCode: string };
+export type PhoneCredential =
+  | { providerId: 'phone'; verificationId: string; verificationCode: string }
+  /** The device's SDK verified the number by itself without an SMS code (Android instant verification) and has
+   * linked it to the signed-in account already: linking it answers the account as it is now. */
+  | { providerId: 'phone'; linkedOnDevice: true };
 
 export type PhoneVerificationRequest = {
   /** The full number in E.164 form, "+5511987654321". */
@@ -135,12 +139,15 @@ export interface Authentication {
   linkWithCredential(credential: PhoneCredential): Promise<AuthAccount>;
 }
 
-/** The Google account chooser. `null` when the person closed it without choosing. */
+/**
+ * The Google account chooser. `null` when the person closed it without choosing; rejects with an `AuthError` with
+ * its code when the chosen account was refused (a disabled account).
+ */
 export interface GoogleSignIn {
   signIn(): Promise<{ idToken: string | null; accessToken: string | null } | null>;
 }
 
-/** Facebook Login; a cancelled or failed login gives no access token. */
+/** Facebook Login; a cancelled login gives no access token, a refused account rejects with a coded `AuthError`. */
 export interface FacebookLogin {
   logIn(permissions: string[]): Promise<{ accessToken: string | null; idToken?: string | null }>;
 }

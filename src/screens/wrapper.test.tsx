@@ -1,11 +1,11 @@
 // The root view and the sign-in router together, as the app runs them: start-up, then Login or the signed-in
 // world fed by the per-user streams.
 import { act, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../public/assets/translations/en.json';
 import { initializeServices, MyApp, toolkitErrors } from '../main';
 import { anIpResult, anOptionsDocument, aUserDocument } from '../modules/testing';
-import { installPlatform, type HttpResponse } from '../platform';
+import { BackendError, installPlatform, type HttpResponse } from '../platform';
 import { settings } from '../settings';
 import { anAccount, deferred, fakeAdapters, type Deferred, type FakeAdapters } from '../test/fakeAdapters';
 import { renderWithPlatform } from '../test/renderWithPlatform';
@@ -30,6 +30,25 @@ const loginView = () => screen.queryByRole('button', { name: en.google_login });
 
 async function renderApp(initialization: Promise<void> = Promise.resolve()) {
   return renderWithPlatform(<MyApp initialization={initialization} />, { adapters: fakes, withHosts: false });
+}
+
+/** A first record still on its way: writes of user records never land (the other documents do). */
+function holdRecordWrites(): void {
+  const realSet = fakes.store.set.bind(fakes.store);
+  vi.spyOn(fakes.store, 'set').mockImplementation((path, data) =>
+    path.startsWith('users/') ? deferred<void>().promise : realSet(path, data),
+  );
+}
+
+/** The next `count` writes of user records fail as offline. */
+function refuseRecordWrites(count: number): void {
+  const realSet = fakes.store.set.bind(fakes.store);
+  let refusals = count;
+  vi.spyOn(fakes.store, 'set').mockImplementation((path, data) =>
+    path.startsWith('users/') && refusals-- > 0
+      ? Promise.reject(new BackendError('unavailable', 'offline'))
+      : realSet(path, data),
+  );
 }
 
 async function settle(): Promise<void> {
@@ -96,11 +115,11 @@ describe('start-up', () => {
     expect(loginView()).not.toBeInTheDocument();
 
     // when
+    fakes.store.seed('users/user-1', aUserDocument({ points: 1250 }));
     act(() => fakes.auth.setAccount(anAccount()));
-    act(() => fakes.store.push('users/user-1', aUserDocument({ points: 1250 })));
 
-    // then
-    expect(await screen.findByText(balance(1250), SPOKEN)).toBeInTheDocument();
+    // then (the first test to open the signed-in world also loads its code)
+    expect(await screen.findByText(balance(1250), SPOKEN, { timeout: 5000 })).toBeInTheDocument();
     expect(loginView()).not.toBeInTheDocument();
   });
 
@@ -113,8 +132,8 @@ describe('start-up', () => {
     expect(loginView()).toBeInTheDocument();
 
     // when the SDK does find a session after all, the signed-in world takes over
+    fakes.store.seed('users/user-1', aUserDocument({ points: 1250 }));
     act(() => fakes.auth.setAccount(anAccount()));
-    act(() => fakes.store.push('users/user-1', aUserDocument({ points: 1250 })));
     expect(await screen.findByText(balance(1250), SPOKEN)).toBeInTheDocument();
   });
 });
@@ -126,6 +145,7 @@ describe('the signed-in world', () => {
 
   it("shows the loading view until the user document's first snapshot, then the balance", async () => {
     // given the document is still being written
+    holdRecordWrites();
     await renderApp();
     await waitFor(() => expect(fakes.store.listenerCount('users/user-1')).toBe(1));
     expect(loadingView()).toBeInTheDocument();
@@ -136,6 +156,58 @@ describe('the signed-in world', () => {
     // then
     expect(await screen.findByText(balance(1250), SPOKEN)).toHaveTextContent('1250');
     expect(loadingView()).not.toBeInTheDocument();
+  });
+
+  it('gives a signed-in account without a record a new one: 0 points, refEarned true, no reference', async () => {
+    await renderApp();
+
+    expect(await screen.findByText(balance(0), SPOKEN)).toHaveTextContent('0');
+    expect(fakes.store.writesTo('users/user-1')).toEqual([
+      expect.objectContaining({
+        op: 'set',
+        data: expect.objectContaining({
+          name: 'Ana Souza',
+          email: 'ana@example.com',
+          points: 0,
+          refEarned: true,
+          reference: null,
+        }),
+      }),
+    ]);
+  });
+
+  it('when no record can be written: an error view to try again or to sign out', async () => {
+    // given the store refuses the record twice
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    refuseRecordWrites(2);
+    const { user } = await renderApp();
+
+    // then
+    const heading = await screen.findByRole('heading', { name: en.account_setup.title });
+    expect(heading).toHaveFocus();
+    expect(loadingView()).not.toBeInTheDocument();
+    const failures = () => fakes.crash.errors.filter((entry) => entry.reason === 'missing user record');
+    expect(failures()).toHaveLength(1);
+
+    // a second failure brings the view back; the third attempt writes the record
+    await user.click(screen.getByRole('button', { name: en.account_setup.retry }));
+    await waitFor(() => expect(failures()).toHaveLength(2));
+    await user.click(await screen.findByRole('button', { name: en.account_setup.retry }));
+    expect(await screen.findByText(balance(0), SPOKEN)).toBeInTheDocument();
+  });
+
+  it('the error view signs out to Login', async () => {
+    vi.spyOn(fakes.store, 'set').mockImplementation((path) =>
+      path === 'users/user-1'
+        ? Promise.reject(new BackendError('unavailable', 'offline'))
+        : Promise.resolve(),
+    );
+    const { user } = await renderApp();
+
+    await user.click(await screen.findByRole('button', { name: en.account_setup.sign_out }));
+
+    expect(await screen.findByRole('button', { name: en.google_login })).toBeInTheDocument();
+    expect(fakes.auth.currentAccount()).toBeNull();
   });
 
   it('keeps the last balance through a snapshot that does not map, and shows the next good one', async () => {
@@ -192,6 +264,8 @@ describe('the signed-in world', () => {
     fakes.store.seed('users/user-1', aUserDocument({ points: 1250 }));
     await renderApp();
     await screen.findByText(balance(1250), SPOKEN);
+    // the next account's first record is still being written
+    holdRecordWrites();
 
     // when
     act(() => fakes.auth.setAccount(anAccount({ uid: 'user-2' })));

@@ -1,7 +1,10 @@
 // The sign-in router: Login while nobody is signed in; for a signed-in uid, the three per-user streams above Home.
-import { lazy, Suspense, useMemo } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useRef, useState } from 'react';
+import type { Stream } from '../platform/ports';
 import type { User } from '../modules/user';
-import { DatabaseService } from '../services/database';
+import { AuthService } from '../services/auth';
+import { recordNonFatal } from '../services/crashReports';
+import { DatabaseService, isMissingDocument } from '../services/database';
 import { IpChecker } from '../services/ipchecker';
 import { Loading } from '../shared/loading';
 import { useStream } from '../toolkit/stream';
@@ -11,6 +14,10 @@ import { AccountContext, IpContext, OptionsContext, UserRecordContext, useAccoun
 
 // The signed-in world loads only when somebody signs in, so the login screen comes up fast.
 const Home = lazy(() => import('./home/home'));
+// Seldom shown: loaded only when a missing record could not be restored.
+const AccountSetupFailed = lazy(() =>
+  import('./accountSetupFailed').then((module) => ({ default: module.AccountSetupFailed })),
+);
 
 export function Wrapper() {
   const account = useAccount();
@@ -34,9 +41,17 @@ function SignedIn({ account }: { account: User }) {
     };
   }, [account.uid]);
   // An error event is not shown: each value keeps its last good one.
-  const user = useStream(streams.user);
+  const { user, hasFailed, retry } = useUserRecordOrRestore(account.uid, streams.user);
   const ip = useStream(streams.ip);
   const options = useStream(streams.options);
+
+  if (!user && hasFailed) {
+    return (
+      <Suspense fallback={<Loading />}>
+        <AccountSetupFailed onRetry={retry} onSignOut={() => void new AuthService().signOut()} />
+      </Suspense>
+    );
+  }
 
   return (
     <AccountContext.Provider value={account}>
@@ -51,4 +66,32 @@ function SignedIn({ account }: { account: User }) {
       </UserRecordContext.Provider>
     </AccountContext.Provider>
   );
+}
+
+/**
+ * The user's own record. A signed-in account whose record does not exist is given one (after a first sign-in in
+ * flight has written its own); when that fails, `hasFailed` says so and `retry` tries again.
+ */
+function useUserRecordOrRestore(uid: string, stream: Stream<User>) {
+  const [hasFailed, setFailed] = useState(false);
+  const isRestoring = useRef(false);
+  const restore = useCallback(() => {
+    if (isRestoring.current) return;
+    isRestoring.current = true;
+    setFailed(false);
+    new AuthService().restoreMissingRecord(uid).then(
+      () => {
+        isRestoring.current = false;
+      },
+      (error: unknown) => {
+        isRestoring.current = false;
+        recordNonFatal(error, 'missing user record');
+        setFailed(true);
+      },
+    );
+  }, [uid]);
+  const user = useStream(stream, (error) => {
+    if (isMissingDocument(error)) restore();
+  });
+  return { user, hasFailed, retry: restore };
 }

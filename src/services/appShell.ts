@@ -1,5 +1,5 @@
 // What the signed-in shell and the update screen ask of the device: the version name, the in-app review, the
-// resume and back-button events, the user id of crash reports and analytics, and the store listing.
+// resume events, the user id of crash reports and analytics, and the store listing.
 import { platform, type Unsubscribe } from '../platform';
 import { settings } from '../settings';
 
@@ -16,11 +16,6 @@ export async function requestReview(): Promise<void> {
 /** Calls back each time the app comes back to the foreground. */
 export function onResume(callback: () => void): Unsubscribe {
   return platform.lifecycle.onResume(callback);
-}
-
-/** While subscribed, the callback decides what the system back action does. */
-export function onBackButton(callback: () => void): Unsubscribe {
-  return platform.lifecycle.onBackButton(callback);
 }
 
 export function setCrashReportUserId(uid: string): Promise<void> {

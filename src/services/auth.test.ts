@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../../server/app';
 import { startTestBackend, uniqueEmail, installBackendPlatform } from '../test/backendPlatform';
 import { devRoutes, eventually } from '../test/devRoutes';
@@ -68,6 +68,43 @@ describe('AuthService sign-in on the local backend', () => {
     );
     expect(inviterRecord.data?.points).toBe(0);
     invited.close();
+  });
+
+  it.each([
+    ['an unknown uid', 'no-such-user-0000'],
+    ['the uid of an account deleted since', 'deleted-inviter'],
+  ])('a first sign-in whose referral names %s gets a record without it', async (_case, named) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    let reference = named;
+    if (named === 'deleted-inviter') {
+      const inviter = await signIn('Olga', uniqueEmail('olga'));
+      await recordOf(inviter.account.uid);
+      await dev.remove(`users/${inviter.account.uid}`);
+      inviter.close();
+      reference = inviter.account.uid;
+    }
+
+    const invited = await signIn('Rui', uniqueEmail('rui'), reference);
+    const record = await recordOf(invited.account.uid);
+    expect(record.data).toMatchObject({ name: 'Rui', points: 0, refEarned: true, reference: null });
+    expect(invited.recorder.events).toEqual([{ name: 'Login', values: { type: 'Google' } }]);
+    invited.close();
+    vi.restoreAllMocks();
+  });
+
+  it('restoreMissingRecord gives a signed-in account without a record one, once', async () => {
+    const first = await signIn('Sara', uniqueEmail('sara'));
+    await recordOf(first.account.uid);
+    await dev.remove(`users/${first.account.uid}`);
+
+    await new AuthService().restoreMissingRecord(first.account.uid);
+    const record = await recordOf(first.account.uid);
+    expect(record.data).toMatchObject({ name: 'Sara', points: 0, refEarned: true, reference: null });
+    // a record that exists is left as it is
+    await dev.patch(`users/${first.account.uid}`, { points: 42 });
+    await new AuthService().restoreMissingRecord(first.account.uid);
+    expect((await dev.get(`users/${first.account.uid}`)).data?.points).toBe(42);
+    first.close();
   });
 
   it('a second sign-in creates nothing and still logs "Login"', async () => {

@@ -22,6 +22,9 @@ type Provider = 'Google' | 'Facebook';
 /** From this balance on, earning and paying out need a verified phone number. */
 const PHONE_REQUIRED_FROM_POINTS = 3000;
 
+/** Sign-ins whose first record has not been written (or refused) yet; a missing record waits for them. */
+const firstRecordsInFlight = new Set<Promise<void>>();
+
 export class AuthService {
   /** The signed-in account as a `User` holding only the uid; `undefined` while nobody is signed in. */
   readonly user: Stream<User | undefined> = {
@@ -54,13 +57,26 @@ export class AuthService {
     type: Provider,
     reference?: string,
   ): Promise<AuthAccount> {
-    const account = await platform.auth.signInWithCredential(credential);
-    const database = new DatabaseService({ uid: account.uid });
-    if ((await database.checkUserExist()) === 0) {
-      // Not awaited: the record reaches the user's stream as soon as the write lands.
-      void database
-        .createUser(account.displayName ?? undefined, 0, account.email ?? undefined, reference)
-        .catch((error: unknown) => platform.crash.recordError(error, 'user record creation'));
+    let settle = () => {};
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    firstRecordsInFlight.add(settled);
+    void settled.then(() => firstRecordsInFlight.delete(settled));
+    let account: AuthAccount;
+    try {
+      account = await platform.auth.signInWithCredential(credential);
+      const database = new DatabaseService({ uid: account.uid });
+      if ((await database.checkUserExist()) === 0) {
+        // Not awaited: the record reaches the user's stream as soon as the write lands.
+        void database
+          .createUser(account.displayName ?? undefined, 0, account.email ?? undefined, reference)
+          .catch((error: unknown) => platform.crash.recordError(error, 'user record creation'))
+          .finally(settle);
+      } else {
+        settle();
+      }
+    } catch (error) {
+      settle();
+      throw error;
     }
     try {
       await Appsflyer.instance.logEvent('Login', { type });
@@ -68,6 +84,24 @@ export class AuthService {
       /* attribution never blocks a sign-in */
     }
     return account;
+  }
+
+  /**
+   * Gives the signed-in account a user record when it has none (a first record that was never written, or lost):
+   * after any first sign-in in flight has settled, a record without a referral. Fails when it cannot be written.
+   */
+  async restoreMissingRecord(uid: string): Promise<void> {
+    while (firstRecordsInFlight.size > 0) await Promise.all(firstRecordsInFlight);
+    const database = new DatabaseService({ uid });
+    if ((await database.checkUserExist()) !== 0) return;
+    const account = platform.auth.currentAccount();
+    const isSame = account?.uid === uid;
+    await database.createUser(
+      (isSame && account.displayName) || undefined,
+      0,
+      (isSame && account.email) || undefined,
+      undefined,
+    );
   }
 
   /**

@@ -1,6 +1,6 @@
 // The app's only access to the document store: paths, snapshot mapping, the few writes the app makes itself,
 // and the backend calls that refresh date-dependent state.
-import { platform, Timestamp, type DocSnapshot, type Stream } from '../platform';
+import { BackendError, platform, Timestamp, type DocSnapshot, type Stream } from '../platform';
 import { DailyReward, mapDailyRewardDocument } from '../modules/dailyReward';
 import { LocalDateTime, MappingError, sameValue } from '../modules/mapping';
 import { ConfigurationOptions } from '../modules/options';
@@ -9,7 +9,16 @@ import { mapUserDocument, User } from '../modules/user';
 import { Appsflyer } from './appsflyer';
 
 const RANKING_LIMIT = 450;
+/** The starting balance of a person who came through a referral link. */
+const REFERRED_POINTS = 500;
 const ignore = () => undefined;
+
+const DOES_NOT_EXIST = 'does not exist';
+
+/** Whether a stream's error says that its document does not exist (rather than that it does not map). */
+export function isMissingDocument(error: unknown): boolean {
+  return error instanceof MappingError && error.problem === DOES_NOT_EXIST;
+}
 
 /** 0: no user document; 1: a document that is not marked deleted; 2: a document marked deleted. */
 export type UserExistence = 0 | 1 | 2;
@@ -116,7 +125,7 @@ export class DatabaseService {
   // ---- mapping -------------------------------------------------------------------------------
 
   _getUserFromDocumentSnapshot(snapshot: DocSnapshot): User {
-    if (!snapshot.exists || !snapshot.data) throw new MappingError(`users/${this.uid}`, 'does not exist');
+    if (!snapshot.exists || !snapshot.data) throw new MappingError(`users/${this.uid}`, DOES_NOT_EXIST);
     const mapped = mapUserDocument(this.requireUid(), snapshot.data);
     void this.updateGaid(mapped.gaid).catch(ignore);
     void this.updateAppsflyerId(mapped.appsFlyerId).catch(ignore);
@@ -147,7 +156,11 @@ export class DatabaseService {
 
   // ---- writes the app makes itself -------------------------------------------------------------
 
-  /** Writes a new user's record; with an inviter, credits the inviter's count and starts at 500 points. */
+  /**
+   * Writes a new user's record; with an inviter, credits the inviter's count and starts at 500 points. A record
+   * refused for its referral (the inviter is unknown or deleted) is written again without it, so the person is
+   * never left without a record.
+   */
   async createUser(
     name: string | undefined,
     points: number,
@@ -155,32 +168,36 @@ export class DatabaseService {
     reference: string | undefined,
   ): Promise<void> {
     const uid = this.requireUid();
-    let refEarned = true;
-    let startingPoints = points;
     if (reference) {
       void platform.store.increment(`${this.users}/${reference}`, 'invitesNumber', 1).catch(ignore);
-      startingPoints = 500;
-      refEarned = false;
     }
     void this.createSurveyDoc().catch(ignore);
     void this.createDailyReward().catch(ignore);
     const gaid = await platform.advertisingId.get();
     const appsFlyerId = await Appsflyer.instance.getAppsFlyerUID();
-    await platform.store.set(`${this.users}/${uid}`, {
-      name: name ?? null,
-      points: startingPoints,
-      email: email ?? null,
-      reference: reference ?? null,
-      timestamp: Timestamp.now(),
-      history: [],
-      invitesGain: 0,
-      invitesNumber: 0,
-      historySize: 0,
-      refEarned,
-      gaid,
-      appsFlyerId,
-      deleted: false,
-    });
+    const write = (inviter: string | undefined) =>
+      platform.store.set(`${this.users}/${uid}`, {
+        name: name ?? null,
+        points: inviter ? REFERRED_POINTS : points,
+        email: email ?? null,
+        reference: inviter ?? null,
+        timestamp: Timestamp.now(),
+        history: [],
+        invitesGain: 0,
+        invitesNumber: 0,
+        historySize: 0,
+        refEarned: !inviter,
+        gaid,
+        appsFlyerId,
+        deleted: false,
+      });
+    try {
+      await write(reference);
+    } catch (error) {
+      if (!reference || !(error instanceof BackendError) || error.code !== 'permission-denied') throw error;
+      console.debug(`The referral of ${reference} was refused; the record is written without it.`);
+      await write(undefined);
+    }
   }
 
   createDailyReward(): Promise<void> {

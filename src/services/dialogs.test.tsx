@@ -101,11 +101,11 @@ describe.each(cases.map((testCase) => [testCase.name, testCase] as const))('the 
 
   it.each(steps)('answers %s when the person %s, and closes', async (expected, _step, button) => {
     // given
-    const { answer, dialog, user } = await open(testCase);
+    const { answer, dialog, fakes, user } = await open(testCase);
 
     // when
     if (button) await user.click(within(dialog).getByRole('button', { name: button }));
-    else await user.keyboard('{Escape}');
+    else act(() => fakes.lifecycle.back());
 
     // then
     await expect(answer).resolves.toBe(expected);

@@ -198,4 +198,31 @@ describe('IpChecker.ipCheckerStream', () => {
     expect(emitted).toEqual([]);
     expect(fakes.http.requests).toHaveLength(1);
   });
+
+  it('waits a second after a failed echo request and goes back to 1 ms once the network answers', async () => {
+    // given: offline for two requests, then a 503, then the echo answers
+    fakes.http.respondInTurn(
+      new TypeError('Failed to fetch'),
+      new TypeError('Failed to fetch'),
+      unavailable,
+      ok(A),
+    );
+    answerByAddress();
+    const stop = new IpChecker('user-1', ECHO).ipCheckerStream().listen(() => undefined);
+    const requestsAfter = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      return fakes.http.requests.length;
+    };
+
+    // then: the first request goes out after 1 ms, each failed one holds the next back for a second
+    expect(await requestsAfter(1)).toBe(1);
+    expect(await requestsAfter(999)).toBe(1);
+    expect(await requestsAfter(1)).toBe(2);
+    expect(await requestsAfter(999)).toBe(2);
+    expect(await requestsAfter(1)).toBe(3);
+    expect(await requestsAfter(1000)).toBe(4);
+    // a working network: back to back again
+    expect(await requestsAfter(3)).toBe(7);
+    stop();
+  });
 });

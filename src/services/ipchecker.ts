@@ -6,6 +6,8 @@ import { sameValue } from '../modules/mapping';
 import { settings } from '../settings';
 
 const PAUSE_MS = 1;
+/** After an echo request that failed (offline, or an answer other than 200), so a dead network is not hammered. */
+const PAUSE_AFTER_ECHO_FAILURE_MS = 1000;
 
 /** The echo's base address: a setting, or the local backend's /ip beside the app. */
 export function ipEchoBase(): string {
@@ -19,6 +21,7 @@ export class IpChecker {
   vpn: string | undefined;
   country: string | undefined;
   private lastVerdict: Ip | undefined;
+  private hasEchoFailed = false;
 
   constructor(
     readonly uid: string,
@@ -32,7 +35,8 @@ export class IpChecker {
         let listening = true;
         const loop = async () => {
           while (listening) {
-            await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
+            const pause = this.hasEchoFailed ? PAUSE_AFTER_ECHO_FAILURE_MS : PAUSE_MS;
+            await new Promise((resolve) => setTimeout(resolve, pause));
             if (!listening) return;
             const verdict = await this.callIpChecker();
             if (listening) onData(verdict);
@@ -49,7 +53,10 @@ export class IpChecker {
   /** One cycle. The same address as last time answers the last verdict without asking the backend. */
   async callIpChecker(): Promise<Ip | undefined> {
     try {
+      // Stays set when the request rejects (offline).
+      this.hasEchoFailed = true;
       const response = await platform.http.get(`${this.echoBase}/`);
+      this.hasEchoFailed = response.status !== 200;
       if (response.status !== 200) return this.lastVerdict;
       const address = response.body;
       if (address === this.ip) return this.lastVerdict;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { compareVersions, isOlderVersion } from './version';
 
 describe('isOlderVersion', () => {
@@ -13,9 +13,24 @@ describe('isOlderVersion', () => {
     ['0.9.12', '1.0.0', true],
     ['1.2.0-beta', '1.2.0', false],
     ['1.2.beta', '1.2.1', false],
-    ['1.2.1', '1.2.beta', true],
   ])('app %s with minimum %s is older: %s', (app, minimum, older) => {
     expect(isOlderVersion(app, minimum)).toBe(older);
+  });
+
+  it.each(['', ' ', 'x', '1.2.beta', '1..2', '.1', '1.', 'v2.0', '99999-', '2.0.0-rc1'])(
+    'ignores the malformed minimum %j, and logs it once',
+    (minimum) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      expect(isOlderVersion('1.0.0', minimum)).toBe(false);
+      expect(isOlderVersion('0.0.1', minimum)).toBe(false);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0]?.[0])).toContain('currentVersion');
+      warn.mockRestore();
+    },
+  );
+
+  it('takes a well-formed minimum with spaces around it', () => {
+    expect(isOlderVersion('1.0.0', ' 1.0.1 ')).toBe(true);
   });
 
   it('orders as a total order on a few names', () => {

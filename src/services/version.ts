@@ -1,4 +1,5 @@
-// Version names compared part by part as whole numbers ("1.10.0" is newer than "1.9.0"), not as text.
+// Version names compared part by part as whole numbers ("1.10.0" is newer than "1.9.0"), not as text, and the
+// check of the minimum version the options ask for.
 
 function compareParts(a: string, b: string): number {
   const isNumber = (part: string) => /^\d+$/.test(part);
@@ -20,7 +21,26 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-/** Whether the app at `appVersion` is older than the lowest version allowed to run. */
+/** Whole numbers separated by dots: "1", "1.4", "1.10.0". */
+export function isWellFormedVersion(text: string): boolean {
+  return /^\d+(\.\d+)*$/.test(text.trim());
+}
+
+const reportedMalformed = new Set<string>();
+
+/**
+ * Whether the app at `appVersion` is older than the lowest version allowed to run. Only a well-formed minimum can
+ * lock people out: an empty or malformed one in the options is ignored (and logged once per value).
+ */
 export function isOlderVersion(appVersion: string, currentVersion: string): boolean {
+  if (!isWellFormedVersion(currentVersion)) {
+    if (!reportedMalformed.has(currentVersion)) {
+      reportedMalformed.add(currentVersion);
+      console.warn(
+        `Ignoring the malformed "currentVersion" ${JSON.stringify(currentVersion)} of the options`,
+      );
+    }
+    return false;
+  }
   return compareVersions(appVersion, currentVersion) < 0;
 }

@@ -52,7 +52,8 @@ export function backendAdapters(backend: Backend, device: Partial<DeviceRecorder
     { apiKey: 'demo-key', projectId: TEST_PROJECT, authDomain: `${TEST_PROJECT}.firebaseapp.com` },
     `test-${process.pid}-${++appCount}`,
   );
-  const auth = createFirebaseAuthentication(app, { emulatorUrl: `http://${testAuthEmulator()}` });
+  // Signed in through the backend's pass-through, as the local build is: the backend takes no other token.
+  const auth = createFirebaseAuthentication(app, { emulatorUrl: backend.url });
   const store = createLocalStore({
     url: `ws://127.0.0.1:${backend.port}/docs`,
     idToken: () => auth.idToken(),

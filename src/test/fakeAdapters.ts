@@ -395,7 +395,7 @@ export class FakeAuth implements Authentication {
     const scripted = this.linkResults.shift();
     if (scripted instanceof Error) throw scripted;
     if (!this.account) throw new AuthError('Nobody is signed in.', 'no-current-user');
-    if (!scripted && credential.verificationCode !== '123456')
+    if (!scripted && 'verificationCode' in credential && credential.verificationCode !== '123456')
       throw new AuthError('The SMS code is wrong.', 'invalid-verification-code');
     const phoneNumber = this.phoneRequests.at(-1)?.request.phoneNumber ?? null;
     const linked = scripted ?? {

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithPlatform } from '../test/renderWithPlatform';
 import { useNavigator } from './navigator';
@@ -55,10 +55,10 @@ describe('Modal', () => {
     expect(screen.getByRole('button', { name: 'last' })).toHaveFocus();
   });
 
-  it('runs the back action on Escape, and gives the focus back to where it was', async () => {
-    const { user, onBack } = await openModal();
+  it('runs the back action of the system back button, and gives the focus back to where it was', async () => {
+    const { fakes, onBack } = await openModal();
 
-    await user.keyboard('{Escape}');
+    act(() => fakes.lifecycle.back());
 
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();

@@ -1,6 +1,8 @@
 // The frame of every modal: a backdrop that ignores taps, focus moved in (to the control marked `data-autofocus`,
-// else the first one) and kept in, Escape as the back action.
+// else the first one) and kept in, and the route's back action (the navigator hands it the system back action
+// while the modal is on top).
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useBackAction } from './navigator';
 import styles from './modal.module.css';
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -14,7 +16,7 @@ export function Modal(props: {
   children: ReactNode;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const { onBack } = props;
+  useBackAction(props.onBack);
 
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
@@ -26,11 +28,6 @@ export function Modal(props: {
   }, []);
 
   const onKeyDown = (event: React.KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onBack();
-      return;
-    }
     if (event.key !== 'Tab' || !box.current) return;
     const items = [...box.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
     if (items.length === 0) return;

@@ -1,7 +1,9 @@
 import { act, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { renderWithPlatform } from '../test/renderWithPlatform';
-import type { Navigator, Route } from './navigator';
+import { Modal } from './modal';
+import { useBackAction, type Navigator, type Route } from './navigator';
 
 /** A route with a button that closes it with `result` and one that closes it with none. */
 function aRoute(name: string, result: string): Route<string> {
@@ -65,5 +67,88 @@ describe('NavigatorHost', () => {
     await user.click(screen.getByRole('button', { name: 'choose A' }));
     await expect(first).resolves.toBe('A');
     expect(home.closest('[inert]')).toBeNull();
+  });
+});
+
+/** A full-screen route with its own back rule: the first back only counts, the second closes it. */
+function aFlow(name: string): Route<string> {
+  function Flow({ close }: { close: (result?: string) => void }) {
+    const [backs, setBacks] = useState(0);
+    useBackAction(() => (backs === 0 ? setBacks(1) : close('left by back')));
+    return <section aria-label={name}>{`backs: ${backs}`}</section>;
+  }
+  return (close) => <Flow close={close} />;
+}
+
+/** A dialog: a modal whose back action answers nothing. */
+function aDialog(name: string): Route<boolean> {
+  return (close) => (
+    <Modal labelledBy="dialog-title" onBack={() => close()}>
+      <h2 id="dialog-title">{name}</h2>
+      <button type="button" onClick={() => close(true)}>
+        yes
+      </button>
+    </Modal>
+  );
+}
+
+/** A page with its own back rule, as the home screen refuses the back action. */
+function PageWithRule({ onBack }: { onBack: () => void }) {
+  useBackAction(onBack);
+  return <p>page</p>;
+}
+
+describe('NavigatorHost, the system back action', () => {
+  it('closes an open dialog first with no answer, then follows the top route, then the page', async () => {
+    // given a page with its rule, a flow over it and a dialog over the flow
+    const pageRule = vi.fn();
+    const { navigator, fakes } = await renderWithPlatform(<PageWithRule onBack={pageRule} />);
+    const flow = push(navigator, aFlow('flow'));
+    let dialog!: Promise<boolean | undefined>;
+    act(() => {
+      dialog = navigator.push(aDialog('A question'));
+    });
+    expect(screen.getByRole('dialog', { name: 'A question' })).toBeInTheDocument();
+
+    // when back: the dialog closes, answering nothing, and the flow below sees nothing
+    act(() => fakes.lifecycle.back());
+    await expect(dialog).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'flow' })).toHaveTextContent('backs: 0');
+
+    // then the flow's own rule, twice
+    act(() => fakes.lifecycle.back());
+    expect(screen.getByRole('region', { name: 'flow' })).toHaveTextContent('backs: 1');
+    act(() => fakes.lifecycle.back());
+    await expect(flow).resolves.toBe('left by back');
+    expect(pageRule).not.toHaveBeenCalled();
+
+    // and with no route left, the page's rule
+    act(() => fakes.lifecycle.back());
+    expect(pageRule).toHaveBeenCalledTimes(1);
+    // one listener on the platform, whatever the number of rules
+    expect(fakes.lifecycle.listenerCounts().back).toBe(1);
+  });
+
+  it('closes a route without a rule of its own with no result', async () => {
+    const { navigator, fakes } = await renderWithPlatform(<p>home</p>);
+    const answer = push(navigator, aRoute('first', 'A'));
+
+    act(() => fakes.lifecycle.back());
+
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.queryByRole('region', { name: 'first' })).not.toBeInTheDocument();
+  });
+
+  it('leaves the back action to the platform (leaving the app) while neither a route nor a page claims it', async () => {
+    const { navigator, fakes } = await renderWithPlatform(<p>login</p>);
+    expect(fakes.lifecycle.listenerCounts().back).toBe(0);
+
+    act(() => {
+      void navigator.push(aDialog('A question'));
+    });
+    expect(fakes.lifecycle.listenerCounts().back).toBe(1);
+    act(() => fakes.lifecycle.back());
+    expect(fakes.lifecycle.listenerCounts().back).toBe(0);
   });
 });

@@ -1,7 +1,20 @@
 // A stack of routes drawn over the app, each of which closes with a result (dialogs, full-screen flows).
-// The content below the top route is inert, so keyboard and screen reader stay in the route. A route that opens
-// takes the focus (its heading, unless it focused a control itself); a route that closes gives it back.
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+// The content below the top route is inert, so keyboard and screen reader stay in the route. The navigator owns
+// the system back action: the top route's own rule, or else the route closes with no result; with no route
+// open, the page's own rule (`useBackAction`); with none, the platform's default (leaving the app). A route that
+// opens takes the focus (its heading, unless it focused a control itself); a route that closes gives it back.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { platform } from '../platform';
 import { ViewFocus } from './viewFocus';
 
 /** Draws a route; `close(result)` removes it and answers the push. Closing without a result answers `undefined`. */
@@ -11,9 +24,15 @@ export type Navigator = {
   push<T>(route: Route<T>): Promise<T | undefined>;
 };
 
-type Entry = { key: number; render: () => ReactNode };
+type Entry = { key: number; render: () => ReactNode; dismiss: () => void };
+
+type BackHandler = () => void;
+type BackRegistry = { register(routeKey: number, handler: BackHandler): () => void };
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const BackRegistryContext = createContext<BackRegistry | null>(null);
+/** The key of the route a view is drawn in; 0 for the page under every route. */
+const RouteKeyContext = createContext(0);
 
 let nextKey = 1;
 
@@ -30,25 +49,63 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
         setStack((entries) => entries.filter((entry) => entry.key !== key));
         resolve(result);
       };
-      setStack((entries) => [...entries, { key, render: () => route(close) }]);
+      setStack((entries) => [...entries, { key, render: () => route(close), dismiss: () => close() }]);
     });
   }, []);
 
   const navigator = useMemo<Navigator>(() => ({ push }), [push]);
 
+  // The back rules by route key, the latest registered of each key first in line.
+  const handlers = useRef(new Map<number, BackHandler[]>());
+  const [pageRuleCount, setPageRuleCount] = useState(0);
+  const registry = useMemo<BackRegistry>(
+    () => ({
+      register(routeKey, handler) {
+        handlers.current.set(routeKey, [...(handlers.current.get(routeKey) ?? []), handler]);
+        if (routeKey === 0) setPageRuleCount((count) => count + 1);
+        return () => {
+          const rest = (handlers.current.get(routeKey) ?? []).filter((each) => each !== handler);
+          if (rest.length > 0) handlers.current.set(routeKey, rest);
+          else handlers.current.delete(routeKey);
+          if (routeKey === 0) setPageRuleCount((count) => count - 1);
+        };
+      },
+    }),
+    [],
+  );
+
+  const stackRef = useRef(stack);
+  useLayoutEffect(() => {
+    stackRef.current = stack;
+  });
+  const isBackClaimed = stack.length > 0 || pageRuleCount > 0;
+  useEffect(() => {
+    if (!isBackClaimed) return;
+    return platform.lifecycle.onBackButton(() => {
+      const top = stackRef.current.at(-1);
+      const rule = handlers.current.get(top?.key ?? 0)?.at(-1);
+      if (rule) rule();
+      else top?.dismiss();
+    });
+  }, [isBackClaimed]);
+
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div inert={stack.length > 0} style={{ display: 'contents' }}>
-        {children}
-      </div>
-      {stack.map((entry, index) => (
-        <div key={entry.key} inert={index < stack.length - 1} style={{ display: 'contents' }}>
-          <ViewFocus view={entry.key}>
-            <FocusReturn />
-            {entry.render()}
-          </ViewFocus>
+      <BackRegistryContext.Provider value={registry}>
+        <div inert={stack.length > 0} style={{ display: 'contents' }}>
+          {children}
         </div>
-      ))}
+        {stack.map((entry, index) => (
+          <div key={entry.key} inert={index < stack.length - 1} style={{ display: 'contents' }}>
+            <RouteKeyContext.Provider value={entry.key}>
+              <ViewFocus view={entry.key}>
+                <FocusReturn />
+                {entry.render()}
+              </ViewFocus>
+            </RouteKeyContext.Provider>
+          </div>
+        ))}
+      </BackRegistryContext.Provider>
     </NavigatorContext.Provider>
   );
 }
@@ -65,6 +122,20 @@ function FocusReturn() {
     [opener],
   );
   return null;
+}
+
+/**
+ * The system back action of the route (or page) this view is drawn in, while the view is shown. A route without
+ * one closes with no result; `() => {}` refuses the back action.
+ */
+export function useBackAction(handler: BackHandler): void {
+  const registry = useContext(BackRegistryContext);
+  const routeKey = useContext(RouteKeyContext);
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => registry?.register(routeKey, () => latest.current()), [registry, routeKey]);
 }
 
 export function useNavigator(): Navigator {

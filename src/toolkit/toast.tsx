@@ -1,6 +1,6 @@
 // Toasts: short ones in the centre, long white-on-red ones for serious errors. Shown from anywhere with `showToast`.
-// One toast shows at a time, the others wait their turn, and a text already shown or waiting is not repeated, so
-// toasts never pile over one another.
+// One toast shows at a time: a new text takes the place of the one shown (the latest outcome is the one that
+// counts), and the same text again only keeps it up, so toasts never pile over one another.
 import { useEffect, useState } from 'react';
 import styles from './toast.module.css';
 
@@ -17,15 +17,15 @@ export function showToast(text: string, kind: ToastKind = 'short'): void {
 }
 
 export function ToastHost() {
-  const [queue, setQueue] = useState<Toast[]>([]);
-  const shown = queue[0];
+  const [shown, setShown] = useState<Toast | undefined>(undefined);
 
   useEffect(() => {
     const onToast = (toast: Toast) =>
-      setQueue((waiting) =>
-        waiting.some((each) => each.text === toast.text && each.kind === toast.kind)
-          ? waiting
-          : [...waiting, toast],
+      setShown((current) =>
+        // The same text again restarts its time on screen but is not drawn (or announced) a second time.
+        current && current.text === toast.text && current.kind === toast.kind
+          ? { ...current, id: toast.id }
+          : toast,
       );
     subscribers.add(onToast);
     return () => {
@@ -36,7 +36,7 @@ export function ToastHost() {
   useEffect(() => {
     if (!shown) return;
     const timer = setTimeout(
-      () => setQueue((waiting) => waiting.filter((each) => each.id !== shown.id)),
+      () => setShown((current) => (current?.id === shown.id ? undefined : current)),
       DURATION_MS[shown.kind],
     );
     return () => clearTimeout(timer);
@@ -45,7 +45,10 @@ export function ToastHost() {
   return (
     <div className={styles.region} role="status" aria-live="polite">
       {shown && (
-        <div key={shown.id} className={shown.kind === 'severe' ? styles.severe : styles.short}>
+        <div
+          key={`${shown.kind}:${shown.text}`}
+          className={shown.kind === 'severe' ? styles.severe : styles.short}
+        >
           {shown.text}
         </div>
       )}

@@ -11,6 +11,7 @@ import {
   OAuthProvider,
   onAuthStateChanged,
   PhoneAuthCredential,
+  reload,
   PhoneAuthProvider,
   RecaptchaVerifier,
   signInWithCredential,
@@ -181,6 +182,12 @@ export function createFirebaseAuthentication(
       const user = auth.currentUser;
       if (!user) throw new AuthError('Nobody is signed in to link a phone number to.', 'no-current-user');
       try {
+        if ('linkedOnDevice' in credential) {
+          // Linked by the device's SDK: the account and its ID token are read again, so both carry the number.
+          await reload(user);
+          await user.getIdToken(true);
+          return toAccount(user);
+        }
         // From its JSON form rather than PhoneAuthProvider.credential, which the SDK's Node build lacks.
         const phone = PhoneAuthCredential.fromJSON({
           providerId: 'phone',

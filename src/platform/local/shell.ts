@@ -43,8 +43,20 @@ export function createLocalMessaging(): Messaging {
   };
 }
 
-/** Foreground: the page becoming visible again. Back: the Escape key (modals take it first). */
+/**
+ * Foreground: the page becoming visible again. Back: the Escape key, or the simulated device's back button
+ * (`window.pontuazDevice.back()`), which is what a phone's back button does.
+ */
 export function createBrowserLifecycle(): AppLifecycle {
+  const backListeners = new Set<() => void>();
+  const pressBack = () => {
+    recordDeviceEvent('device', 'back button');
+    for (const listener of [...backListeners]) listener();
+  };
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !event.defaultPrevented) pressBack();
+  });
+  (window as unknown as { pontuazDevice: { back?: () => void } }).pontuazDevice.back = pressBack;
   return {
     onResume(callback) {
       const changed = () => {
@@ -54,11 +66,8 @@ export function createBrowserLifecycle(): AppLifecycle {
       return () => document.removeEventListener('visibilitychange', changed);
     },
     onBackButton(callback) {
-      const pressed = (event: KeyboardEvent) => {
-        if (event.key === 'Escape') callback();
-      };
-      window.addEventListener('keydown', pressed);
-      return () => window.removeEventListener('keydown', pressed);
+      backListeners.add(callback);
+      return () => backListeners.delete(callback);
     },
   };
 }

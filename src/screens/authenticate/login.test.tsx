@@ -33,7 +33,7 @@ async function settle(): Promise<void> {
 
 async function answerDialog(user: UserEvent, title: string, answer: Answer): Promise<void> {
   const dialog = await screen.findByRole('dialog', { name: title });
-  if (answer === 'back') await user.keyboard('{Escape}');
+  if (answer === 'back') act(() => fakes.lifecycle.back());
   else
     await user.click(
       within(dialog).getByRole('button', { name: answer === 'agree' ? en.i_agree : en.cancel }),

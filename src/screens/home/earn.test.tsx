@@ -5,6 +5,7 @@ import { Applovin } from '../../bridges/applovin';
 import { DailyReward, type DailyRewardFields } from '../../modules/dailyReward';
 import { aUser, someOptions } from '../../modules/testing';
 import type { User } from '../../modules/user';
+import { FunctionsError } from '../../platform';
 import { AuthService } from '../../services/auth';
 import { LUMINANCE_MATRIX } from '../../shared/dailyRewardContainer';
 import {
@@ -158,18 +159,31 @@ describe('Earn: the daily reward claim', () => {
     await waitFor(() => expect(redeem()).toBeInTheDocument());
   });
 
-  it('a claim while the backend is down: spinner, then the button, and no toast nor event', async () => {
-    const answer = deferred<unknown>();
-    fakes.functions.answer('completeDailyRewardDay', () => answer.promise);
-    const { user } = await showEarn();
-    await user.click(redeem());
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  it.each([
+    ['offline', new Error('Failed to fetch')],
+    ['the backend down', new FunctionsError('unavailable', 'Service Unavailable')],
+  ])(
+    'a claim while %s: spinner, then the unknown-error toast and a usable button, no event',
+    async (_case, failure) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const answer = deferred<unknown>();
+      let calls = 0;
+      fakes.functions.answer('completeDailyRewardDay', () =>
+        ++calls === 1 ? answer.promise : { status: 'Points added' },
+      );
+      const { user } = await showEarn();
+      await user.click(redeem());
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
 
-    answer.reject(new Error('Failed to fetch'));
-    await waitFor(() => expect(redeem()).toBeInTheDocument());
-    expect(toasts()).toBeEmptyDOMElement();
-    expect(fakes.attribution.events).toEqual([]);
-  });
+      answer.reject(failure);
+      await waitFor(() => expect(toasts()).toHaveTextContent(en.error.unknown));
+      expect(fakes.attribution.events).toEqual([]);
+
+      // the person tries again
+      await user.click(redeem());
+      await waitFor(() => expect(toasts()).toHaveTextContent('Points added'));
+    },
+  );
 
   it('still shows the status when the event log fails', async () => {
     fakes.functions.answer('completeDailyRewardDay', { status: 'Points added' });

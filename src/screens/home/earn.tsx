@@ -36,8 +36,10 @@ async function claimDailyReward(user: User, dailyReward: DailyReward): Promise<v
   let status: string;
   try {
     status = await new DatabaseService({ uid: user.uid }).completeDailyRewardDay(valor);
-  } catch {
-    // Offline or refused: the button comes back and the person may try again.
+  } catch (error) {
+    // Offline or refused: said in a word; the button comes back and the person may try again.
+    console.debug(`completeDailyRewardDay: ${error instanceof Error ? error.message : String(error)}`);
+    showToast(translate('error.unknown'));
     return;
   }
   try {

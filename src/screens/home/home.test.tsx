@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ip } from '../../modules/ip';
-import { aDailyRewardDocument, aUser, someOptions } from '../../modules/testing';
+import { aDailyRewardDocument, aTournamentGameDocument, aUser, someOptions } from '../../modules/testing';
 import type { ConfigurationOptions } from '../../modules/options';
 import type { User } from '../../modules/user';
 import { InterstitialAds } from '../../services/interstitialAds';
@@ -64,6 +64,16 @@ describe('chooseBody', () => {
     },
     { label: '1.10.0 over a minimum of 1.9.0', change: { version: '1.10.0' }, body: 'tabs' },
     {
+      label: 'an empty minimum',
+      change: { version: '0.1.0', options: someOptions({ currentVersion: '' }) },
+      body: 'tabs',
+    },
+    {
+      label: 'a malformed minimum',
+      change: { version: '0.1.0', options: someOptions({ currentVersion: 'latest' }) },
+      body: 'tabs',
+    },
+    {
       label: 'an old version wins over the VPN flag',
       change: { version: '1.0.0', isVpn: true },
       body: 'update',
@@ -119,12 +129,17 @@ function Harness({ store }: { store: ReturnType<typeof sessionStore> }) {
   );
 }
 
-async function renderHome(initial: { user?: User; options?: ConfigurationOptions; ip?: Ip } = {}) {
+async function renderHome(
+  initial: { user?: User; options?: ConfigurationOptions; ip?: Ip } = {},
+  configure: (adapters: FakeAdapters) => void = () => undefined,
+) {
   InterstitialAds.resetForTests();
   const adapters = fakeAdapters();
+  configure(adapters);
   adapters.packageInfo.versionName = '1.0.0';
   // The earn tab waits for the daily-reward document, which every signed-in account already has.
   adapters.store.seed('dailyRewards/user-1', aDailyRewardDocument());
+  adapters.store.seed('tournaments/tournament-1', aTournamentGameDocument());
   const store = sessionStore({
     user: aUser({ uid: 'user-1', points: 1250, deleted: false }),
     options: someOptions({ currentVersion: '1.0.0' }),
@@ -167,6 +182,25 @@ describe('Home', () => {
     expect(adapters.channels.callsOn('adjoe').filter((call) => call.method === 'init')).toHaveLength(2);
   });
 
+  it.each([
+    ['init', ['init']],
+    ['the rewarded ad', ['createRewardedAd']],
+    ['init and both ads', ['init', 'createRewardedAd', 'createInterstitialAd']],
+  ])('creates both AppLovin ads, in order after the init, even when %s fails', async (_case, failing) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { adapters } = await renderHome({}, (fakes) => {
+      for (const method of failing) fakes.channels.answer('applovin', method, new Error('SDK unavailable'));
+    });
+
+    await vi.waitFor(() =>
+      expect(adapters.channels.callsOn('applovin').map((call) => call.method)).toEqual([
+        'init',
+        'createRewardedAd',
+        'createInterstitialAd',
+      ]),
+    );
+  });
+
   it('a bottom-bar tap from a sub-page goes to that tab at once, without a review request', async () => {
     const { user, adapters } = await renderHome();
     await user.click(await screen.findByRole('button', { name: 'Surveys' }));
@@ -185,7 +219,7 @@ describe('Home', () => {
   ])('the back arrow of the %s page returns to the earn tab', async (tile, title) => {
     const { user } = await renderHome();
     await user.click(await screen.findByRole('button', { name: tile }));
-    expect(screen.getByRole('heading', { name: title })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: title })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByRole('heading', { name: 'Earn' })).toBeVisible();
     expect(tab('Earn')).toHaveAttribute('aria-current', 'page');
@@ -196,9 +230,9 @@ describe('Home', () => {
     await screen.findByRole('navigation');
     await user.click(tab('Withdraw'));
     expect(InterstitialAds.instance.count).toBe(1);
-    await user.click(screen.getByRole('button', { name: 'choose PIX R$ 5,00' }));
+    await user.click(await screen.findByRole('button', { name: 'choose PIX R$ 5,00' }));
     expect(InterstitialAds.instance.count).toBe(1);
-    expect(screen.getByRole('heading', { name: 'Withdraw' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'You are withdrawing R$ 5,00' })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(InterstitialAds.instance.count).toBe(2);
     expect(tab('Withdraw')).toHaveAttribute('aria-current', 'page');
@@ -210,8 +244,8 @@ describe('Home', () => {
     adapters.inAppReview.available = false;
     await screen.findByRole('navigation');
     await user.click(tab('Withdraw'));
-    await user.click(screen.getByRole('button', { name: 'choose PIX R$ 5,00' }));
-    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(await screen.findByRole('button', { name: 'choose PIX R$ 5,00' }));
+    await user.click(await screen.findByRole('button', { name: 'Back' }));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(adapters.inAppReview.requests).toBe(0);
   });

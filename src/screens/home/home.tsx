@@ -1,7 +1,7 @@
 // The one screen of the signed-in world: it chooses what the person sees (loading, account recovery, update
 // required, the VPN overlay or the tabs), hosts the three tabs and five sub-pages above a banner, and starts the
 // per-user services.
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Ip } from '../../modules/ip';
 import type { ConfigurationOptions } from '../../modules/options';
 import type { User } from '../../modules/user';
@@ -18,7 +18,6 @@ import { Pollfish } from '../../bridges/pollfish';
 import { Theoremreach } from '../../bridges/theoremreach';
 import { Wannads } from '../../bridges/wannads';
 import {
-  onBackButton,
   onResume,
   requestReview,
   setAnalyticsUserId,
@@ -33,19 +32,22 @@ import { isOlderVersion } from '../../services/version';
 import { Loading } from '../../shared/loading';
 import { ModalVpn } from '../../shared/overlay_vpn';
 import { useT, type TranslationKey } from '../../toolkit/i18n';
+import { useBackAction } from '../../toolkit/navigator';
 import { ViewFocus } from '../../toolkit/viewFocus';
 import { DailyRewardStreamContext, useIp, useOptions, useUserRecord } from '../session';
 import { Earn } from './earn';
 import { InvitesPage } from './earnPages/invitesPage';
 import { OffersPage } from './earnPages/offersPage';
 import { SurveyPage } from './earnPages/surveyPage';
-import { TournamentPage } from './earnPages/games/tournamentPage';
 import { Profile } from './profile';
 import { RecoverAccount } from './recoverAccount';
 import { UpdateApp } from './updateApp';
-import { Withdraw } from './withdraw';
-import { WithdrawPage } from './withdraw/withdrawPage';
 import styles from './home.module.css';
+
+// The tournaments and their game pages load on first use, outside the start-up bundle.
+const TournamentPage = lazy(() =>
+  import('./earnPages/games/tournamentPage').then((module) => ({ default: module.TournamentPage })),
+);
 
 /** The payout method and amount chosen on the withdraw tab, handed to the withdraw form. */
 export type WithdrawSelection = {
@@ -58,6 +60,12 @@ export type WithdrawSelection = {
   valueId: number | undefined;
   optionId: number | undefined;
 };
+
+// The withdraw tab and the payout form load on first use, keeping them out of the start-up bundle.
+const Withdraw = lazy(() => import('./withdraw').then((unit) => ({ default: unit.Withdraw })));
+const WithdrawPage = lazy(() =>
+  import('./withdraw/withdrawPage').then((unit) => ({ default: unit.WithdrawPage })),
+);
 
 export type HomeBody = 'loading' | 'recover' | 'update' | 'vpn' | 'tabs';
 
@@ -96,13 +104,18 @@ const TABS: { label: TranslationKey; icon: string }[] = [
 
 const ignore = () => undefined;
 
+const reportAdStart = (step: string) => (error: unknown) =>
+  console.debug(`AppLovin ${step}: ${error instanceof Error ? error.message : String(error)}`);
+
 /** The per-user start: ad and wall SDKs, crash-report, analytics and attribution ids, messaging. */
 function startServices(uid: string): void {
+  // The ads are created after the init has settled, whether or not it worked: a failed init must not leave the
+  // whole session without them.
   void (async () => {
-    await Applovin.instance.init(uid);
-    await Applovin.instance.createRewardedAd();
-    await Applovin.instance.createInterstitialAd();
-  })().catch(ignore);
+    await Applovin.instance.init(uid).catch(reportAdStart('init'));
+    await Applovin.instance.createRewardedAd().catch(reportAdStart('rewarded ad'));
+    await Applovin.instance.createInterstitialAd().catch(reportAdStart('interstitial ad'));
+  })();
   void setCrashReportUserId(uid).catch(ignore);
   void Appsflyer.instance.setCustomerUserId(uid).catch(ignore);
   void setAnalyticsUserId(uid).catch(ignore);
@@ -139,14 +152,14 @@ export default function Home({ user: account }: { user: User }) {
     void versionName().then((name) => active && setVersion(name), ignore);
     startServices(uid);
     const stopResume = onResume(() => void Adjoe.init(new AdjoeOptions(uid)).catch(ignore));
-    // The system back action does nothing on the home screen.
-    const stopBack = onBackButton(ignore);
     return () => {
       active = false;
       stopResume();
-      stopBack();
     };
   }, [uid]);
+
+  // The system back action does nothing on the home screen.
+  useBackAction(ignore);
 
   const dailyReward = useMemo(() => new DatabaseService({ uid }).dailyReward, [uid]);
 
@@ -208,14 +221,20 @@ export default function Home({ user: account }: { user: User }) {
     4: () => <SurveyPage callbackReturn={callbackReturn} />,
     5: () => <OffersPage callbackReturn={callbackReturn} uid={uid} />,
     6: () => <InvitesPage callbackReturn={callbackReturn} />,
-    7: () => <TournamentPage callbackReturn={callbackReturn} />,
+    7: () => (
+      <Suspense fallback={<Loading />}>
+        <TournamentPage callbackReturn={callbackReturn} />
+      </Suspense>
+    ),
   };
 
   return (
     <DailyRewardStreamContext.Provider value={dailyReward}>
       <div className={styles.home}>
         <main className={styles.page}>
-          <ViewFocus view={page}>{pages[page]?.()}</ViewFocus>
+          <ViewFocus view={page}>
+            <Suspense fallback={<Loading />}>{pages[page]?.()}</Suspense>
+          </ViewFocus>
         </main>
         <div className={styles.banner}>
           <BannerMaxView adUnitId={partnerSettings.applovinBannerAdUnit} label={t('advertisement')} />

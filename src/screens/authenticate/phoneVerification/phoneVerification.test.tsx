@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import i18next from 'i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/translations/en.json';
-import { AuthError } from '../../../platform';
+import { AuthError, type PhoneCredential } from '../../../platform';
 import { anAccount, fakeAdapters, FakeAuth } from '../../../test/fakeAdapters';
 import { renderWithPlatform, setUpTranslations } from '../../../test/renderWithPlatform';
 import { PhoneVerification } from './phoneVerification';
@@ -259,18 +259,18 @@ describe('PhoneVerification, code step', () => {
     expect(view.outcome).toEqual({ closed: true, result: true });
   });
 
-  it('an automatic verification links the credential and finishes on its own', async () => {
+  it.each<[string, PhoneCredential]>([
+    [
+      'an SMS read by the device',
+      { providerId: 'phone', verificationId: 'verification-9', verificationCode: '123456' },
+    ],
+    ['an instant verification linked on the device', { providerId: 'phone', linkedOnDevice: true }],
+  ])('an automatic verification (%s) links and finishes on its own', async (_case, credential) => {
     const view = await openScreen();
     await view.user.type(numberField(), VALID_BR_MOBILE);
     await view.user.click(sendButton()!);
     await settle();
-    act(() =>
-      view.fakes.auth.activePhoneRequest().notices.verificationCompleted({
-        providerId: 'phone',
-        verificationId: 'verification-9',
-        verificationCode: '123456',
-      }),
-    );
+    act(() => view.fakes.auth.activePhoneRequest().notices.verificationCompleted(credential));
 
     expect(await screen.findByRole('heading', { name: text.verification_completed })).toBeDefined();
     expect(view.fakes.store.writesTo('users/user-7')).toHaveLength(1);

@@ -1,28 +1,19 @@
 // The screen on which a signed-in user proves a mobile phone number by SMS code. It closes with true once the
 // number is linked to the account and written to the record; leaving it earlier closes it with no value.
-import {
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ClipboardEvent,
-  type FormEvent,
-} from 'react';
+import { useEffect, useMemo, useRef, useState, type ClipboardEvent, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { getCountries, getCountryCallingCode, isValidPhoneNumber, type CountryCode } from 'libphonenumber-js';
 import type { AuthAccount, PhoneCredential, Unsubscribe } from '../../../platform/ports';
 import { AuthService } from '../../../services/auth';
 import { recordNonFatal } from '../../../services/crashReports';
 import { DatabaseService } from '../../../services/database';
 import { useT } from '../../../toolkit/i18n';
-import { useNavigator } from '../../../toolkit/navigator';
+import { useBackAction, useNavigator } from '../../../toolkit/navigator';
 import { showToast } from '../../../toolkit/toast';
 import { useViewFocus } from '../../../toolkit/viewFocus';
 import { TitleBar } from './titleBar';
 import { VerificationCompleted } from './verificationCompleted';
+import { getCountries, getCountryCallingCode, isValidNumberFor, type CountryCode } from './phoneNumber';
 import styles from './phoneVerification.module.css';
-import { onBackButton } from '../../../services/appShell';
 
 const CODE_LENGTH = 6;
 const RESEND_SECONDS = 30;
@@ -156,12 +147,7 @@ export function PhoneVerification({ close }: { close: (result?: boolean) => void
 
   const send = async () => {
     setSending(true);
-    let isValid: boolean;
-    try {
-      isValid = isValidPhoneNumber(number, country);
-    } catch {
-      isValid = false;
-    }
+    const isValid = isValidNumberFor(number, country);
     setNumberValid(isValid);
     const phoneNumber = fullNumber;
     let isFree: boolean;
@@ -230,15 +216,8 @@ export function PhoneVerification({ close }: { close: (result?: boolean) => void
     else if (secondsLeft <= 0) resetToPhoneStep();
   };
 
-  // The device's back action reaches this screen only while it is on top.
-  const backRef = useRef(back);
-  useLayoutEffect(() => {
-    backRef.current = back;
-  });
-  useEffect(() => {
-    if (isCompletedShown) return;
-    return onBackButton(() => backRef.current());
-  }, [isCompletedShown]);
+  // The device's back action reaches this screen only while it is the top route.
+  useBackAction(back);
 
   const pasteCode = (event: ClipboardEvent<HTMLInputElement>) => {
     event.preventDefault();

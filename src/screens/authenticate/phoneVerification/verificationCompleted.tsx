@@ -1,18 +1,13 @@
 // The short confirmation after a phone number was verified; the person leaves it with the back arrow or the
 // device's back action.
-import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useT } from '../../../toolkit/i18n';
+import { useBackAction } from '../../../toolkit/navigator';
 import { TitleBar } from './titleBar';
 import styles from './verificationCompleted.module.css';
-import { onBackButton } from '../../../services/appShell';
 
 export function VerificationCompleted({ onClose }: { onClose: () => void }) {
   const t = useT();
-  const onCloseRef = useRef(onClose);
-  useLayoutEffect(() => {
-    onCloseRef.current = onClose;
-  });
-  useEffect(() => onBackButton(() => onCloseRef.current()), []);
+  useBackAction(onClose);
   return (
     <div
       className={styles.screen}

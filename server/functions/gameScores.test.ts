@@ -1,0 +1,167 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DocMap } from '../../src/platform/ports';
+import { createDocumentDb, type DocumentDb } from '../documentDb';
+import { openSqlite } from '../sqlite';
+import { GAMES } from '../seed';
+import { findSiteGame, maxRoundScore } from '../gamesSite/catalog';
+import { acceptGameScore, issuePlaySession, PLAY_SESSIONS, SESSION_LIFETIME_MS } from './gameScores';
+
+const ROUND_MS = 5000;
+const ISSUED = new Date('2026-12-20T12:00:00Z');
+const AFTER_ROUND = new Date(ISSUED.getTime() + ROUND_MS + 200);
+const MAX = maxRoundScore(findSiteGame('fruit-slash')!, ROUND_MS);
+
+let db: DocumentDb;
+
+beforeEach(() => {
+  db = createDocumentDb(openSqlite(':memory:'));
+  db.runTransaction((tx) => {
+    tx.set('backend/options', {
+      tournament: { games: [{ gameId: 'fruit-slash', currentTournament: 't1', active: true }] },
+    });
+    tx.set('tournaments/t1', { gameId: 'fruit-slash', totalPoints: 1000, distribution: [] });
+    tx.set('users/u1', { points: 0, name: 'Ana Lima' });
+  });
+});
+
+function issue(sessionId = 's1', fields: Partial<{ gameId: unknown; uid: unknown }> = {}) {
+  return db.runTransaction((tx) =>
+    issuePlaySession(
+      { sessionId, gameId: 'fruit-slash', uid: 'u1', roundMs: ROUND_MS, ...fields },
+      ISSUED,
+      tx,
+    ),
+  );
+}
+
+function report(score: unknown, sessionId: unknown = 's1', at = AFTER_ROUND) {
+  return db.runTransaction((tx) => acceptGameScore({ sessionId, score }, at, tx));
+}
+
+const entry = () => db.get('tournaments/t1/ranking/u1');
+
+describe('play sessions and scores of the games site', () => {
+  it('issues a session bound to the game’s running tournament, with the most a round can score', () => {
+    expect(issue()).toEqual({
+      sessionId: 's1',
+      gameId: 'fruit-slash',
+      tournament: 't1',
+      roundMs: ROUND_MS,
+      maxScore: MAX,
+    });
+    // 0 s, then every 550 ms for 5 s: 10 fruits of 10 points.
+    expect(MAX).toBe(100);
+  });
+
+  it.each([
+    ['an unknown game', { gameId: 'chess' }, /no such game/],
+    ['a user who does not exist', { uid: 'nobody' }, /no player/],
+    ['a uid that is not an id', { uid: 'users/u1' }, /no player/],
+  ])('refuses a session for %s', (_case, fields, message) => {
+    expect(() => issue('s1', fields)).toThrow(message);
+    expect(db.get(`${PLAY_SESSIONS}/s1`)).toBeUndefined();
+  });
+
+  it('writes the score and the player’s name into the ranking, and keeps the best of several rounds', () => {
+    issue('s1');
+    expect(report(40, 's1')).toEqual({ status: 'recorded', score: 40, best: 40, tournament: 't1' });
+    expect(entry()).toEqual({ score: 40, name: 'Ana Lima' });
+    issue('s2');
+    expect(report(20, 's2')).toMatchObject({ score: 20, best: 40 });
+    issue('s3');
+    expect(report(MAX, 's3')).toMatchObject({ best: MAX });
+    expect(entry()).toEqual({ score: MAX, name: 'Ana Lima' });
+  });
+
+  type Refusal = [string, () => void, unknown, unknown, Date | undefined, RegExp];
+  const refusals: Refusal[] = [
+    ['without a session', () => undefined, 10, undefined, undefined, /no such play session/],
+    ['for an unknown session', () => issue(), 10, 'other', undefined, /no such play session/],
+    ['a negative score', () => issue(), -5, 's1', undefined, /whole number/],
+    ['a fractional score', () => issue(), 10.5, 's1', undefined, /whole number/],
+    ['a score that is not a number', () => issue(), '40', 's1', undefined, /whole number/],
+    [
+      'a score above what the round can reach',
+      () => issue(),
+      MAX + 1,
+      's1',
+      undefined,
+      /cannot score more than 100/,
+    ],
+    [
+      'a score before the round can have ended',
+      () => issue(),
+      10,
+      's1',
+      new Date(ISSUED.getTime() + 1000),
+      /not ended/,
+    ],
+    [
+      'a score long after the round',
+      () => issue(),
+      10,
+      's1',
+      new Date(ISSUED.getTime() + ROUND_MS + SESSION_LIFETIME_MS + 1),
+      /expired/,
+    ],
+    [
+      'a score for a user who no longer exists',
+      () => {
+        issue();
+        db.runTransaction((tx) => tx.delete('users/u1'));
+      },
+      10,
+      's1',
+      undefined,
+      /no player/,
+    ],
+    [
+      'a score for a tournament closed meanwhile',
+      () => {
+        issue();
+        db.runTransaction((tx) => tx.update('tournaments/t1', { result: { prizes: [] } }));
+      },
+      10,
+      's1',
+      undefined,
+      /closed/,
+    ],
+  ];
+
+  it.each(refusals)('refuses %s and stores nothing', (_case, setUp, score, sessionId, at, message) => {
+    setUp();
+    const session = db.get(`${PLAY_SESSIONS}/s1`);
+    expect(() => report(score, sessionId, at)).toThrow(message);
+    expect(entry()).toBeUndefined();
+    expect(db.get(`${PLAY_SESSIONS}/s1`)).toEqual(session);
+  });
+
+  it('refuses a second score for the same session', () => {
+    issue();
+    report(30);
+    expect(() => report(90)).toThrow(/has its score already/);
+    expect(entry()).toEqual({ score: 30, name: 'Ana Lima' });
+  });
+
+  it('keeps a refused session open for its one score', () => {
+    issue();
+    expect(() => report(MAX + 1)).toThrow();
+    expect(report(MAX)).toMatchObject({ best: MAX });
+  });
+});
+
+describe('the site’s game rules', () => {
+  it('has a game for every seeded gameId', () => {
+    expect(GAMES.filter((game) => !findSiteGame(game.gameId))).toEqual([]);
+  });
+
+  it('keeps a ranking entry’s other fields', () => {
+    db.runTransaction((tx) =>
+      tx.set('tournaments/t1/ranking/u1', { score: 5, name: 'Old', badge: 'gold' } as DocMap),
+    );
+    issue();
+    report(7);
+    expect(entry()).toEqual({ score: 7, name: 'Ana Lima', badge: 'gold' });
+  });
+});

@@ -1,0 +1,45 @@
+// The PIX key directory as the backend sees it: who owns a key and at which bank. The local backend answers from a
+// small simulated directory; a production adapter would ask the central directory through the payment provider.
+import type { PixKeyType } from '../src/modules/pixKey';
+
+export type PixKeyOwner = { name: string; bank: string };
+
+export interface PixKeyDirectory {
+  /** The owner of the key (`value` in the form the key check sends it), or undefined when nobody holds it. */
+  lookup(type: PixKeyType, value: string): PixKeyOwner | undefined;
+}
+
+export type SeededPixKey = { type: PixKeyType; value: string; owner: PixKeyOwner };
+
+/** The keys of the simulated directory, one or more of every type (listed in the README). */
+export const SEEDED_PIX_KEYS: readonly SeededPixKey[] = [
+  { type: 'CPF', value: '52998224725', owner: { name: 'Maria Oliveira Santos', bank: 'Banco Aurora S.A.' } },
+  {
+    type: 'CPF',
+    value: '39053344705',
+    owner: { name: 'João Pereira Lima', bank: 'Cooperativa Serra Verde' },
+  },
+  {
+    type: 'CNPJ',
+    value: '11222333000181',
+    owner: { name: 'Padaria Bom Dia Ltda', bank: 'Banco Horizonte S.A.' },
+  },
+  { type: 'PHONE', value: '+5511987654321', owner: { name: 'Ana Clara Souza', bank: 'Banco Aurora S.A.' } },
+  {
+    type: 'EMAIL',
+    value: 'maria@example.com',
+    owner: { name: 'Maria Oliveira Santos', bank: 'Banco Aurora S.A.' },
+  },
+  {
+    type: 'EVP',
+    value: '123e4567-e89b-42d3-a456-426614174000',
+    owner: { name: 'Carlos Eduardo Ramos', bank: 'Banco Horizonte S.A.' },
+  },
+];
+
+export function createSimulatedPixDirectory(
+  keys: readonly SeededPixKey[] = SEEDED_PIX_KEYS,
+): PixKeyDirectory {
+  const byKey = new Map(keys.map((key) => [`${key.type}:${key.value}`, key.owner]));
+  return { lookup: (type, value) => byKey.get(`${type}:${value}`) };
+}

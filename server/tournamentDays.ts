@@ -1,0 +1,80 @@
+// The tournament days of the local backend: at every 00:00 UTC (and once at start, for a midnight the backend
+// missed) each game's tournament of an earlier day is closed, one transaction per game. The /dev/ route closes
+// the running ones at once.
+import { asApiError } from './apiError';
+import type { DocumentDb } from './documentDb';
+import { closeTournament, type CloseMode, type CloseOutcome } from './functions/tournamentClose';
+
+const DAY_MS = 86_400_000;
+
+/** A close that failed for one game; the other games are still closed. */
+export type FailedClose = { status: 'failed'; gameId: string; message: string };
+
+export type TournamentDays = {
+  /** Closes each game's tournament (every game of the options), one transaction per game, in options order. */
+  closeDay(mode: CloseMode): (CloseOutcome | FailedClose)[];
+  /** Closes what is due now and at every following 00:00 UTC. */
+  start(): void;
+  stop(): void;
+};
+
+/** The gameIds of the options' games, read outside any close: each close re-reads its game in its transaction. */
+function gameIds(db: DocumentDb): string[] {
+  const games = (db.get('backend/options')?.tournament as { games?: unknown } | undefined)?.games;
+  if (!Array.isArray(games)) return [];
+  return games.flatMap((game: { gameId?: unknown }) =>
+    typeof game?.gameId === 'string' ? [game.gameId] : [],
+  );
+}
+
+export function msUntilNextUtcMidnight(now: Date): number {
+  return DAY_MS - (now.getTime() % DAY_MS);
+}
+
+export function createTournamentDays(deps: { db: DocumentDb; clock: () => Date }): TournamentDays {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const closeDay = (mode: CloseMode) =>
+    gameIds(deps.db).map((gameId): CloseOutcome | FailedClose => {
+      try {
+        return deps.db.runTransaction((tx) => closeTournament({ gameId, mode }, deps.clock(), tx));
+      } catch (error) {
+        return { status: 'failed', gameId, message: asApiError(error).message };
+      }
+    });
+
+  const closeDue = () => {
+    for (const outcome of closeDay('due')) {
+      // A failed close changed nothing; the game is closed at the next try (the next start or midnight).
+      if (outcome.status === 'failed')
+        console.error(`closing the tournament of ${outcome.gameId} failed: ${outcome.message}`);
+      if (outcome.status === 'closed')
+        console.log(`Closed ${outcome.tournament}; ${outcome.next} is running`);
+    }
+  };
+
+  const schedule = () => {
+    // A few milliseconds past midnight, so the clock is surely on the new day.
+    timer = setTimeout(
+      () => {
+        closeDue();
+        schedule();
+      },
+      msUntilNextUtcMidnight(deps.clock()) + 5,
+    );
+    timer.unref();
+  };
+
+  return {
+    closeDay,
+    start() {
+      if (timer) return;
+      closeDue();
+      schedule();
+    },
+    stop() {
+      clearTimeout(timer);
+      timer = undefined;
+    },
+  };
+}
