@@ -43,6 +43,40 @@ async function sendCode(app: App) {
   await expect(phoneScreen(app).getByLabel(app.t.phoneVerification.code)).toBeVisible();
 }
 
+const withdrawing = ({ t }: App) => t.money_withdraw.request.replace('{{value}}', 'R$ 5');
+const pixConfirmation = ({ page, t }: App) =>
+  page.getByRole('dialog', { name: t.money_withdraw.pix_confirmation });
+const gamePage = ({ page }: App) => page.getByRole('dialog', { name: 'Fruit Slash' });
+
+/** The amount button of a payout method on the withdraw tab. */
+const payoutTile = ({ page }: App, method: string, amount: string) =>
+  page
+    .getByRole('heading', { name: method, level: 2, exact: true })
+    .locator('..')
+    .getByRole('button', { name: new RegExp(`^${amount.replace('$', '\\$')} `) });
+
+async function openPixForm(app: App) {
+  await tab(app, app.t.withdraw).click();
+  await payoutTile(app, 'PIX', 'R$ 5').click();
+  await expect(heading(app, withdrawing(app))).toBeVisible();
+}
+
+/** A CPF key the local PIX directory knows (Maria Oliveira Santos). */
+async function typePixKey(app: App) {
+  await app.page.getByRole('button', { name: 'CPF' }).click();
+  await app.page
+    .getByRole('textbox', { name: app.t.money_withdraw.pix_hint })
+    .pressSequentially('52998224725');
+  await app.page.getByRole('button', { name: app.t.confirm }).click();
+  await expect(pixConfirmation(app)).toBeVisible();
+}
+
+async function openGamePage(app: App) {
+  await app.page.getByRole('button', { name: app.t.tournaments.title }).click();
+  await app.page.getByRole('button', { name: /Fruit Slash/ }).click();
+  await expect(gamePage(app)).toBeVisible();
+}
+
 export const SCREENS: Screen[] = [
   {
     name: 'login',
@@ -158,6 +192,81 @@ export const SCREENS: Screen[] = [
     },
     focused: (app) => heading(app, app.t.phoneVerification.verification_completed),
   },
+  // The phone is on record from here on: the payout and tournament rows pass the gate.
+  {
+    name: 'withdraw form (PIX)',
+    from: 'signed-in',
+    reach: async (app) => {
+      await patchDocument(`users/${app.uid}`, { points: 25_000 });
+      await openPixForm(app);
+    },
+    focused: (app) => heading(app, withdrawing(app)),
+  },
+  {
+    name: 'PIX confirmation',
+    from: 'signed-in',
+    reach: async (app) => {
+      await openPixForm(app);
+      await typePixKey(app);
+      await expect(pixConfirmation(app).getByText('Maria Oliveira Santos')).toBeVisible();
+    },
+  },
+  {
+    name: 'withdrawal confirmed',
+    from: 'signed-in',
+    reach: async (app) => {
+      await openPixForm(app);
+      await typePixKey(app);
+      await pixConfirmation(app).getByRole('button', { name: app.t.confirm }).click();
+      await expect(heading(app, app.t.money_withdraw.confirmed)).toBeVisible();
+    },
+    focused: (app) => heading(app, app.t.money_withdraw.confirmed),
+  },
+  {
+    name: 'withdraw history',
+    from: 'signed-in',
+    reach: async (app) => {
+      await tab(app, app.t.withdraw).click();
+      await app.page.getByRole('button', { name: app.t.money_withdraw.history_link }).click();
+      await expect(app.page.getByRole('dialog', { name: app.t.history })).toBeVisible();
+    },
+    focused: (app) => heading(app, app.t.history),
+  },
+  {
+    name: 'ID confirmation dialog',
+    from: 'signed-in',
+    reach: async (app) => {
+      await tab(app, app.t.withdraw).click();
+      await payoutTile(app, 'Free Fire', '100 diamantes').click();
+      await app.page.getByRole('textbox', { name: app.t.money_withdraw.free_hint }).fill('123456789');
+      await app.page.getByRole('button', { name: app.t.confirm }).click();
+      await expect(app.page.getByRole('dialog', { name: app.t.confirm_id })).toBeVisible();
+    },
+    focused: (app) =>
+      app.page.getByRole('dialog', { name: app.t.confirm_id }).getByRole('button', { name: app.t.yes }),
+  },
+  {
+    name: 'tournament game page',
+    from: 'signed-in',
+    reach: openGamePage,
+    focused: (app) => heading(app, 'Fruit Slash'),
+  },
+  ...(
+    [
+      ['ranking panel', 'ranking', 'ranking'],
+      ['prize distribution panel', 'prize', 'prize_distribution'],
+      ['tournament help panel', 'how_it_works', 'how_it_works'],
+    ] as const
+  ).map(([name, button, title]): Screen => ({
+    name,
+    from: 'signed-in',
+    reach: async (app) => {
+      await openGamePage(app);
+      await gamePage(app).getByRole('button', { name: app.t.tournaments[button], exact: true }).click();
+      await expect(app.page.getByRole('dialog', { name: app.t.tournaments[title] })).toBeVisible();
+    },
+    focused: (app) => heading(app, app.t.tournaments[title]),
+  })),
   {
     name: 'VPN notice',
     from: 'signed-in',
@@ -209,7 +318,8 @@ async function overflowingElements(page: Page): Promise<string[]> {
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const style = getComputedStyle(element);
-      if (style.visibility === 'hidden') continue;
+      // Hidden decoration (a spinner's turning dots) cuts no text.
+      if (style.visibility === 'hidden' || element.closest('[aria-hidden="true"]')) continue;
       const name = `${element.tagName.toLowerCase()}.${element.className}: "${(element.textContent ?? '').slice(0, 40)}"`;
       if (box.left < root.left - 1 || box.right > root.right + 1) {
         found.push(`outside the column: ${name}`);
@@ -250,6 +360,9 @@ async function coveredControls(page: Page): Promise<string[]> {
       if (control.closest('[inert]')) continue;
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
+      // A backdrop that closes a panel when tapped lies under its panel by design.
+      const column = document.getElementById('root')!.getBoundingClientRect();
+      if (box.width >= column.width - 1 && box.height >= column.height * 0.9) continue;
       const clippers: DOMRect[] = [];
       for (let parent = control.parentElement; parent; parent = parent.parentElement) {
         if (getComputedStyle(parent).overflowY !== 'visible') clippers.push(parent.getBoundingClientRect());
