@@ -1,37 +1,85 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { assertProductionSettings } from './scripts/productionSettings';
+
+type OutputChunk = Rollup.OutputChunk;
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 // public/assets holds images and translation tables; built code goes to /static so the two never mix.
+
+/** The flag src/platform/sessionHint.ts keeps while someone is signed in. */
+const SESSION_HINT_KEY = 'pontuaz.session';
+
+const DEFERRED_CHUNKS = [
+  /\/src\/platform\/(local|native)\/adapters\.ts$/,
+  /\/src\/screens\/home\/home\.tsx$/,
+];
+
 /**
- * The adapter set is imported dynamically (one per build); a modulepreload hint lets the browser fetch and compile it
- * while the entry chunk runs, instead of after.
+ * The adapter set and the home screen are imported dynamically. With a stored session both are needed at once, so
+ * an inline script starts fetching them (and the chunks they import) while the entry chunk loads; without one,
+ * nothing but the entry chunk is fetched before the login screen shows.
  */
-function preloadAdapters(): Plugin {
+function preloadForStoredSession(): Plugin {
   return {
-    name: 'pontuaz-preload-adapters',
+    name: 'pontuaz-preload-for-stored-session',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const chunk = Object.values(context.bundle ?? {}).find(
-          (output) =>
-            output.type === 'chunk' &&
-            /\/src\/platform\/(local|native)\/adapters\.ts$/.test(output.facadeModuleId ?? ''),
-        );
-        if (!chunk) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${chunk.fileName}` },
-            injectTo: 'head',
-          },
-        ];
+        const bundle = context.bundle ?? {};
+        const chunks = new Map<string, OutputChunk>();
+        for (const output of Object.values(bundle))
+          if (output.type === 'chunk') chunks.set(output.fileName, output);
+        const files = new Set<string>();
+        const add = (chunk: OutputChunk | undefined) => {
+          if (!chunk || chunk.isEntry || files.has(chunk.fileName)) return;
+          files.add(chunk.fileName);
+          for (const imported of chunk.imports) add(chunks.get(imported));
+        };
+        for (const pattern of DEFERRED_CHUNKS) {
+          add([...chunks.values()].find((chunk) => pattern.test(chunk.facadeModuleId ?? '')));
+        }
+        if (files.size === 0) return [];
+        const hrefs = JSON.stringify([...files].map((file) => `/${file}`));
+        const script = `try{if(localStorage.getItem(${JSON.stringify(SESSION_HINT_KEY)})==='1')for(const href of ${hrefs}){const link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='';link.href=href;document.head.append(link)}}catch{}`;
+        // First in the head: a script after the stylesheet would wait for it.
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
+
+/**
+ * V8 compiles a script's functions lazily, on the main thread, the first time each runs; nearly all of the entry
+ * chunk runs at start, so its magic comment asks for every function to be compiled eagerly, off the main thread
+ * while the file streams in. The comment must be the file's first line, so it goes in after Vite's own rewrites;
+ * the source map gets one empty line in front to match.
+ */
+function compileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'pontuaz-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = HINT + chunk.code;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapFile = bundle[`${chunk.fileName}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            mapFile.source = JSON.stringify(map);
+          }
+        }
       },
     },
   };
@@ -47,7 +95,7 @@ function requireProductionSettings(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadAdapters(), requireProductionSettings()],
+  plugins: [react(), preloadForStoredSession(), compileHints(), requireProductionSettings()],
   // The app's own version name, read by the local package information.
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

@@ -1,28 +1,45 @@
-// `npm run bench`: how much JavaScript the login screen needs and how long a phone-sized, CPU-throttled Chromium
-// takes to show its Google button, against a fresh build served by the local backend on ports of its own.
+// `npm run bench`: how quickly the app starts on a phone-sized, CPU-throttled Chromium, beside two peer pages built
+// from bench/peers/ (React rendering one button; the same with the Firebase Auth SDK initialised eagerly), all
+// measured interleaved in one run: the time to the login screen's Google button and the JavaScript fetched until
+// then, and the signed-in start (a stored session, the browser relaunched, its HTTP cache cleared) to the balance.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { startBackend } from '../server/app';
 import { isAuthEmulatorUp, startAuthEmulator } from '../server/authEmulator';
+import { writeSeed } from '../server/seed';
 import { readSettings } from '../server/settings';
+import { buildPeerPages, peerPath } from './peers/build';
 import { shutdown } from './shutdown';
-import { visibilityProbe } from './visibilityProbe';
+import { PROBE_BINDING, visibilityProbe, type VisibilityProbe } from './visibilityProbe';
 import { waitForChromium } from './waitForChromium';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// BENCH_APP_DIR: another checkout of the app (with its node_modules) to build and measure, such as an older commit.
+const appDir = path.resolve(process.env.BENCH_APP_DIR?.trim() || root);
 
 // Ports apart from `npm start` (8080, Auth emulator 9099 from firebase.json), so a running dev copy is untouched.
 const PORT = 8181;
 const AUTH_EMULATOR_HOST = '127.0.0.1:9199';
 const AUTH_EMULATOR_CONFIG = 'firebase.test.json';
-const APP_URL = `http://127.0.0.1:${PORT}/`;
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const APP_URL = `${ORIGIN}/`;
 
 const GOOGLE_BUTTON = 'Sign in with Google';
+// The signed-in person of the signed-in start: a new account per run of the bench, its balance set to this.
+const SIGNED_IN_POINTS = 1250;
+const BALANCE_LABEL = `Balance: ${SIGNED_IN_POINTS} points`;
 const CPU_SLOWDOWN = 4;
 const WARM_UP_RUNS = 1;
 const MIN_RUNS = 7;
@@ -49,10 +66,21 @@ const PHONE: BrowserContextOptions = {
   serviceWorkers: 'block',
 };
 
-const probe = visibilityProbe(GOOGLE_BUTTON);
+const buttonProbe = visibilityProbe({ button: GOOGLE_BUTTON }, 'google');
+const balanceProbe = visibilityProbe({ label: BALANCE_LABEL }, 'balance');
+
+/** The pages that end at the Google button: the two peers and the app's login screen. */
+const BUTTON_PAGES = [
+  { id: 'react', name: 'peer: React, one button', url: `${ORIGIN}${peerPath('blank')}` },
+  { id: 'firebase', name: 'peer: React + Firebase Auth', url: `${ORIGIN}${peerPath('firebase-auth')}` },
+  { id: 'login', name: 'app: login screen', url: APP_URL },
+] as const;
+type PageId = (typeof BUTTON_PAGES)[number]['id'] | 'signedIn';
+const SIGNED_IN_NAME = 'app: signed-in start, balance';
 
 type ScriptFile = { path: string; rawBytes: number; gzipBytes: number };
-type Run = { probeMs: number; seenMs: number };
+type Run = { probeMs: number };
+type SignedInRun = Run & { loginShownAtMs: number | undefined };
 
 function runCount(): number {
   const value = process.env.BENCH_RUNS?.trim();
@@ -64,11 +92,11 @@ function runCount(): number {
   return runs;
 }
 
-/** `npx vite build` into `outDir`, leaving the `dist/` of a running dev copy alone. */
+/** `npx vite build` into `outDir`, leaving the `dist/` of a running dev copy alone; then the peer pages into it. */
 async function build(outDir: string): Promise<number> {
   const began = performance.now();
   const child: ChildProcess = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: root,
+    cwd: appDir,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const stop = async () => {
@@ -80,6 +108,7 @@ async function build(outDir: string): Promise<number> {
     child.once('exit', resolve);
   });
   if (code !== 0) throw new Error(`vite build failed (exit code ${code})`);
+  await buildPeerPages(outDir);
   return performance.now() - began;
 }
 
@@ -113,50 +142,235 @@ function googleButton(page: Page) {
   return page.getByRole('button', { name: GOOGLE_BUTTON, exact: true });
 }
 
-/** A fresh, unthrottled load that keeps every script fetched until the button is visible. */
-async function measureScripts(browser: Browser): Promise<ScriptFile[]> {
+/**
+ * A fresh, unthrottled load that keeps every script whose request started before the button showed (the probe's
+ * time, compared with the page's resource timing), so scripts fetched only after the first paint do not count.
+ */
+async function measureScripts(browser: Browser, url: string): Promise<ScriptFile[]> {
   const context = await browser.newContext(PHONE);
   try {
+    await context.addInitScript({ content: buttonProbe.script });
     const page = await context.newPage();
     watchOutsideRequests(page);
-    const bodies: Array<Promise<ScriptFile>> = [];
-    let isRecording = true;
+    const bodies = new Map<string, Promise<Buffer>>();
     page.on('response', (response) => {
-      if (!isRecording || response.request().resourceType() !== 'script') return;
-      const url = new URL(response.url());
-      bodies.push(
-        response.body().then((body) => ({
-          path: url.origin === new URL(APP_URL).origin ? url.pathname : url.href,
-          rawBytes: body.length,
-          gzipBytes: gzipSync(body, { level: 9 }).length,
-        })),
-      );
+      if (response.request().resourceType() === 'script') bodies.set(response.url(), response.body());
     });
-    await page.goto(APP_URL, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
+    await page.goto(url, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
     await googleButton(page).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-    isRecording = false;
-    const files = await Promise.all(bodies);
+    const shownAt = await probeResult(page, buttonProbe);
+    const started = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < until)
+          .map((entry) => entry.name),
+      shownAt,
+    );
+    const files = await Promise.all(
+      [...bodies]
+        .filter(([address]) => started.includes(address))
+        .map(async ([address, body]) => {
+          const bytes = await body;
+          const parsed = new URL(address);
+          return {
+            path: parsed.origin === ORIGIN ? parsed.pathname : address,
+            rawBytes: bytes.length,
+            gzipBytes: gzipSync(bytes, { level: 9 }).length,
+          };
+        }),
+    );
     return files.sort((a, b) => b.gzipBytes - a.gzipBytes);
   } finally {
     await context.close();
   }
 }
 
-/** One cold load in a new context with the CPU slowed down. */
-async function timeRun(browser: Browser): Promise<Run> {
+async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+type TimelineEntry = { at: number; what: string };
+
+/**
+ * With BENCH_TIMELINE=1 the signed-in start also prints when each request started and finished and when each
+ * documents frame went out or came in, from the page's own request on: where the start waits.
+ */
+async function recordTimeline(cdp: CDPSession): Promise<() => TimelineEntry[]> {
+  const entries: TimelineEntry[] = [];
+  const urls = new Map<string, string>();
+  let origin: number | undefined;
+  const note = (timestamp: number, what: string) => {
+    origin ??= timestamp;
+    entries.push({ at: (timestamp - origin) * 1000, what });
+  };
+  const short = (url: string) => url.replace(ORIGIN, '').slice(0, 90);
+  cdp.on('Network.requestWillBeSent', (event) => {
+    urls.set(event.requestId, event.request.url);
+    note(event.timestamp, `→ ${event.request.method} ${short(event.request.url)}`);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    note(event.timestamp, `← ${short(urls.get(event.requestId) ?? event.requestId)}`);
+  });
+  cdp.on('Network.webSocketFrameSent', (event) => {
+    note(
+      event.timestamp,
+      `ws → ${event.response.payloadData.replace(/"token":"[^"]*"/, '"token":…').slice(0, 80)}`,
+    );
+  });
+  cdp.on('Network.webSocketFrameReceived', (event) => {
+    note(event.timestamp, `ws ← ${event.response.payloadData.slice(0, 80)}`);
+  });
+  await cdp.send('Network.enable');
+  return () => entries.sort((a, b) => a.at - b.at);
+}
+
+async function probeResult(page: Page, probe: VisibilityProbe): Promise<number> {
+  const recorded = await page.waitForFunction(probe.result, undefined, { timeout: 10_000 });
+  return (await recorded.jsonValue()) as number;
+}
+
+/** Resolves each probe's report as it arrives through the binding; nothing runs in the page meanwhile. */
+async function probeReports(context: BrowserContext): Promise<(name: string) => Promise<number>> {
+  const reported = new Map<string, number>();
+  const waiting = new Map<string, (at: number) => void>();
+  await context.exposeBinding(PROBE_BINDING, (_source, name: string, at: number) => {
+    reported.set(name, at);
+    waiting.get(name)?.(at);
+  });
+  return (name) => {
+    const known = reported.get(name);
+    if (known !== undefined) return Promise.resolve(known);
+    return new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`the ${name} probe did not report within ${STEP_TIMEOUT_MS / 1000} s`)),
+        STEP_TIMEOUT_MS,
+      );
+      waiting.set(name, (at) => {
+        clearTimeout(timer);
+        resolve(at);
+      });
+    });
+  };
+}
+
+/** One cold load of a button page in a new context with the CPU slowed down. */
+async function timeButtonPage(browser: Browser, url: string): Promise<Run> {
   const context = await browser.newContext(PHONE);
   try {
-    await context.addInitScript({ content: probe.script });
+    const reportOf = await probeReports(context);
+    await context.addInitScript({ content: buttonProbe.script });
     const page = await context.newPage();
     watchOutsideRequests(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttle(context, page);
+    await page.goto(url, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
+    return { probeMs: await reportOf('google') };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The browser profile of the signed-in start, which keeps the session (and the HTTP cache, cleared per run). */
+async function launchProfile(executablePath: string, profile: string): Promise<BrowserContext> {
+  // The HTTP cache and V8's code cache go, so every relaunch fetches and compiles everything again.
+  await Promise.all(
+    ['Cache', 'Code Cache'].map((folder) =>
+      rm(path.join(profile, 'Default', folder), { recursive: true, force: true }),
+    ),
+  );
+  return chromium.launchPersistentContext(profile, {
+    ...PHONE,
+    executablePath,
+    args: CHROMIUM_ARGS,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+}
+
+async function json(response: Response): Promise<Record<string, unknown>> {
+  const body = (await response.json()) as Record<string, unknown>;
+  if (!response.ok) throw new Error(`${response.url}: ${response.status} ${JSON.stringify(body)}`);
+  return body;
+}
+
+/** Signs a new person in through the login screen and the local account chooser, and sets their balance. */
+async function storeSession(executablePath: string, profile: string): Promise<void> {
+  const email = `bench-${Date.now()}@example.com`;
+  const context = await launchProfile(executablePath, profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    watchOutsideRequests(page);
+    await page.goto(APP_URL, { timeout: STEP_TIMEOUT_MS });
+    await googleButton(page).click({ timeout: STEP_TIMEOUT_MS });
+    for (const dialog of ['Terms and conditions', 'No VPN, please']) {
+      await page.getByRole('dialog', { name: dialog }).getByRole('button', { name: 'I agree' }).click();
+    }
+    const chooser = page.getByRole('dialog', { name: GOOGLE_BUTTON });
+    await chooser.getByLabel('Name').fill('Bench Person');
+    await chooser.getByLabel('E-mail').fill(email);
+    await chooser.getByRole('button', { name: 'Continue' }).click();
+    await page.getByLabel('Balance: 0 points').waitFor({ timeout: STEP_TIMEOUT_MS });
+
+    const accounts = await json(
+      await fetch(
+        `http://${AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/projects/demo-pontuaz/accounts:query`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+          body: JSON.stringify({ returnUserInfo: true }),
+        },
+      ),
+    );
+    const uid = (accounts.userInfo as { localId: string; email?: string }[] | undefined)?.find(
+      (account) => account.email === email,
+    )?.localId;
+    if (!uid) throw new Error(`the Auth emulator has no account ${email}`);
+    await json(
+      await fetch(`${ORIGIN}/dev/doc/users/${uid}`, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ points: SIGNED_IN_POINTS }),
+      }),
+    );
+    await page.getByLabel(BALANCE_LABEL).waitFor({ timeout: STEP_TIMEOUT_MS });
+  } finally {
+    await context.close();
+  }
+}
+
+/** One signed-in start: the browser relaunched on the stored profile, its caches cleared, the CPU slowed down. */
+async function timeSignedIn(executablePath: string, profile: string): Promise<SignedInRun> {
+  const context = await launchProfile(executablePath, profile);
+  try {
+    const reportOf = await probeReports(context);
+    await context.addInitScript({ content: balanceProbe.script });
+    // The login screen must never show on the way: a probe notes whether its button ever did.
+    await context.addInitScript({ content: buttonProbe.script });
+    const page = context.pages()[0] ?? (await context.newPage());
+    watchOutsideRequests(page);
+    const cdp = await throttle(context, page);
+    const timeline = process.env.BENCH_TIMELINE === '1' ? await recordTimeline(cdp) : undefined;
     await page.goto(APP_URL, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
-    await googleButton(page).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-    const seenMs = await page.evaluate(() => performance.now());
-    const recorded = await page.waitForFunction(probe.result, undefined, { timeout: 10_000 });
-    const probeMs = (await recorded.jsonValue()) as number;
-    return { probeMs, seenMs };
+    const probeMs = await reportOf('balance');
+    if (timeline) {
+      // User-timing marks the page set, on the same clock as the probe (page time, not the network's).
+      const marks = await page.evaluate(() =>
+        performance.getEntriesByType('mark').map((mark) => ({ name: mark.name, at: mark.startTime })),
+      );
+      console.log(
+        [
+          ...timeline().map((entry) => `    ${entry.at.toFixed(0).padStart(5)} ms  ${entry.what}`),
+          ...marks.map((mark) => `    mark ${mark.name} at ${ms(mark.at)} (page time)`),
+          `    balance shown at ${ms(probeMs)} (page time)`,
+        ].join('\n'),
+      );
+    }
+    const loginShownAtMs = (await page.evaluate(buttonProbe.result)) as number | undefined;
+    return { probeMs, loginShownAtMs };
   } finally {
     await context.close();
   }
@@ -170,39 +384,71 @@ function median(values: number[]): number {
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-
-function summary(values: number[]): string {
-  return `median ${ms(median(values))}   min ${ms(Math.min(...values))}   max ${ms(Math.max(...values))}`;
-}
+const ratio = (value: number) => `${value.toFixed(2)}×`;
 
 function printReport(report: {
   chromium: string;
   buildMs: number;
-  scripts: ScriptFile[];
-  runs: Run[];
+  scripts: Record<(typeof BUTTON_PAGES)[number]['id'], ScriptFile[]>;
+  runs: Record<PageId, Run[]>;
+  loginFlashes: number[];
 }): void {
   const { scripts, runs } = report;
   const cpu = os.cpus();
-  const width = Math.max(4, ...scripts.map((file) => file.path.length));
-  const line = (name: string, raw: string, gzip: string) =>
-    `  ${name.padEnd(width)}  ${raw.padStart(10)}  ${gzip.padStart(10)}`;
-  const total = (key: 'rawBytes' | 'gzipBytes') => scripts.reduce((sum, file) => sum + file[key], 0);
+  const names: Record<PageId, string> = {
+    react: BUTTON_PAGES[0].name,
+    firebase: BUTTON_PAGES[1].name,
+    login: BUTTON_PAGES[2].name,
+    signedIn: SIGNED_IN_NAME,
+  };
+  const ids = Object.keys(names) as PageId[];
+  const nameWidth = Math.max(...Object.values(names).map((name) => name.length));
+  const medians = Object.fromEntries(
+    ids.map((id) => [id, median(runs[id].map((run) => run.probeMs))]),
+  ) as Record<PageId, number>;
 
+  const scriptLines = BUTTON_PAGES.map(({ id, name }) => {
+    const files = scripts[id];
+    const total = (key: 'rawBytes' | 'gzipBytes') => files.reduce((sum, file) => sum + file[key], 0);
+    const width = Math.max(4, ...files.map((file) => file.path.length));
+    const line = (label: string, raw: string, gzip: string) =>
+      `    ${label.padEnd(width)}  ${raw.padStart(10)}  ${gzip.padStart(10)}`;
+    return [
+      `  ${name}`,
+      ...files.map((file) => line(file.path, kb(file.rawBytes), kb(file.gzipBytes))),
+      line(`total (${files.length} files)`, kb(total('rawBytes')), kb(total('gzipBytes'))),
+    ].join('\n');
+  }).join('\n');
+
+  const timeLines = ids
+    .map((id) => {
+      const probe = runs[id].map((run) => run.probeMs);
+      return `  ${names[id].padEnd(nameWidth)}  median ${ms(medians[id]).padStart(7)}   min–max ${ms(Math.min(...probe))}–${ms(Math.max(...probe))}
+  ${''.padEnd(nameWidth)}  each: ${probe.map(ms).join(', ')}`;
+    })
+    .join('\n');
+
+  const loginKb = scripts.login.reduce((sum, file) => sum + file.gzipBytes, 0) / 1000;
   console.log(`
 Start-up benchmark  ${new Date().toISOString()}
   Chromium ${report.chromium}, Node ${process.version}, ${cpu.length} × ${cpu[0]?.model ?? 'unknown CPU'}
-  App ${APP_URL} (local backend, DB :memory:, Auth emulator ${AUTH_EMULATOR_HOST}); build took ${(report.buildMs / 1000).toFixed(1)} s
+  App ${APP_URL} built from ${appDir} (local backend, DB :memory:, Auth emulator ${AUTH_EMULATOR_HOST}); build took ${(report.buildMs / 1000).toFixed(1)} s
 
 JavaScript fetched until "${GOOGLE_BUTTON}" is visible (fresh context, gzip level 9; 1 kB = 1000 bytes)
-${line('file', 'raw', 'gzip')}
-${scripts.map((file) => line(file.path, kb(file.rawBytes), kb(file.gzipBytes))).join('\n')}
-${line(`total (${scripts.length} files)`, kb(total('rawBytes')), kb(total('gzipBytes')))}
+    ${'file'.padEnd(20)}         raw        gzip
+${scriptLines}
 
-Time from navigation start until "${GOOGLE_BUTTON}" is visible
-  360×740 @3x, mobile, touch, ${CPU_SLOWDOWN}× CPU slowdown, cold cache; ${WARM_UP_RUNS} warm-up + ${runs.length} runs
-  in the page (rAF probe):  ${summary(runs.map((run) => run.probeMs))}
-  seen by Playwright:       ${summary(runs.map((run) => run.seenMs))}
-  each run (probe):         ${runs.map((run) => ms(run.probeMs)).join(', ')}`);
+Time from navigation start until the button (or, signed in, "${BALANCE_LABEL}") is visible, in the page (rAF probe)
+  360×740 @3x, mobile, touch, ${CPU_SLOWDOWN}× CPU slowdown, HTTP cache cleared; ${WARM_UP_RUNS} warm-up + ${runs.login.length} loads each, interleaved
+  The signed-in start relaunches the browser on a profile holding the session and drops its HTTP and code caches.
+${timeLines}
+
+Ratios of the medians
+  login / peer React + Firebase Auth   ${ratio(medians.login / medians.firebase)}   (aim: at most 0.90×)
+  login / peer React                   ${ratio(medians.login / medians.react)}
+  signed-in balance / login            ${ratio(medians.signedIn / medians.login)}   (aim: at most 1.50×)
+  JavaScript until the login button    ${loginKb.toFixed(1)} kB gzip   (aim: at most 120 kB)
+  login screen shown during a signed-in start: ${report.loginFlashes.length === 0 ? 'never' : `in ${report.loginFlashes.length} loads, at ${report.loginFlashes.map(ms).join(', ')}`}`);
   if (outsideRequests.size > 0) {
     console.log(
       `\nBlocked requests to other hosts:\n${[...outsideRequests].map((url) => `  ${url}`).join('\n')}`,
@@ -214,6 +460,8 @@ async function main(): Promise<void> {
   const runs = runCount();
   const dist = await mkdtemp(path.join(os.tmpdir(), 'pontuaz-bench-'));
   shutdown.onStop(() => rm(dist, { recursive: true, force: true }));
+  const profile = await mkdtemp(path.join(os.tmpdir(), 'pontuaz-bench-profile-'));
+  shutdown.onStop(() => rm(profile, { recursive: true, force: true }));
 
   // The same start-up as `npm start`, with the test config of the Auth emulator (its own ports) and this port.
   const settings = readSettings({
@@ -223,9 +471,10 @@ async function main(): Promise<void> {
     DB: ':memory:',
     AUTH_EMULATOR_HOST,
     DIST: dist,
+    DEV_ROUTES: '1',
   });
 
-  console.log('Building the app and starting the Auth emulator …');
+  console.log('Building the app and the peer pages, starting the Auth emulator …');
   const startEmulator = async () => {
     if (await isAuthEmulatorUp(AUTH_EMULATOR_HOST)) {
       console.log(`Auth emulator already running at ${AUTH_EMULATOR_HOST}; using it`);
@@ -251,7 +500,9 @@ async function main(): Promise<void> {
       ? new Error(`port ${PORT} is in use; stop whatever listens there and run again`)
       : error;
   });
-  await shutdown.started(backend, (running) => running.close());
+  const running = await shutdown.started(backend, (started) => started.close());
+  // The options document and the tournaments, as `npm start` seeds a new database: the home screen waits for them.
+  running.store.runTransaction((tx) => writeSeed(tx, running.url));
   await waitUntilAnswers(APP_URL);
 
   const executablePath = await waitForChromium();
@@ -267,17 +518,40 @@ async function main(): Promise<void> {
     (launched) => launched.close(),
   );
 
-  console.log('Measuring the scripts of the login screen …');
-  const scripts = await measureScripts(browser);
-  console.log(`Timing ${WARM_UP_RUNS} warm-up and ${runs} measured loads …`);
-  for (let i = 0; i < WARM_UP_RUNS; i += 1) await timeRun(browser);
-  const measured: Run[] = [];
+  console.log('Measuring the scripts until the Google button …');
+  const scripts = {} as Record<(typeof BUTTON_PAGES)[number]['id'], ScriptFile[]>;
+  for (const page of BUTTON_PAGES) scripts[page.id] = await measureScripts(browser, page.url);
+  console.log('Signing a person in for the signed-in start …');
+  await storeSession(executablePath, profile);
+
+  const measured: Record<PageId, Run[]> = { react: [], firebase: [], login: [], signedIn: [] };
+  const loginFlashes: number[] = [];
+  const steps: Array<{ id: PageId; run: () => Promise<Run> }> = [
+    ...BUTTON_PAGES.map((page) => ({ id: page.id, run: () => timeButtonPage(browser, page.url) })),
+    {
+      id: 'signedIn' as const,
+      run: async () => {
+        const run = await timeSignedIn(executablePath, profile);
+        if (run.loginShownAtMs !== undefined) loginFlashes.push(run.loginShownAtMs);
+        return run;
+      },
+    },
+  ];
+  console.log(`Timing ${WARM_UP_RUNS} warm-up and ${runs} measured loads of each, interleaved …`);
+  for (let i = 0; i < WARM_UP_RUNS; i += 1) for (const step of steps) await step.run();
+  loginFlashes.length = 0;
   for (let i = 0; i < runs; i += 1) {
-    const run = await timeRun(browser);
-    console.log(`  run ${i + 1}/${runs}: ${ms(run.probeMs)}`);
-    measured.push(run);
+    // Each round starts with another page, so none always follows the same one.
+    const round = steps.map((_, index) => steps[(index + i) % steps.length]!);
+    const line: string[] = [];
+    for (const step of round) {
+      const run = await step.run();
+      measured[step.id].push(run);
+      line.push(`${step.id} ${ms(run.probeMs)}`);
+    }
+    console.log(`  round ${i + 1}/${runs}: ${line.join(', ')}`);
   }
-  printReport({ chromium: browser.version(), buildMs: built.value, scripts, runs: measured });
+  printReport({ chromium: browser.version(), buildMs: built.value, scripts, runs: measured, loginFlashes });
 }
 
 shutdown.stopOnSignals();

@@ -16,7 +16,7 @@ test('a signed-in person lands on the earn tab with the banner and the bottom ba
   await expect(page.getByRole('region', { name: en.advertisement })).toBeVisible();
 
   await bar.getByRole('button', { name: en.profile }).click();
-  await expect(page.getByRole('heading', { name: en.profile })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Ana Lima' })).toBeVisible();
 });
 
 test('the VPN notice covers the app while the address is a VPN, and leaves without a reload', async ({

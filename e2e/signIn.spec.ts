@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   buildShortLink,
   chooserIdentity,
@@ -10,26 +10,85 @@ import {
   resetTo,
   uidForEmail,
 } from './support/backend';
-import { en, signInWithGoogle } from './support/person';
+import { agreeToBothDialogs, en, signInWithGoogle } from './support/person';
+
+/** Holds back the responses to matching requests until `release`; counts the requests held. */
+async function hold(page: Page, pattern: string) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let count = 0;
+  await page.route(pattern, async (route) => {
+    count += 1;
+    await released;
+    await route.continue();
+  });
+  return { release: () => release(), requests: () => count };
+}
 
 test.beforeEach(async () => {
   await resetTo('fresh');
 });
 
 test('a fresh start shows the loading view, then the login screen', async ({ page }) => {
-  // Hold the translation table back so the loading view can be seen before the login screen.
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/translations/*.json', async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/');
+  // Hold the app's code back so the loading view can be seen before the login screen.
+  const held = await hold(page, '**/static/index-*.js');
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
-  release();
+  held.release();
   await expect(page.getByRole('button', { name: en.google_login })).toBeVisible();
   await expect(page.getByRole('button', { name: en.facebook_login })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'PONTUAZ' })).toBeVisible();
+});
+
+test('a sign-in tapped before the sign-in services have loaded waits for them, then goes on', async ({
+  page,
+}) => {
+  // given the login screen is up while the platform's code is still on its way
+  const held = await hold(page, '**/static/adapters-*.js');
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: en.google_login })).toBeVisible();
+  await expect.poll(() => held.requests()).toBe(1);
+
+  // when the person taps Google and agrees at once
+  await page.getByRole('button', { name: en.google_login }).click();
+  await agreeToBothDialogs(page);
+
+  // then the sign-in waits, and goes on once the code is there
+  await expect(page.getByRole('status', { name: en.loading })).toBeVisible();
+  held.release();
+  const chooser = page.getByRole('dialog', { name: 'Sign in with Google' });
+  await chooser.getByLabel('Name').fill('Rita Prado');
+  await chooser.getByLabel('E-mail').fill('rita@example.com');
+  await chooser.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText(/^\s0$/)).toBeVisible();
+});
+
+test('a relaunch with a stored session shows the balance without ever showing the login screen', async ({
+  page,
+  context,
+}) => {
+  // given someone signed in earlier
+  await page.goto('/');
+  await signInWithGoogle(page, { name: 'Ana Lima', email: 'ana@example.com' });
+  const uid = (await eventually(() => uidForEmail('ana@example.com'), Boolean))!;
+  await patchDocument(`users/${uid}`, { points: 1250 });
+  await expect(page.getByText(/^\s1250$/)).toBeVisible();
+  await page.close();
+
+  // when the app starts again, watched from its first moment for the Google button
+  await context.addInitScript(() => {
+    const seen = () =>
+      [...document.querySelectorAll('button')].some((button) => button.textContent?.includes('Google'));
+    new MutationObserver(() => {
+      if (seen()) (window as { loginShown?: boolean }).loginShown = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const relaunched = await context.newPage();
+  await relaunched.goto('/');
+
+  // then the balance shows, and the login screen never did
+  await expect(relaunched.getByText(/^\s1250$/)).toBeVisible();
+  expect(await relaunched.evaluate(() => (window as { loginShown?: boolean }).loginShown)).toBeUndefined();
 });
 
 test('declining the terms shows no VPN notice and signs nobody in', async ({ page }) => {

@@ -84,5 +84,6 @@ test('a game whose tournament document is missing keeps the page loading; the bo
   await page.getByRole('button', { name: en.tournaments.title }).click();
   await expect(page.getByRole('status', { name: en.loading })).toBeVisible();
   await page.getByRole('navigation').getByRole('button', { name: en.profile }).click();
-  await expect(page.getByRole('heading', { name: en.profile })).toBeVisible();
+  // The profile tab's heading is the person's name.
+  await expect(page.getByRole('heading', { name: 'Rui Lopes' })).toBeVisible();
 });

@@ -17,7 +17,7 @@ import { assetsDir, requireImageTool } from './imageTools.mjs';
 
 const requireTool = requireImageTool('@resvg/resvg-js and simple-icons');
 const { Resvg } = requireTool('@resvg/resvg-js');
-const { siGoogle, siFacebook } = requireTool('simple-icons');
+const { siGoogle, siFacebook, siInstagram } = requireTool('simple-icons');
 
 // Green family around the app's primary colour #4CAF50.
 const green = {
@@ -78,7 +78,11 @@ stroke="${fill}" stroke-opacity="${opacity}" stroke-width="14" stroke-linejoin="
 }
 const pX = 256 - 82.5;
 const pY = 248 - 116;
-const logoSvg = coinSvg(512, letterPGroup(pX + 6, pY + 8, green.deep, 0.45) + letterPGroup(pX, pY, '#fff'));
+const logoFace = letterPGroup(pX + 6, pY + 8, green.deep, 0.45) + letterPGroup(pX, pY, '#fff');
+// The login screen shows the logo 360 design units wide: 360 device pixels on a phone of the design width.
+const logoSvg = coinSvg(360, logoFace);
+// The browser tab's icon: the same coin, small.
+const faviconSvg = coinSvg(48, logoFace);
 
 const coinIconSvg = coinSvg(
   128,
@@ -110,11 +114,23 @@ const profileSvg = lineIconSvg(
   '<circle cx="12" cy="8" r="4"/><path d="M4.5 21v-.5A6.5 6.5 0 0 1 11 14h2a6.5 6.5 0 0 1 6.5 6.5v.5"/>',
 );
 
+// The games portal's entry on the profile: a game controller on a rounded badge (our own drawing).
+const gamesPortalSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 48 48">
+<rect width="48" height="48" rx="11" fill="#4527A0"/>
+<path fill="#fff" d="M15 15h18a9 9 0 0 1 8.7 11.3l-1.6 6.2a4.4 4.4 0 0 1-7.6 1.8L29.4 31h-10.8l-3.1 3.3a4.4 4.4 0 0 1-7.6-1.8l-1.6-6.2A9 9 0 0 1 15 15Z"/>
+<path fill="#4527A0" d="M14 20h2.6v2.9h2.9v2.6h-2.9v2.9H14v-2.9h-2.9v-2.6H14Z"/>
+<circle cx="32.5" cy="21.2" r="1.9" fill="#FFB300"/><circle cx="36" cy="25.6" r="1.9" fill="#26C6DA"/>
+</svg>`;
+
 const images = [
   ['pontuazlogo.png', logoSvg],
   ['coin.png', coinIconSvg],
-  ['google.png', brandSvg(siGoogle, 192)],
-  ['facebook.png', brandSvg(siFacebook, 192)],
+  ['favicon.png', faviconSvg],
+  // Shown 80 design units wide on the login buttons.
+  ['google.png', brandSvg(siGoogle, 96)],
+  ['facebook.png', brandSvg(siFacebook, 96)],
+  ['instagram.png', brandSvg(siInstagram, 192)],
+  ['gamezop.png', gamesPortalSvg],
   ['nav/earn.png', earnSvg],
   ['nav/withdraw.png', withdrawSvg],
   ['nav/profile.png', profileSvg],

@@ -27,6 +27,8 @@ const complete: Record<string, string> = {
   VITE_BITLABS_TOKEN: 't',
   VITE_POLLFISH_API_KEY: 'k',
   VITE_MONLIX_APP_ID: 'a',
+  VITE_GAMES_SITE_URL: 'https://games.example.com',
+  VITE_GAMEZOP_PARTNER_ID: 'abc123def',
 };
 
 describe('productionSettingProblems', () => {
@@ -74,7 +76,7 @@ describe('productionSettingProblems', () => {
 
   it('fails with one message that names every missing setting and no value', () => {
     const env = { VITE_BACKEND: 'firebase', VITE_FIREBASE_API_KEY: 'AIzaSecret' };
-    expect(() => assertProductionSettings(env)).toThrow(/missing 22 setting\(s\)/);
+    expect(() => assertProductionSettings(env)).toThrow(/missing 24 setting\(s\)/);
     try {
       assertProductionSettings(env);
     } catch (error) {

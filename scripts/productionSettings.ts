@@ -34,6 +34,8 @@ const REQUIRED: Requirement[] = [
   { name: 'VITE_BITLABS_TOKEN', what: 'the BitLabs token' },
   { name: 'VITE_POLLFISH_API_KEY', what: 'the Pollfish API key' },
   { name: 'VITE_MONLIX_APP_ID', what: 'the Monlix app id' },
+  { name: 'VITE_GAMES_SITE_URL', what: 'the partner games site of the tournaments' },
+  { name: 'VITE_GAMEZOP_PARTNER_ID', what: 'the partner id at the games portal' },
 ];
 
 /**

@@ -1,7 +1,9 @@
 // The entry point and the root view: the translation layer, the platform services, then the sign-in router.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installPlatform, platform, type Adapters } from './platform';
+import { flushSync } from 'react-dom';
+import { failPlatform, installPlatform, isPlatformInstalled, platform, type Adapters } from './platform';
+import { isSessionStored } from './platform/sessionHint';
 import { AuthService } from './services/auth';
 import { Appsflyer } from './services/appsflyer';
 import type { User } from './modules/user';
@@ -10,7 +12,7 @@ import { loadTranslations } from './toolkit/i18n';
 import { NavigatorHost } from './toolkit/navigator';
 import { ToastHost } from './toolkit/toast';
 import { AccountContext } from './screens/session';
-import { Wrapper } from './screens/wrapper';
+import { loadHome, Wrapper } from './screens/wrapper';
 import './toolkit/theme.css';
 import './toolkit/scale.css';
 
@@ -37,13 +39,21 @@ export async function initializeServices(): Promise<void> {
 /** The account stream's state: `known` turns true at its first event, so a restored session never flashes Login. */
 type AccountState = { known: boolean; account: User | undefined };
 
-export function MyApp({ initialization }: { initialization: Promise<void> }) {
+export type MyAppProps = {
+  /** The adapters' loading and `initializeServices`; the account stream is followed once it has settled. */
+  initialization: Promise<void>;
+  /**
+   * Whether someone was signed in when the app last ran. If not, Login shows at once, before the platform is
+   * there (its sign-in waits for it); if so, the loading view stays until the account stream has answered.
+   */
+  isSessionStored: boolean;
+};
+
+export function MyApp({ initialization, isSessionStored }: MyAppProps) {
   const [isInitialised, setInitialised] = useState(false);
-  // Nobody signed in when the app last ran: Login can show before the account stream's first answer.
-  const [state, setState] = useState<AccountState>(() => ({
-    known: !platform.auth.mayRestoreSession(),
-    account: undefined,
-  }));
+  const [state, setState] = useState<AccountState>(() => ({ known: !isSessionStored, account: undefined }));
+  // Without adapters (their chunk failed to load) nobody can be signed in: Login, whose sign-in says so.
+  const canFollowAccount = isInitialised && isPlatformInstalled();
 
   useEffect(() => {
     let active = true;
@@ -54,16 +64,17 @@ export function MyApp({ initialization }: { initialization: Promise<void> }) {
   }, [initialization]);
 
   useEffect(() => {
-    if (!isInitialised) return;
+    if (!canFollowAccount) return;
     return new AuthService().user.listen(
       (account) => setState({ known: true, account }),
       () => setState((previous) => ({ ...previous, known: true })),
     );
-  }, [isInitialised]);
+  }, [canFollowAccount]);
 
+  const isKnown = state.known || (isInitialised && !canFollowAccount);
   return (
     <NavigatorHost>
-      {isInitialised && state.known ? (
+      {isKnown ? (
         <AccountContext.Provider value={state.account}>
           <Wrapper />
         </AccountContext.Provider>
@@ -83,12 +94,44 @@ async function loadAdapters(): Promise<Adapters> {
   return (await import('./platform/local/adapters')).createLocalAdapters();
 }
 
-export async function main(): Promise<void> {
-  const [, adapters] = await Promise.all([loadTranslations(), loadAdapters()]);
-  installPlatform(adapters);
+async function loadPlatform(): Promise<void> {
+  try {
+    installPlatform(await loadAdapters());
+  } catch (error) {
+    console.error(error);
+    failPlatform(error);
+    throw error;
+  }
+}
+
+/** After the frame that shows what was rendered so far has been painted. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+export function main(): void {
+  loadTranslations();
+  const hasSession = isSessionStored();
+  let platformLoaded: Promise<void>;
+  if (hasSession) {
+    // The signed-in world's code and the documents connection start now, beside the account's restore. The
+    // adapters go first: the restore reads storage and asks the network, and the home chunk runs meanwhile.
+    platformLoaded = loadPlatform();
+    platformLoaded.then(() => {
+      platform.store.preconnect();
+      loadHome().catch(ignore);
+    }, ignore);
+  } else {
+    // Nobody to restore: Login first, the platform right after it is on the screen.
+    platformLoaded = afterFirstPaint().then(loadPlatform);
+  }
+  const initialization = platformLoaded.then(initializeServices);
+
   const container = document.getElementById('root')!;
-  createRoot(container, {
+  const root = createRoot(container, {
     onUncaughtError: (error) => toolkitErrors.report(error),
     onCaughtError: (error) => toolkitErrors.report(error),
-  }).render(<MyApp initialization={initializeServices()} />);
+  });
+  // One synchronous pass: the first screen is there before the browser paints again.
+  flushSync(() => root.render(<MyApp initialization={initialization} isSessionStored={hasSession} />));
 }

@@ -34,4 +34,17 @@ export const settings = {
   monlixAppId: text(env.VITE_MONLIX_APP_ID, ''),
   /** The partner games site; a game opens at its path "/game/{gameId}". Empty: the local backend's /partner-games. */
   gamesSiteUrl: text(env.VITE_GAMES_SITE_URL, '').replace(/\/+$/, ''),
+  /** The partner games portal (Gamezop), opened with the app's partner id in its "id" query parameter. */
+  gamezopUrl: text(env.VITE_GAMEZOP_URL, 'https://www.gamezop.com/'),
+  /** The app's partner id at the games portal (9 letters and digits); empty in the repository. */
+  gamezopPartnerId: text(env.VITE_GAMEZOP_PARTNER_ID, ''),
+  /**
+   * The maker's Facebook page: its id (15 digits) for the Facebook app, and its address for the browser. The
+   * default id is a placeholder like the default addresses; an empty one skips the app link.
+   */
+  facebookPageId: text(env.VITE_FACEBOOK_PAGE_ID, '100064835210482'),
+  facebookPageUrl: text(env.VITE_FACEBOOK_PAGE_URL, 'https://www.facebook.com/pontuaz'),
+  instagramUrl: text(env.VITE_INSTAGRAM_URL, 'https://www.instagram.com/pontuaz'),
+  /** The mailbox the support page writes to. */
+  supportEmail: text(env.VITE_SUPPORT_EMAIL, 'suporte@pontuaz.com.br'),
 } as const;

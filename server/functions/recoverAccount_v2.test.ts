@@ -32,13 +32,13 @@ describe('recoverAccount_v2', () => {
     ['exactly 30 days ago', daysAgo(30)],
     ['without a date (the screen shows 0 days gone, 30 left)', undefined],
     ['with a null date', null],
-  ])('restores a record deleted %s: the mark goes, the rest stays', (_case, deleteDate) => {
+  ])('restores a record deleted %s: the mark goes, the rest and the date stay', (_case, deleteDate) => {
     const date: DocMap = deleteDate === undefined ? {} : { deleteDate };
     db.runTransaction((tx) => tx.set('users/u1', { name: 'Ana', points: 1200, deleted: true, ...date }));
 
     expect(run('u1', { uid: 'u1' })).toBe(true);
 
-    expect(db.get('users/u1')).toEqual({ name: 'Ana', points: 1200, deleted: false });
+    expect(db.get('users/u1')).toEqual({ name: 'Ana', points: 1200, deleted: false, ...date });
   });
 
   it.each<[string, DocMap]>([
@@ -100,7 +100,7 @@ describe('recoverAccount_v2 through the Firebase SDK', () => {
   });
 
   it.each([
-    ['3 days ago', daysAgo(3), true, { points: 900, deleted: false }],
+    ['3 days ago', daysAgo(3), true, { points: 900, deleted: false, deleteDate: daysAgo(3) }],
     ['40 days ago', daysAgo(40), false, { points: 900, deleted: true, deleteDate: daysAgo(40) }],
   ])('answers a deletion %s with the bare boolean %s', async (_case, deleteDate, answer, after) => {
     backend.store.runTransaction((tx) => tx.set(`users/${uid}`, { points: 900, deleted: true, deleteDate }));

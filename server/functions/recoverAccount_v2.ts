@@ -1,6 +1,7 @@
 // Gives a deleted account back while its recovery window is open: true when the mark was cleared, false when
 // the record is not marked deleted or the window has closed (then nothing changes). A mark without a date is
-// open, as the recovery screen counts it.
+// open, as the recovery screen counts it. "deleteDate" stays: the app waits five days after it before the
+// account can be deleted again.
 import { Timestamp } from '../../src/platform/timestamp';
 import { ApiError } from '../apiError';
 import { requestUid, type CallableFunction } from './callable';
@@ -20,7 +21,6 @@ export const recoverAccount_v2: CallableFunction = (context, tx) => {
     if (!(deleteDate instanceof Timestamp)) return false;
     if (context.now.getTime() - deleteDate.toMillis() > RECOVERY_WINDOW_MS) return false;
   }
-  const { deleteDate: _cleared, ...rest } = user;
-  tx.set(path, { ...rest, deleted: false });
+  tx.update(path, { deleted: false });
   return true;
 };

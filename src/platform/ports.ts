@@ -25,6 +25,11 @@ export type DocSnapshot = {
 export type QueryDoc = { id: string; data: DocMap };
 
 export interface DocumentStore {
+  /**
+   * Opens the connection ahead of the first request, so a start with a stored session does not wait for it after
+   * the account is back. Failures are not reported here: the first request meets them.
+   */
+  preconnect(): void;
   /** Live snapshots of one document, the current one first. */
   listen(path: string, onData: (snapshot: DocSnapshot) => void, onError: (error: Error) => void): Unsubscribe;
   get(path: string): Promise<DocSnapshot>;
@@ -124,11 +129,6 @@ export interface Authentication {
   /** The signed-in account now, then at every change; `null` while nobody is signed in. */
   accountChanges: Stream<AuthAccount | null>;
   currentAccount(): AuthAccount | null;
-  /**
-   * Whether a stored session may be restored at start. False means nobody was signed in when the app last ran, so
-   * the login screen can show before the SDK has read its storage.
-   */
-  mayRestoreSession(): boolean;
   signInWithCredential(credential: ProviderCredential): Promise<AuthAccount>;
   signOut(): Promise<void>;
   /** The signed-in account's ID token, refreshed when it is about to expire; `null` while signed out. */
@@ -196,8 +196,8 @@ export interface ReferralLinks {
 
 export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
-  /** Opens the address outside the app (the device browser). */
-  launch(url: string): Promise<void>;
+  /** Opens the address outside the app (the device browser, the mail app …); false when nothing could open it. */
+  launch(url: string): Promise<boolean>;
 }
 
 export type HttpResponse = { status: number; body: string };

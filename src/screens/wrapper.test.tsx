@@ -1,16 +1,28 @@
 // The root view and the sign-in router together, as the app runs them: start-up, then Login or the signed-in
 // world fed by the per-user streams.
 import { act, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../public/assets/translations/en.json';
 import { initializeServices, MyApp, toolkitErrors } from '../main';
 import { anIpResult, anOptionsDocument, aUserDocument } from '../modules/testing';
 import { BackendError, installPlatform, type HttpResponse } from '../platform';
 import { settings } from '../settings';
-import { anAccount, deferred, fakeAdapters, type Deferred, type FakeAdapters } from '../test/fakeAdapters';
+import {
+  anAccount,
+  deferred,
+  fakeAdapters,
+  ok,
+  type Deferred,
+  type FakeAdapters,
+} from '../test/fakeAdapters';
 import { renderWithPlatform } from '../test/renderWithPlatform';
 
 let fakes: FakeAdapters;
+
+// The signed-in world is a lazy chunk: loaded once here, so its first transform does not eat a test's wait.
+beforeAll(async () => {
+  await import('./home/home');
+}, 30_000);
 
 beforeEach(() => {
   fakes = fakeAdapters();
@@ -28,8 +40,12 @@ const SPOKEN = { ignore: '[aria-live]' };
 const loadingView = () => screen.queryByRole('status', { name: en.loading });
 const loginView = () => screen.queryByRole('button', { name: en.google_login });
 
-async function renderApp(initialization: Promise<void> = Promise.resolve()) {
-  return renderWithPlatform(<MyApp initialization={initialization} />, { adapters: fakes, withHosts: false });
+/** The root view as `main` mounts it; by default someone was signed in when the app last ran. */
+async function renderApp(initialization: Promise<void> = Promise.resolve(), isSessionStored = true) {
+  return renderWithPlatform(<MyApp initialization={initialization} isSessionStored={isSessionStored} />, {
+    adapters: fakes,
+    withHosts: false,
+  });
 }
 
 /** A first record still on its way: writes of user records never land (the other documents do). */
@@ -62,7 +78,7 @@ describe('start-up', () => {
     ['completes', (start: Deferred<void>) => start.resolve()],
     ['fails', (start: Deferred<void>) => start.reject(new Error('no network'))],
   ])(
-    'shows the loading view until the initialisation %s, then Login for nobody signed in',
+    'with a stored session, shows the loading view until the initialisation %s, then Login for nobody signed in',
     async (_case, end) => {
       // given
       const start = deferred();
@@ -123,11 +139,14 @@ describe('start-up', () => {
     expect(loginView()).not.toBeInTheDocument();
   });
 
-  it('shows Login at once when nobody was signed in last time, without waiting for the account stream', async () => {
-    // given the SDK still reads its storage
-    fakes.auth.storedSession = false;
+  it('shows Login at once when nobody was signed in last time, before the initialisation and the account stream', async () => {
+    // given the platform is still starting and then the SDK still reads its storage
+    const start = deferred();
     fakes.auth.restoreLater();
-    await renderApp();
+    await renderApp(start.promise, false);
+    expect(loginView()).toBeInTheDocument();
+    expect(loadingView()).not.toBeInTheDocument();
+    act(() => start.resolve());
     await settle();
     expect(loginView()).toBeInTheDocument();
 
@@ -277,4 +296,43 @@ describe('the signed-in world', () => {
     act(() => fakes.store.push('users/user-2', aUserDocument({ points: 40 })));
     expect(await screen.findByText(balance(40), SPOKEN)).toBeInTheDocument();
   });
+
+  it.each([
+    ['the support page', en.support, () => screen.getByRole('heading', { name: en.support })],
+    [
+      'the deletion confirmation',
+      en.delete_account,
+      () => screen.getByRole('dialog', { name: en.delete_account }),
+    ],
+  ])(
+    'signing out with %s open closes it and leaves no stream, loop or listener of the signed-in world',
+    async (_case, entry, opened) => {
+      // given the IP loop running and a route of the profile tab open
+      fakes.http.respond(ok('200.160.0.8'));
+      fakes.functions.answer('ipchecker', anIpResult());
+      fakes.store.seed('users/user-1', aUserDocument({ points: 1250, deleteDate: null }));
+      const { user } = await renderApp();
+      await screen.findByText(balance(1250), SPOKEN);
+      await user.click(screen.getByRole('button', { name: en.profile }));
+      await user.click(screen.getByRole('button', { name: entry }));
+      expect(opened()).toBeVisible();
+      const cycles = fakes.http.requests.length;
+      await waitFor(() => expect(fakes.http.requests.length).toBeGreaterThan(cycles + 2));
+
+      // when the sign-in state ends (on another device, an expired session, or the profile's own entry)
+      act(() => fakes.auth.setAccount(null));
+
+      // then
+      expect(await screen.findByRole('button', { name: en.google_login })).toBeInTheDocument();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.queryByRole('heading', { name: en.support })).toBeNull();
+      expect(fakes.store.listenerCount('users/user-1')).toBe(0);
+      expect(fakes.store.listenerCount('backend/options')).toBe(0);
+      expect(fakes.lifecycle.listenerCounts()).toEqual({ resume: 0, back: 0 });
+      const afterSignOut = fakes.http.requests.length;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(fakes.http.requests).toHaveLength(afterSignOut);
+      expect(fakes.functions.callsTo('deleteAuth_v2')).toEqual([]);
+    },
+  );
 });

@@ -7,13 +7,16 @@ import { recordNonFatal } from '../services/crashReports';
 import { DatabaseService, isMissingDocument } from '../services/database';
 import { IpChecker } from '../services/ipchecker';
 import { Loading } from '../shared/loading';
+import { NavigatorHost } from '../toolkit/navigator';
 import { useStream } from '../toolkit/stream';
 import { ViewFocus } from '../toolkit/viewFocus';
 import { Login } from './authenticate/login';
 import { AccountContext, IpContext, OptionsContext, UserRecordContext, useAccount } from './session';
 
-// The signed-in world loads only when somebody signs in, so the login screen comes up fast.
-const Home = lazy(() => import('./home/home'));
+// The signed-in world loads only when somebody signs in, or at start when a session was stored, so the login
+// screen comes up fast.
+export const loadHome = () => import('./home/home');
+const Home = lazy(loadHome);
 // Seldom shown: loaded only when a missing record could not be restored.
 const AccountSetupFailed = lazy(() =>
   import('./accountSetupFailed').then((module) => ({ default: module.AccountSetupFailed })),
@@ -58,9 +61,12 @@ function SignedIn({ account }: { account: User }) {
       <UserRecordContext.Provider value={user}>
         <IpContext.Provider value={ip}>
           <OptionsContext.Provider value={options}>
-            <Suspense fallback={<Loading />}>
-              <Home user={account} />
-            </Suspense>
+            {/* Pages and dialogs of the signed-in world end with it: sign-out leaves none open. */}
+            <NavigatorHost>
+              <Suspense fallback={<Loading />}>
+                <Home user={account} />
+              </Suspense>
+            </NavigatorHost>
           </OptionsContext.Provider>
         </IpContext.Provider>
       </UserRecordContext.Provider>

@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import {
   AuthError,
   platform,
+  platformInstalled,
   type AuthAccount,
   type PhoneCredential,
   type PhoneVerificationNotices,
@@ -18,6 +19,15 @@ import { Appsflyer } from './appsflyer';
 import { DatabaseService } from './database';
 
 type Provider = 'Google' | 'Facebook';
+
+/** The login screen shows before the adapters have loaded: a sign-in tapped that early waits for them. */
+async function platformReady(): Promise<void> {
+  try {
+    await platformInstalled();
+  } catch {
+    throw new AuthError('The sign-in services could not be loaded.', 'unavailable');
+  }
+}
 
 /** From this balance on, earning and paying out need a verified phone number. */
 const PHONE_REQUIRED_FROM_POINTS = 3000;
@@ -40,12 +50,14 @@ export class AuthService {
   };
 
   async signInWithGoogle(reference?: string): Promise<AuthAccount> {
+    await platformReady();
     const chosen = await platform.googleSignIn.signIn();
     if (!chosen) throw new AuthError('The Google sign-in was cancelled.');
     return this._signIn({ providerId: 'google.com', ...chosen }, 'Google', reference);
   }
 
   async signInWithFacebook(reference?: string): Promise<AuthAccount> {
+    await platformReady();
     const result = await platform.facebookLogin.logIn(['email', 'public_profile']);
     if (!result.accessToken && !result.idToken)
       throw new AuthError('The Facebook login gave no access token.');

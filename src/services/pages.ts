@@ -11,6 +11,25 @@ export async function openPage(url: string): Promise<void> {
   }
 }
 
+/** Hands the address to the URL launcher: true when something opened it. A failure is a false, never thrown. */
+export async function launchUrl(url: string): Promise<boolean> {
+  try {
+    return await platform.urlLauncher.launch(url);
+  } catch (error) {
+    console.debug(`Could not launch ${url}: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  }
+}
+
+/**
+ * Opens a Facebook page in the Facebook app ("fb://page/<id>"); where that link cannot be opened (no Facebook
+ * app, or no page id set), the page's web address instead.
+ */
+export async function openFacebookPage(pageId: string, pageUrl: string): Promise<void> {
+  if (pageId !== '' && (await launchUrl(`fb://page/${pageId}`))) return;
+  await launchUrl(pageUrl);
+}
+
 /** Opens the address in an in-app browser tab, over the app. */
 export function openInAppBrowser(url: string): Promise<void> {
   return platform.inAppBrowser.open(url);

@@ -1,6 +1,6 @@
 // Referral links: the inviter named by the link that opened the app (and by later links), and the short link a
 // user shares to bring friends in.
-import { platform, type ReferralLinkData, type ShareOutcome } from '../platform';
+import { platform, platformInstalled, type ReferralLinkData, type ShareOutcome } from '../platform';
 import { settings } from '../settings';
 
 /** The inviter's uid carried by a referral link, or undefined. */
@@ -20,6 +20,8 @@ export function _handleDeepLink(data: ReferralLinkData | undefined): string | un
  */
 export async function initDynamicLinks(setReference: (uid: string | undefined) => void): Promise<() => void> {
   try {
+    // The login screen may show before the adapters have loaded.
+    await platformInstalled();
     setReference(_handleDeepLink(await platform.referralLinks.initialLink()));
   } catch {
     return () => undefined;

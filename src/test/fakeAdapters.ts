@@ -126,11 +126,17 @@ type DocListener = { onData: (snapshot: DocSnapshot) => void; onError: (error: E
  */
 export class FakeStore implements DocumentStore {
   readonly writes: StoreWrite[] = [];
+  /** How often the app asked for the connection ahead of its first request. */
+  preconnectCalls = 0;
   private readonly documents = new Map<string, DocMap>();
   private readonly listeners = new Map<string, Set<DocListener>>();
 
   constructor(documents: Record<string, DocMap> = {}) {
     for (const [path, data] of Object.entries(documents)) this.documents.set(path, copyMap(data));
+  }
+
+  preconnect(): void {
+    this.preconnectCalls += 1;
   }
 
   /** The stored document, or undefined when there is none. */
@@ -340,13 +346,6 @@ export class FakeAuth implements Authentication {
     return this.account;
   }
 
-  /** Whether the app may find a stored session at start; true, the careful answer, unless a test says otherwise. */
-  storedSession = true;
-
-  mayRestoreSession(): boolean {
-    return this.storedSession;
-  }
-
   async signInWithCredential(credential: ProviderCredential): Promise<AuthAccount> {
     this.signInCalls.push(credential);
     const result = this.results.shift() ?? anAccount({ providerIds: [credential.providerId] });
@@ -516,8 +515,10 @@ export class FakeUrlLauncher implements UrlLauncher {
     return !this.refused.has(url);
   }
 
-  async launch(url: string): Promise<void> {
+  /** Every address the app tried to open, in order; a refused one answers false. */
+  async launch(url: string): Promise<boolean> {
     this.launched.push(url);
+    return !this.refused.has(url);
   }
 }
 

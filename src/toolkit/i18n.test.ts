@@ -1,7 +1,20 @@
-import i18next from 'i18next';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import en from '../../public/assets/translations/en.json';
-import { chooseLocale, initTranslations, loadTranslations, SUPPORTED_LOCALES, type LocaleId } from './i18n';
+import ptBR from '../../public/assets/translations/pt-BR.json';
+import pt from '../../public/assets/translations/pt.json';
+import {
+  changeLanguage,
+  chooseLocale,
+  currentLocale,
+  initTranslations,
+  loadTranslations,
+  SUPPORTED_LOCALES,
+  translate,
+  useT,
+  type LocaleId,
+} from './i18n';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -32,52 +45,77 @@ describe('chooseLocale', () => {
 describe('initTranslations', () => {
   it('looks a key up in the active table, falls back to English, and throws for an unknown key', async () => {
     // given the Brazilian table lacks one text
-    const instance = i18next.createInstance();
-    const brazilian = { yes: 'Sim' };
-    await initTranslations(SUPPORTED_LOCALES[1], { pt_BR: brazilian, en }, instance);
+    const brazilian = { yes: 'Sim', error: { unknown: 'Erro' } };
+    await initTranslations(SUPPORTED_LOCALES[1], { pt_BR: brazilian, en });
 
     // then
-    expect(instance.t('yes')).toBe('Sim');
-    expect(instance.t('no')).toBe(en.no);
-    expect(() => instance.t('no_such_key' as 'yes')).toThrow(/no_such_key/);
+    expect(translate('yes')).toBe('Sim');
+    expect(translate('error.unknown')).toBe('Erro');
+    expect(translate('no')).toBe(en.no);
+    expect(translate('error.user_disabled')).toBe(en.error.user_disabled);
+    expect(() => translate('no_such_key' as 'yes')).toThrow(/no_such_key/);
+    expect(() => translate('error' as 'yes')).toThrow(/"error"/);
+    expect(() => translate('yes.deeper' as 'yes')).toThrow(/yes\.deeper/);
     expect(document.documentElement.lang).toBe('pt-BR');
   });
 
-  it('fills the parameters of a text', async () => {
-    const instance = i18next.createInstance();
-    await initTranslations(SUPPORTED_LOCALES[0], { en }, instance);
+  it.each([
+    ['one parameter', 'Balance: {{points}} points', { points: '1250' }, 'Balance: 1250 points'],
+    ['a number, twice, spaced', '{{ n }} of {{n}}', { n: 3 }, '3 of 3'],
+    ['a parameter given as undefined', '[{{x}}]', { x: undefined }, '[]'],
+    ['a parameter not given', 'Hi {{name}}', {}, 'Hi {{name}}'],
+    ['no parameters', 'Hi {{name}}', undefined, 'Hi {{name}}'],
+    ['a value that looks like a parameter', '{{a}}{{b}}', { a: '{{b}}', b: 'x' }, '{{b}}x'],
+  ])('fills %s', async (_case, text, params, expected) => {
+    await initTranslations(SUPPORTED_LOCALES[0], { en: { yes: text } });
 
-    expect(instance.t('balance', { points: '1250' })).toBe('1250 points');
+    expect(translate('yes', params)).toBe(expected);
   });
 });
 
 describe('loadTranslations', () => {
   it.each([
-    ['pt-PT', 'pt', '/assets/translations/pt.json'],
-    ['pt-BR', 'pt_BR', '/assets/translations/pt-BR.json'],
-    ['de-DE', 'en', '/assets/translations/en.json'],
-  ])('on a device set to %s loads the %s table from %s', async (device, id, file) => {
+    ['pt-PT', 'pt', pt],
+    ['pt-BR', 'pt_BR', ptBR],
+    ['de-DE', 'en', en],
+  ])('on a device set to %s uses the bundled %s table, without a fetch', (device, id, table) => {
     // given
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue([device]);
-    const fetch = vi.fn(async () => new Response(JSON.stringify({ ...en, yes: `yes in ${id}` })));
+    const fetch = vi.fn();
     vi.stubGlobal('fetch', fetch);
 
     // when
-    const locale = await loadTranslations();
+    const locale = loadTranslations();
 
     // then
     expect(locale.id).toBe(id);
-    expect(fetch).toHaveBeenCalledWith(file);
-    expect(i18next.t('yes')).toBe(`yes in ${id}`);
+    expect(translate('yes')).toBe(table.yes);
+    expect(translate('balance', { points: 7 })).toBe(table.balance.replace('{{points}}', '7'));
+    expect(fetch).not.toHaveBeenCalled();
   });
+});
 
-  it('fails when the table cannot be fetched', async () => {
-    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['pt-BR']);
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response('', { status: 404 })),
-    );
+describe('changeLanguage', () => {
+  function Greeting() {
+    const t = useT();
+    return createElement('p', null, t('yes'));
+  }
 
-    await expect(loadTranslations()).rejects.toThrow(/pt-BR: HTTP 404/);
+  it('renders every translating view again in the new language', async () => {
+    // given
+    await initTranslations(SUPPORTED_LOCALES[0], { en });
+    render(createElement(Greeting));
+    expect(screen.getByText(en.yes)).toBeInTheDocument();
+
+    // when
+    act(() => changeLanguage('pt_BR'));
+
+    // then
+    expect(screen.getByText(ptBR.yes)).toBeInTheDocument();
+    expect(currentLocale().id).toBe('pt_BR');
+    expect(document.documentElement.lang).toBe('pt-BR');
+    act(() => changeLanguage('en'));
+    expect(screen.getByText(en.yes)).toBeInTheDocument();
+    cleanup();
   });
 });

@@ -152,3 +152,21 @@ describe('NavigatorHost, the system back action', () => {
     expect(fakes.lifecycle.listenerCounts().back).toBe(0);
   });
 });
+
+describe('a NavigatorHost that goes away', () => {
+  it('takes its routes with it and answers every open push with no result', async () => {
+    // given two routes open on the host
+    const { navigator, unmount } = await renderWithPlatform(<p>home</p>);
+    const first = push(navigator, aRoute('first', 'A'));
+    const second = push(navigator, aRoute('second', 'B'));
+    expect(screen.getByRole('region', { name: 'second' })).toBeInTheDocument();
+
+    // when
+    unmount();
+
+    // then
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBeUndefined();
+    expect(screen.queryByRole('region')).toBeNull();
+  });
+});

@@ -1,8 +1,10 @@
 // A stack of routes drawn over the app, each of which closes with a result (dialogs, full-screen flows).
 // The content below the top route is inert, so keyboard and screen reader stay in the route. The navigator owns
 // the system back action: the top route's own rule, or else the route closes with no result; with no route
-// open, the page's own rule (`useBackAction`); with none, the platform's default (leaving the app). A route that
-// opens takes the focus (its heading, unless it focused a control itself); a route that closes gives it back.
+// open, the page's own rule (`useBackAction`); with none, the platform's default (leaving the app). When the
+// host goes (the signed-in world ends at sign-out), its routes go with it and their pushes answer `undefined`.
+// A route that opens takes the focus (its heading, unless it focused a control itself); one that closes gives
+// it back.
 import {
   createContext,
   useCallback,
@@ -14,7 +16,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { platform } from '../platform';
+import { isPlatformInstalled, platform, platformInstalled } from '../platform';
 import { ViewFocus } from './viewFocus';
 
 /** Draws a route; `close(result)` removes it and answers the push. Closing without a result answers `undefined`. */
@@ -38,6 +40,7 @@ let nextKey = 1;
 
 export function NavigatorHost({ children }: { children: ReactNode }) {
   const [stack, setStack] = useState<Entry[]>([]);
+  const open = useRef(new Set<() => void>());
 
   const push = useCallback(<T,>(route: Route<T>) => {
     return new Promise<T | undefined>((resolve) => {
@@ -46,11 +49,21 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       const close = (result?: T) => {
         if (done) return;
         done = true;
+        open.current.delete(dismiss);
         setStack((entries) => entries.filter((entry) => entry.key !== key));
         resolve(result);
       };
-      setStack((entries) => [...entries, { key, render: () => route(close), dismiss: () => close() }]);
+      const dismiss = () => close();
+      open.current.add(dismiss);
+      setStack((entries) => [...entries, { key, render: () => route(close), dismiss }]);
     });
+  }, []);
+
+  useEffect(() => {
+    const routes = open.current;
+    return () => {
+      for (const dismiss of [...routes]) dismiss();
+    };
   }, []);
 
   const navigator = useMemo<Navigator>(() => ({ push }), [push]);
@@ -81,12 +94,26 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   const isBackClaimed = stack.length > 0 || pageRuleCount > 0;
   useEffect(() => {
     if (!isBackClaimed) return;
-    return platform.lifecycle.onBackButton(() => {
+    const onBack = () => {
       const top = stackRef.current.at(-1);
       const rule = handlers.current.get(top?.key ?? 0)?.at(-1);
       if (rule) rule();
       else top?.dismiss();
-    });
+    };
+    if (isPlatformInstalled()) return platform.lifecycle.onBackButton(onBack);
+    // The login screen's dialogs can open before the platform has loaded: the back action joins once it is there.
+    let stop: (() => void) | undefined;
+    let isActive = true;
+    platformInstalled().then(
+      () => {
+        if (isActive) stop = platform.lifecycle.onBackButton(onBack);
+      },
+      () => undefined,
+    );
+    return () => {
+      isActive = false;
+      stop?.();
+    };
   }, [isBackClaimed]);
 
   return (

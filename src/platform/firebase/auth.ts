@@ -30,6 +30,7 @@ import {
   type PhoneVerificationRequest,
   type ProviderCredential,
 } from '../ports';
+import { rememberSession } from '../sessionHint';
 
 export type FirebaseAuthOptions = {
   /** The Auth emulator's address, for the local build and the tests. */
@@ -110,22 +111,6 @@ function verifyPhoneNumberOnWeb(
   };
 }
 
-const SESSION_HINT_KEY = 'pontuaz.session';
-
-function sessionHint(): { get(): boolean; set(signedIn: boolean): void } | undefined {
-  try {
-    const storage = globalThis.localStorage;
-    if (!storage) return undefined;
-    return {
-      get: () => storage.getItem(SESSION_HINT_KEY) === '1',
-      set: (signedIn) =>
-        signedIn ? storage.setItem(SESSION_HINT_KEY, '1') : storage.removeItem(SESSION_HINT_KEY),
-    };
-  } catch {
-    return undefined;
-  }
-}
-
 export function createFirebaseAuthentication(
   app: FirebaseApp,
   options: FirebaseAuthOptions = {},
@@ -141,9 +126,8 @@ export function createFirebaseAuthentication(
   }
   const verifier = options.emulatorUrl ? emulatorVerifier : browserVerifier(auth);
 
-  // A hint beside the SDK's own storage: set while someone is signed in, so a start without it need not wait.
-  const hint = options.persistent ? sessionHint() : undefined;
-  if (hint) onAuthStateChanged(auth, (user) => hint.set(user !== null));
+  // The flag beside the SDK's own storage: set while someone is signed in, so a start without it need not wait.
+  if (options.persistent) onAuthStateChanged(auth, (user) => rememberSession(user !== null));
 
   return {
     accountChanges: {
@@ -157,9 +141,6 @@ export function createFirebaseAuthentication(
     },
     currentAccount() {
       return auth.currentUser ? toAccount(auth.currentUser) : null;
-    },
-    mayRestoreSession() {
-      return hint ? hint.get() : true;
     },
     async signInWithCredential(credential) {
       try {

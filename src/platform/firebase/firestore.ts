@@ -53,6 +53,10 @@ export function createFirestoreStore(app: FirebaseApp): DocumentStore {
   };
 
   return {
+    // The SDK opens its channel with the first listen; loading it and making the client is what can go ahead.
+    preconnect() {
+      load().catch(() => undefined);
+    },
     listen(path, onData, onError) {
       let unsubscribe: (() => void) | undefined;
       let cancelled = false;

@@ -79,14 +79,23 @@ export function createLocalAdvertisingId(): AdvertisingId {
   return { get: async () => storedId('pontuaz.gaid', () => crypto.randomUUID()) };
 }
 
+/** What a browser can open: web, mail and phone addresses. An app's own scheme (fb://) has nothing to open it. */
+const BROWSER_OPENS = /^(https?:\/\/|mailto:|tel:)/i;
+
 export function createBrowserUrlLauncher(): UrlLauncher {
   return {
     async canLaunch(url) {
-      return /^(https?:\/\/|mailto:|tel:)/i.test(url);
+      return BROWSER_OPENS.test(url);
     },
     async launch(url) {
+      if (!BROWSER_OPENS.test(url)) {
+        recordDeviceEvent('url launcher', 'cannot open', url);
+        return false;
+      }
       recordDeviceEvent('url launcher', 'open', url);
-      window.open(url, '_blank', 'noopener,noreferrer');
+      // Web pages get a new tab; a mail or phone address is handed to the browser, which passes it on.
+      window.open(url, /^https?:/i.test(url) ? '_blank' : '_self', 'noopener,noreferrer');
+      return true;
     },
   };
 }

@@ -199,6 +199,9 @@ export function createLocalStore(options: LocalStoreOptions): DocumentStore & { 
   };
 
   return {
+    preconnect() {
+      if (!closed) connect().catch(() => undefined);
+    },
     listen(path, onData, onError) {
       const listener: Listener = { path, onData, onError };
       listeners.add(listener);

@@ -52,7 +52,12 @@ export function createNativeUrlLauncher(): UrlLauncher {
       }
     },
     async launch(url) {
-      await AppLauncher.openUrl({ url });
+      try {
+        return (await AppLauncher.openUrl({ url })).completed;
+      } catch {
+        // No app on the device handles the address (fb:// without the Facebook app).
+        return false;
+      }
     },
   };
 }

@@ -47,7 +47,6 @@ export function withNativePhoneVerification(auth: Authentication): Authenticatio
   return {
     accountChanges: auth.accountChanges,
     currentAccount: () => auth.currentAccount(),
-    mayRestoreSession: () => auth.mayRestoreSession(),
     signInWithCredential: (credential) => auth.signInWithCredential(credential),
     idToken: () => auth.idToken(),
     linkWithCredential: (credential) => auth.linkWithCredential(credential),

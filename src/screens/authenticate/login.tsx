@@ -23,11 +23,13 @@ export function Login() {
   const [auth] = useState(() => new AuthService());
   const [isLoading, setLoading] = useState(false);
   const reference = useRef<string | undefined>(undefined);
+  // Settles once the link that opened the app has been read, so an early sign-in still carries its inviter.
+  const linkRead = useRef<Promise<unknown>>(Promise.resolve());
 
   useEffect(() => {
     let stop: (() => void) | undefined;
     let removed = false;
-    void initDynamicLinks((uid) => (reference.current = uid)).then((unsubscribe) => {
+    linkRead.current = initDynamicLinks((uid) => (reference.current = uid)).then((unsubscribe) => {
       if (removed) unsubscribe();
       else stop = unsubscribe;
     });
@@ -43,6 +45,7 @@ export function Login() {
     if ((await dialogs.showVpnDialog(navigator)) !== true) return;
     setLoading(true);
     try {
+      await linkRead.current;
       if (provider === 'google') await auth.signInWithGoogle(reference.current);
       else await auth.signInWithFacebook(reference.current);
     } catch (error) {
@@ -57,14 +60,14 @@ export function Login() {
 
   return (
     <main className={styles.screen}>
-      <img className={styles.logo} src="/assets/pontuazlogo.png" alt="" width={512} height={512} />
+      <img className={styles.logo} src="/assets/pontuazlogo.png" alt="" width={360} height={360} />
       <h1 className={styles.title}>PONTUAZ</h1>
       <button type="button" className={styles.provider} onClick={() => void signIn('google')}>
-        <img src="/assets/google.png" alt="" width={192} height={192} />
+        <img src="/assets/google.png" alt="" width={96} height={96} />
         <span>{t('google_login')}</span>
       </button>
       <button type="button" className={styles.provider} onClick={() => void signIn('facebook')}>
-        <img src="/assets/facebook.png" alt="" width={192} height={192} />
+        <img src="/assets/facebook.png" alt="" width={96} height={96} />
         <span>{t('facebook_login')}</span>
       </button>
       <LegalLinks lead={t('login_use')} className={styles.legal} />

@@ -1,12 +1,11 @@
 // The person's past payout requests, newest as the backend stores them: amount, state, destination and date,
 // with the method's logo. A full-screen route; it shows the list it was opened with.
-import { useTranslation } from 'react-i18next';
 import type { WithdrawOptions } from '../../modules/options';
 import type { HistoryEntry, User } from '../../modules/user';
 import { Timestamp } from '../../platform';
 import { AppBar } from '../../shared/appBar';
 import { imageSource } from '../../shared/withdrawContainer';
-import { useT, type TranslationKey } from '../../toolkit/i18n';
+import { useLocale, useT, type TranslationKey } from '../../toolkit/i18n';
 import type { Navigator } from '../../toolkit/navigator';
 import { useFocusReturn, useHeadingFocus } from './withdraw/useHeadingFocus';
 import { useRouteBack } from './withdraw/useRouteBack';
@@ -56,7 +55,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function HistoryCard({ entry, withdrawOptions }: { entry: HistoryEntry; withdrawOptions?: WithdrawOptions }) {
   const t = useT();
-  const { i18n } = useTranslation();
+  const locale = useLocale();
   const logo = imageSource(historyLogo(text(entry.method), withdrawOptions));
   const state = entryState(entry.status);
   const date = entry.date instanceof Timestamp ? entry.date.toDate() : undefined;
@@ -69,7 +68,7 @@ function HistoryCard({ entry, withdrawOptions }: { entry: HistoryEntry; withdraw
           <span className={styles[state.tone]}>{t(state.label)}</span>
         </p>
         <p className={styles.destination}>{text(entry.email)}</p>
-        {date && <p className={styles.date}>{formatEntryDate(date, i18n.language)}</p>}
+        {date && <p className={styles.date}>{formatEntryDate(date, locale.tag)}</p>}
       </div>
     </li>
   );

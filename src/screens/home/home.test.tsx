@@ -206,7 +206,7 @@ describe('Home', () => {
     await user.click(await screen.findByRole('button', { name: 'Surveys' }));
     expect(screen.getByRole('heading', { name: 'Surveys' })).toBeVisible();
     await user.click(tab('Profile'));
-    expect(screen.getByRole('heading', { name: 'Profile' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Ana Souza' })).toBeVisible();
     expect(tab('Profile')).toHaveAttribute('aria-current', 'page');
     expect(adapters.inAppReview.requests).toBe(0);
   });
@@ -272,7 +272,7 @@ describe('Home', () => {
     expect(screen.getByRole('alertdialog', { name: 'VPN detected' })).toBeVisible();
     store.set({ ip: new Ip({ vpn: 'no', country: 'BR' }) });
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Profile' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Ana Souza' })).toBeVisible();
   });
 
   it('the system back action does nothing on the home screen', async () => {

@@ -1,12 +1,122 @@
-// The Profile page. For now it shows its top bar and title.
-import { PageFrame } from '../../shared/pageFrame';
+// The profile tab: the user's name under the logo and the entries to the games portal, support, the payout
+// history, the maker's social pages, the terms and privacy pages, account deletion and sign-out.
+import type { ReactNode } from 'react';
+import type { User } from '../../modules/user';
+import { AuthService } from '../../services/auth';
+import { launchUrl, openFacebookPage, openInAppBrowser } from '../../services/pages';
+import { settings } from '../../settings';
+import { Loading } from '../../shared/loading';
+import { TopBar } from '../../shared/topbar';
 import { useT } from '../../toolkit/i18n';
+import { useNavigator, type Navigator } from '../../toolkit/navigator';
+import { useOptions, useUserRecord } from '../session';
+import { deleteAccountFlow } from './accountDeletion';
+import { openAccountHistory } from './history';
+import { DeleteIcon, DocumentIcon, ExitIcon, LockIcon, MailIcon, WalletIcon } from './profileIcons';
+import { SuportePage } from './suporte/suportePage';
+import { useHeadingFocus } from './withdraw/useHeadingFocus';
+import styles from './profile.module.css';
 
-export function Profile(_props: { loadingState: (isLoading: boolean) => void }) {
+type Entry = { label: string; icon: ReactNode; onSelect: () => void; isDanger?: boolean };
+
+/** The games portal with the app's partner id in its "id" query parameter. */
+export function gamezopAddress(): string {
+  const address = new URL(settings.gamezopUrl);
+  address.searchParams.set('id', settings.gamezopPartnerId);
+  return address.toString();
+}
+
+/** Opens an in-app browser tab; an address that cannot be made or opened shows nothing. */
+async function openTab(address: () => string): Promise<void> {
+  try {
+    await openInAppBrowser(address());
+  } catch (error) {
+    console.debug(`in-app browser: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** The support page over the tab; its back arrow and the system back action (the navigator's rule) close it. */
+function openSupport(navigator: Navigator, user: User): void {
+  void navigator.push<void>((close) => <SuportePage user={user} onBack={() => close()} />);
+}
+
+const image = (src: string) => <img src={src} alt="" className={styles.image} />;
+
+export function Profile({ loadingState }: { loadingState: (isLoading: boolean) => void }) {
   const t = useT();
+  const user = useUserRecord();
+  const options = useOptions();
+  const navigator = useNavigator();
+  const heading = useHeadingFocus();
+  if (!user) return <Loading />;
+
+  // None of the openings is waited for, and one that fails shows nothing.
+  const entries: Entry[] = [
+    {
+      label: 'Gamezop',
+      icon: image('/assets/gamezop.png'),
+      onSelect: () => void openTab(gamezopAddress),
+    },
+    { label: t('support'), icon: <MailIcon />, onSelect: () => openSupport(navigator, user) },
+    {
+      label: t('history'),
+      icon: <WalletIcon />,
+      // The list as it is now and the options' methods, for the logos.
+      onSelect: () => void openAccountHistory(navigator, user.history, options?.withdrawOptions),
+    },
+    {
+      label: t('facebook_like'),
+      icon: image('/assets/facebook.png'),
+      onSelect: () => void openFacebookPage(settings.facebookPageId, settings.facebookPageUrl),
+    },
+    {
+      label: t('follow_instagram'),
+      icon: image('/assets/instagram.png'),
+      onSelect: () => void launchUrl(settings.instagramUrl),
+    },
+    {
+      label: t('terms'),
+      icon: <DocumentIcon />,
+      onSelect: () => void openTab(() => settings.termsUrl),
+    },
+    {
+      label: t('privacy'),
+      icon: <LockIcon />,
+      onSelect: () => void openTab(() => settings.privacyUrl),
+    },
+    {
+      label: t('delete_account'),
+      icon: <DeleteIcon />,
+      isDanger: true,
+      onSelect: () => void deleteAccountFlow({ user, navigator, loadingState }),
+    },
+    // The sign-in state ends and start-up shows the login screen.
+    { label: t('logout'), icon: <ExitIcon />, onSelect: () => void new AuthService().signOut() },
+  ];
+
   return (
-    <PageFrame title={t('profile')}>
-      <p>{t('coming_soon')}</p>
-    </PageFrame>
+    <section className={styles.page} aria-labelledby="profile-name">
+      <TopBar user={user} showBack={false} />
+      <div className={styles.content}>
+        <img src="/assets/pontuazlogo.png" alt="Pontuaz" className={styles.logo} />
+        <h1 id="profile-name" ref={heading} tabIndex={-1} className={styles.name}>
+          {user.name || t('profile')}
+        </h1>
+        <ul className={styles.entries}>
+          {entries.map((entry) => (
+            <li key={entry.label}>
+              <button
+                type="button"
+                className={entry.isDanger ? styles.danger : styles.entry}
+                onClick={entry.onSelect}
+              >
+                <span className={styles.icon}>{entry.icon}</span>
+                <span className={styles.label}>{entry.label}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </section>
   );
 }

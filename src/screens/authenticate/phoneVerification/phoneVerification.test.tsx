@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import i18next from 'i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/translations/en.json';
 import { AuthError, type PhoneCredential } from '../../../platform';
 import { anAccount, fakeAdapters, FakeAuth } from '../../../test/fakeAdapters';
-import { renderWithPlatform, setUpTranslations } from '../../../test/renderWithPlatform';
+import { renderWithPlatform } from '../../../test/renderWithPlatform';
+import { changeLanguage } from '../../../toolkit/i18n';
 import { PhoneVerification } from './phoneVerification';
 
 const text = en.phoneVerification;
@@ -68,16 +68,16 @@ describe('PhoneVerification, phone step', () => {
   });
 
   it('names the countries in the active language, sorted by that name', async () => {
-    await setUpTranslations();
-    await i18next.changeLanguage('pt_BR');
+    await openScreen();
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toContain('Brazil (+55)');
+    act(() => changeLanguage('pt_BR'));
     try {
-      await openScreen();
       const names = screen.getAllByRole('option').map((option) => option.textContent);
       expect(names).toContain('Brasil (+55)');
       expect(names).toContain('Alemanha (+49)');
       expect(names.indexOf('Alemanha (+49)')).toBeLessThan(names.indexOf('Brasil (+55)'));
     } finally {
-      await i18next.changeLanguage('en');
+      act(() => changeLanguage('en'));
     }
   });
 

@@ -1,12 +1,11 @@
 // The screen on which a signed-in user proves a mobile phone number by SMS code. It closes with true once the
 // number is linked to the account and written to the record; leaving it earlier closes it with no value.
 import { useEffect, useMemo, useRef, useState, type ClipboardEvent, type FormEvent } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { AuthAccount, PhoneCredential, Unsubscribe } from '../../../platform/ports';
 import { AuthService } from '../../../services/auth';
 import { recordNonFatal } from '../../../services/crashReports';
 import { DatabaseService } from '../../../services/database';
-import { useT } from '../../../toolkit/i18n';
+import { useLocale, useT } from '../../../toolkit/i18n';
 import { useBackAction, useNavigator } from '../../../toolkit/navigator';
 import { showToast } from '../../../toolkit/toast';
 import { useViewFocus } from '../../../toolkit/viewFocus';
@@ -23,9 +22,7 @@ const INITIAL_COUNTRY: CountryCode = 'BR';
 type Country = { code: CountryCode; name: string; dialCode: string };
 
 /** Every country the validation library knows, named in the active language and sorted by that name. */
-function countriesFor(language: string): Country[] {
-  // The translation layer names locales "pt_BR"; Intl takes BCP 47 tags ("pt-BR").
-  const tag = language.replace(/_/g, '-');
+function countriesFor(tag: string): Country[] {
   let names: Intl.DisplayNames | undefined;
   let collator: Intl.Collator;
   try {
@@ -55,9 +52,9 @@ function report(error: unknown, reason: string): void {
 
 export function PhoneVerification({ close }: { close: (result?: boolean) => void }) {
   const t = useT();
-  const { i18n } = useTranslation();
+  const locale = useLocale();
   const navigator = useNavigator();
-  const countries = useMemo(() => countriesFor(i18n.language), [i18n.language]);
+  const countries = useMemo(() => countriesFor(locale.tag), [locale.tag]);
 
   const [country, setCountry] = useState<CountryCode>(INITIAL_COUNTRY);
   const [number, setNumber] = useState('');
