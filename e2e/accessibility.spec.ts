@@ -71,6 +71,11 @@ async function typePixKey(app: App) {
   await expect(pixConfirmation(app)).toBeVisible();
 }
 
+async function openProfile(app: App) {
+  await tab(app, app.t.profile).click();
+  await expect(heading(app, PERSON.name)).toBeVisible();
+}
+
 async function openGamePage(app: App) {
   await app.page.getByRole('button', { name: app.t.tournaments.title }).click();
   await app.page.getByRole('button', { name: /Fruit Slash/ }).click();
@@ -128,11 +133,30 @@ export const SCREENS: Screen[] = [
   {
     name: 'profile tab',
     from: 'signed-in',
+    reach: openProfile,
+    // The profile's heading is the person's name.
+    focused: (app) => heading(app, PERSON.name),
+  },
+  {
+    name: 'support page',
+    from: 'signed-in',
     reach: async (app) => {
-      await tab(app, app.t.profile).click();
-      await expect(heading(app, app.t.profile)).toBeVisible();
+      await openProfile(app);
+      await app.page.getByRole('button', { name: app.t.support }).click();
+      await expect(heading(app, app.t.support)).toBeVisible();
     },
-    focused: (app) => heading(app, app.t.profile),
+    focused: (app) => heading(app, app.t.support),
+  },
+  {
+    name: 'delete account dialog',
+    from: 'signed-in',
+    reach: async (app) => {
+      await openProfile(app);
+      await app.page.getByRole('button', { name: app.t.delete_account }).click();
+      await expect(app.page.getByRole('dialog', { name: app.t.delete_account })).toBeVisible();
+    },
+    focused: (app) =>
+      app.page.getByRole('dialog', { name: app.t.delete_account }).getByRole('button', { name: app.t.yes }),
   },
   ...(
     [
