@@ -14,7 +14,17 @@ const outsideLibraries = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.data'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      '.data',
+      'functions/lib',
+      'dist-firebase*',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -30,6 +40,30 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/firebase/**', 'src/platform/native/**'],
     rules: { 'no-restricted-imports': ['error', outsideLibraries] },
+  },
+  // The backend functions, the transaction port and the contract run on either engine: no SQLite, HTTP,
+  // WebSocket or Firebase in them (the engines and the doors of server/, server/firestore/, functions/ do that).
+  {
+    files: ['contract/**/*.ts', 'server/functions/**/*.ts', 'server/engine/transaction.ts'],
+    ignores: ['**/*.test.ts', '**/*.crash.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^(better-sqlite3|ws|node:https?|https?|firebase|firebase-admin|firebase-functions|@firebase/.*)(/.*)?$',
+              message: 'Backend functions work through the transaction port, not an engine or a transport.',
+            },
+            {
+              regex: '/(sqlite|documentDb|httpUtil|docsSocket|callableRoute|app|firestore/.*|engine/sqlite)$',
+              message: 'Backend functions work through the transaction port, not an engine or a transport.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/platform/firebase/**'],

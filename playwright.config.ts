@@ -18,6 +18,8 @@ export const E2E_PORT = 8190;
 
 export default defineConfig({
   testDir: 'e2e',
+  // The production-path test has its own server and config (playwright.firebase.config.ts).
+  testIgnore: ['firebase/**'],
   // One backend serves every test; each file resets it to a named scenario.
   workers: 1,
   fullyParallel: false,

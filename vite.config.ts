@@ -15,7 +15,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 const SESSION_HINT_KEY = 'pontuaz.session';
 
 const DEFERRED_CHUNKS = [
-  /\/src\/platform\/(local|native)\/adapters\.ts$/,
+  /\/src\/platform\/(local|native|emulated)\/adapters\.ts$/,
   /\/src\/screens\/home\/home\.tsx$/,
 ];
 

@@ -7,7 +7,12 @@ export default defineConfig({
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'server/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'functions/src/**/*.test.ts',
+    ],
     setupFiles: ['src/test/setup.ts'],
     globalSetup: ['src/test/globalSetup.ts'],
     testTimeout: 20000,

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isAuthEmulatorUp, startAuthEmulator } from '../server/authEmulator';
 import { createDocumentDb } from '../server/documentDb';
+import { createSqliteEngine } from '../server/engine/sqlite';
 import { createCheckDICT } from '../server/functions/checkDICT';
 import { createWithdrawV2 } from '../server/functions/withdraw_v2';
 import { createSimulatedPixDirectory } from '../server/pixDirectory';
@@ -116,7 +117,7 @@ async function measure(
 }
 
 /** The two functions called directly on a database file of the same shape, one transaction after another. */
-function transactionsAlone(database: string): void {
+async function transactionsAlone(database: string): Promise<void> {
   const sqlite = openSqlite(database);
   const db = createDocumentDb(sqlite);
   const directory = createSimulatedPixDirectory();
@@ -127,21 +128,26 @@ function transactionsAlone(database: string): void {
     tx.set('backend/options', optionsDocument('http://127.0.0.1'));
     for (const uid of uids) tx.set(`users/${uid}`, { points: 10_000_000, history: [], historySize: 0 });
   });
-  const time = (label: string, rounds: number, work: (uid: string, round: number) => void) => {
+  const engine = createSqliteEngine(db);
+  const time = async (
+    label: string,
+    rounds: number,
+    work: (uid: string, round: number) => Promise<unknown>,
+  ) => {
     const started = performance.now();
-    for (let round = 0; round < rounds; round++) for (const uid of uids) work(uid, round);
+    for (let round = 0; round < rounds; round++) for (const uid of uids) await work(uid, round);
     const perCall = ((performance.now() - started) * 1000) / (rounds * uids.length);
     console.log(
       `${label.padEnd(12)} ${String(rounds * uids.length).padStart(5)} transactions  ${perCall.toFixed(0)} µs each`,
     );
   };
-  time('checkDICT', LOOKUPS_PER_CALLER, (uid) =>
-    db.runTransaction((tx) =>
+  await time('checkDICT', LOOKUPS_PER_CALLER, (uid) =>
+    engine.runTransaction((tx) =>
       checkDICT({ callerUid: uid, now: new Date(), data: { type: 'CPF', value: '52998224725' } }, tx),
     ),
   );
-  time('withdraw_v2', PAYOUTS_PER_CALLER, (uid, round) =>
-    db.runTransaction((tx) =>
+  await time('withdraw_v2', PAYOUTS_PER_CALLER, (uid, round) =>
+    engine.runTransaction((tx) =>
       withdraw(
         {
           callerUid: uid,
@@ -233,7 +239,7 @@ async function main(): Promise<void> {
     ]),
   ];
   console.log('\nThe same work without HTTP, in this process, on a database file of its own:');
-  transactionsAlone(path.join(folder, 'direct.sqlite'));
+  await transactionsAlone(path.join(folder, 'direct.sqlite'));
   const failed = rows.reduce((sum, row) => sum + row.failed, 0);
   if (failed > 0) throw new Error(`${failed} calls failed`);
 }

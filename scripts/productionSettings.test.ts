@@ -38,6 +38,14 @@ describe('productionSettingProblems', () => {
     expect(productionSettingProblems({ VITE_BACKEND: 'local' })).toEqual([]);
   });
 
+  it('lets the build against the emulators go with a demo- project only', () => {
+    const emulated = { VITE_BACKEND: 'firebase', VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8085' };
+    expect(productionSettingProblems({ ...emulated, VITE_FIREBASE_PROJECT_ID: 'demo-pontuaz' })).toEqual([]);
+    expect(productionSettingProblems({ ...complete, ...emulated })).toEqual([
+      'VITE_FIRESTORE_EMULATOR_HOST: a build against the emulators must use a demo- project id',
+    ]);
+  });
+
   it.each<[string, Record<string, string | undefined>, string[]]>([
     [
       'no IP echo',

@@ -44,6 +44,13 @@ const REQUIRED: Requirement[] = [
  */
 export function productionSettingProblems(env: Env): string[] {
   if (env.VITE_BACKEND?.trim() !== 'firebase') return [];
+  // The production build against the emulators (npm run start:firebase) runs on a demo- project, which reaches no
+  // real service, so it needs none of the real settings; a real project is never pointed at emulators.
+  if (env.VITE_FIRESTORE_EMULATOR_HOST?.trim()) {
+    return env.VITE_FIREBASE_PROJECT_ID?.trim().startsWith('demo-')
+      ? []
+      : ['VITE_FIRESTORE_EMULATOR_HOST: a build against the emulators must use a demo- project id'];
+  }
   const problems: string[] = [];
   for (const { name, what, isDemo } of REQUIRED) {
     const value = env[name]?.trim() ?? '';

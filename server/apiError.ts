@@ -8,6 +8,7 @@ export type ErrorCode =
   | 'not-found'
   | 'failed-precondition'
   | 'unimplemented'
+  | 'aborted'
   | 'internal';
 
 export class ApiError extends Error {
@@ -27,6 +28,7 @@ const httpForms: Record<ErrorCode, { httpStatus: number; status: string }> = {
   'not-found': { httpStatus: 404, status: 'NOT_FOUND' },
   'failed-precondition': { httpStatus: 400, status: 'FAILED_PRECONDITION' },
   unimplemented: { httpStatus: 501, status: 'UNIMPLEMENTED' },
+  aborted: { httpStatus: 409, status: 'ABORTED' },
   internal: { httpStatus: 500, status: 'INTERNAL' },
 };
 

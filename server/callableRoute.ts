@@ -4,7 +4,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError } from './apiError';
 import type { DocumentDb } from './documentDb';
-import { findFunction } from './functions/registry';
+import { createSqliteEngine } from './engine/sqlite';
+import { invokeCallable } from './functions/invoke';
 import { allowCrossOrigin, bearerToken, readJson, sendError, sendJson } from './httpUtil';
 import type { TokenVerifier } from './tokenVerifier';
 
@@ -23,6 +24,7 @@ export function createCallableRoute(deps: {
   verifier: TokenVerifier;
   clock: () => Date;
 }): CallableRoute {
+  const engine = createSqliteEngine(deps.db);
   return async (request, response, name) => {
     try {
       if (allowCrossOrigin(request, response)) return;
@@ -30,18 +32,14 @@ export function createCallableRoute(deps: {
       const body = await readJson(request);
       if (!isMap(body) || !('data' in body))
         throw new ApiError('invalid-argument', 'the body must be {"data": …}');
-      const data = body.data ?? {};
-      if (!isMap(data)) throw new ApiError('invalid-argument', '"data" must be a map');
       const caller = await deps.verifier.verify(bearerToken(request));
-      const run = findFunction(name);
-      if (!run) throw new ApiError('unimplemented', `the function "${name.slice(0, 64)}" is not served`);
-      // Every function acts for the caller only; a request naming someone else is refused before it runs.
-      if ('uid' in data && data.uid !== caller.uid) {
-        throw new ApiError('permission-denied', '"uid" is not the signed-in account');
-      }
       const locale = request.headers['accept-language'];
-      const context = { callerUid: caller.uid, data, now: deps.clock(), ...(locale ? { locale } : {}) };
-      const result = deps.db.runTransaction((tx) => run(context, tx));
+      const result = await invokeCallable(engine, name, {
+        callerUid: caller.uid,
+        data: body.data,
+        now: deps.clock(),
+        ...(locale ? { locale } : {}),
+      });
       sendJson(response, 200, { result });
     } catch (error) {
       sendError(response, error);

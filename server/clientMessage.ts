@@ -1,5 +1,5 @@
 // Reads one WebSocket message of the documents protocol, checking its shape before any handler sees it.
-import type { ClientMessage, WireMap } from '../src/platform/local/protocol';
+import type { ClientMessage, WireMap, WireWrite } from '../src/platform/local/protocol';
 import { ApiError } from './apiError';
 
 export type ParsedMessage =
@@ -12,6 +12,7 @@ const OPS: readonly ClientMessage['op'][] = [
   'set',
   'update',
   'increment',
+  'commit',
   'query',
   'listen',
   'unlisten',
@@ -25,10 +26,36 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A batch holds a few writes: a first sign-in's invite credit is two. */
+export const MAX_BATCH_WRITES = 20;
+
+function shapeWrite(value: unknown): WireWrite {
+  if (!isMap(value)) throw invalid('each write must be a map');
+  if (typeof value.path !== 'string') throw invalid('"path" must be a text');
+  const path = value.path;
+  if (value.op === 'set' || value.op === 'update') {
+    if (!isMap(value.data)) throw invalid('"data" must be a map');
+    return { op: value.op, path, data: value.data as WireMap };
+  }
+  if (value.op === 'increment') {
+    if (typeof value.field !== 'string') throw invalid('"field" must be a text');
+    if (typeof value.by !== 'number' || !Number.isFinite(value.by))
+      throw invalid('"by" must be a finite number');
+    return { op: 'increment', path, field: value.field, by: value.by };
+  }
+  throw invalid('a write\'s "op" must be "set", "update" or "increment"');
+}
+
 function shape(value: Record<string, unknown>, id: number, op: ClientMessage['op']): ClientMessage {
   if (op === 'unlisten') return { id, op };
   const token = value.token ?? null;
   if (token !== null && typeof token !== 'string') throw invalid('"token" must be a text or null');
+  if (op === 'commit') {
+    const writes = value.writes;
+    if (!Array.isArray(writes) || writes.length === 0 || writes.length > MAX_BATCH_WRITES)
+      throw invalid(`"writes" must be a list of 1 to ${MAX_BATCH_WRITES} writes`);
+    return { id, token, op, writes: writes.map(shapeWrite) };
+  }
   if (typeof value.path !== 'string') throw invalid('"path" must be a text');
   const path = value.path;
   switch (op) {

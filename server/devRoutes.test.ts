@@ -79,11 +79,12 @@ describe('reset and scenarios', () => {
     const client = await connectDocs(backend.url);
     const credit = () =>
       client.request({
-        op: 'increment',
+        op: 'commit',
         token: account.idToken,
-        path: `users/${inviter}`,
-        field: 'invitesNumber',
-        by: 1,
+        writes: [
+          { op: 'set', path: `inviteCredits/${account.uid}`, data: { inviter } },
+          { op: 'increment', path: `users/${inviter}`, field: 'invitesNumber', by: 1 },
+        ],
       });
     expect(await credit()).toMatchObject({ ok: true });
     const link = (await (

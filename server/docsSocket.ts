@@ -4,7 +4,12 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
-import { encodeMap, type ServerMessage, type WireSnapshot } from '../src/platform/local/protocol';
+import {
+  encodeMap,
+  type ServerMessage,
+  type WireSnapshot,
+  type WireWrite,
+} from '../src/platform/local/protocol';
 import type { DocMap } from '../src/platform/ports';
 import { ApiError, asApiError } from './apiError';
 import { parseClientMessage } from './clientMessage';
@@ -13,7 +18,7 @@ import { decodeDocument } from './documentValue';
 import { checkFieldName, parseDocumentPath } from './paths';
 import { checkCollectionQuery, checkDocumentRead } from './readRules';
 import type { TokenVerifier } from './tokenVerifier';
-import { applyClientWrite, type ClientWrite } from './writeRules';
+import { applyClientWrites, type ClientWrite } from './writeRules';
 
 export const MAX_MESSAGE_BYTES = 1024 * 1024;
 /** Past this ws drops the connection outright; between the two limits a message is answered with an error. */
@@ -39,6 +44,13 @@ function sizeOf(data: RawData): number {
 function textOf(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
   return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
+}
+
+function toClientWrite(write: WireWrite): ClientWrite {
+  if (write.op === 'increment') {
+    return { op: 'increment', path: write.path, field: checkFieldName(write.field), by: write.by };
+  }
+  return { op: write.op, path: write.path, data: decodeDocument(write.data) };
 }
 
 export function createDocsSocket(deps: { db: DocumentDb; verifier: TokenVerifier }): DocsSocket {
@@ -118,24 +130,14 @@ export function createDocsSocket(deps: { db: DocumentDb; verifier: TokenVerifier
         }
         case 'set':
         case 'update':
-        case 'increment': {
-          let write: ClientWrite;
-          let phoneNumber: string | null | undefined;
-          if (message.op === 'increment') {
-            write = {
-              op: 'increment',
-              path: message.path,
-              field: checkFieldName(message.field),
-              by: message.by,
-            };
-          } else {
-            const data = decodeDocument(message.data);
-            write = { op: message.op, path: message.path, data };
-            if (message.op === 'update' && 'phone' in data && message.path === `users/${caller.uid}`) {
-              phoneNumber = await verifier.currentPhoneNumber(caller);
-            }
-          }
-          db.runTransaction((tx) => applyClientWrite(tx, { uid: caller.uid, phoneNumber }, write));
+        case 'increment':
+        case 'commit': {
+          const writes = (message.op === 'commit' ? message.writes : [message]).map(toClientWrite);
+          const changesPhone = writes.some(
+            (write) => write.op === 'update' && 'phone' in write.data && write.path === `users/${caller.uid}`,
+          );
+          const phoneNumber = changesPhone ? await verifier.currentPhoneNumber(caller) : undefined;
+          db.runTransaction((tx) => applyClientWrites(tx, { uid: caller.uid, phoneNumber }, writes));
           return send(connection, { id: message.id, ok: true });
         }
       }

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from './app';
 import { createDocumentDb, type DocumentDb } from './documentDb';
-import { creditPartnerReward, signReward, type PartnerReward } from './partnerRewards';
+import { describeEachEngine } from './engine/testing';
+import { applySignedReward, creditPartnerReward, signReward, type PartnerReward } from './partnerRewards';
 import { defaultSettings } from './settings';
 import { openSqlite } from './sqlite';
 import { startTestBackend } from './testing';
@@ -36,15 +37,17 @@ describe('signReward', () => {
   });
 });
 
-describe('creditPartnerReward', () => {
-  let db: DocumentDb;
-  beforeEach(() => {
-    db = createDocumentDb(openSqlite(':memory:'));
-    db.runTransaction((tx) => {
-      tx.set('users/u1', { points: 1000, videosViewed: 2, videosViewedDate: TODAY });
-      tx.set('backend/options', { videoReward: 15, videoLimit: 10 });
-    });
-  });
+describeEachEngine('a signed partner reward', (fixture) => {
+  beforeEach(() =>
+    fixture().given({
+      'users/u1': { points: 1000, videosViewed: 2, videosViewedDate: TODAY },
+      'backend/options': { videoReward: 15, videoLimit: 10 },
+    }),
+  );
+  const credit = (reward: PartnerReward, secret: string, now = new Date()) => {
+    const body = Buffer.from(JSON.stringify(reward), 'utf8');
+    return applySignedReward(fixture().engine, body, signReward(secret, body), secret, now);
+  };
 
   it.each<[string, PartnerReward, { points: number; videosViewed: number }]>([
     ['an offer credits its points', anOffer({ points: 150 }), { points: 1150, videosViewed: 2 }],
@@ -58,9 +61,9 @@ describe('creditPartnerReward', () => {
       { network: 'applovin', uid: 'u1', transactionId: 'v-1', kind: 'video' },
       { points: 1015, videosViewed: 3 },
     ],
-  ])('%s', (_case, reward, after) => {
-    expect(creditPartnerReward(db, reward, SECRET, NOW)).toMatchObject({ status: 'credited' });
-    expect(db.get('users/u1')).toEqual({ ...after, videosViewedDate: TODAY });
+  ])('%s', async (_case, reward, after) => {
+    expect(await credit(reward, SECRET, NOW)).toMatchObject({ status: 'credited' });
+    expect(await fixture().read('users/u1')).toEqual({ ...after, videosViewedDate: TODAY });
   });
 
   it.each([
@@ -69,24 +72,28 @@ describe('creditPartnerReward', () => {
       'a count of an earlier day',
       { points: 0, videosViewed: 10, videosViewedDate: Timestamp.fromDate(new Date('2026-03-09T23:59:59Z')) },
     ],
-  ])('a video opens the day and counts from 1 for a user with %s', (_case, user) => {
-    db.runTransaction((tx) => tx.set('users/u1', user));
-    expect(creditPartnerReward(db, aVideo(), SECRET, NOW).status).toBe('credited');
-    expect(db.get('users/u1')).toEqual({
+  ])('a video opens the day and counts from 1 for a user with %s', async (_case, user) => {
+    await fixture().given({ 'users/u1': user });
+    expect((await credit(aVideo(), SECRET, NOW)).status).toBe('credited');
+    expect(await fixture().read('users/u1')).toEqual({
       points: 15,
       videosViewed: 1,
       videosViewedDate: Timestamp.fromDate(NOW),
     });
   });
 
-  it('refuses a video once the day’s count reaches the limit, and records it as handled', () => {
-    db.runTransaction((tx) => tx.update('users/u1', { videosViewed: 9 }));
-    expect(creditPartnerReward(db, aVideo('v-10'), SECRET, NOW).status).toBe('credited');
-    expect(creditPartnerReward(db, aVideo('v-11'), SECRET, NOW)).toEqual({ status: 'limit' });
-    expect(db.get('users/u1')).toEqual({ points: 1015, videosViewed: 10, videosViewedDate: TODAY });
+  it('refuses a video once the day’s count reaches the limit, and records it as handled', async () => {
+    await fixture().given({ 'users/u1': { points: 1000, videosViewed: 9, videosViewedDate: TODAY } });
+    expect((await credit(aVideo('v-10'), SECRET, NOW)).status).toBe('credited');
+    expect(await credit(aVideo('v-11'), SECRET, NOW)).toEqual({ status: 'limit' });
+    expect(await fixture().read('users/u1')).toEqual({
+      points: 1015,
+      videosViewed: 10,
+      videosViewedDate: TODAY,
+    });
     // A retry of the refused view on the next day pays nothing either.
-    db.runTransaction((tx) => tx.update('users/u1', { videosViewed: 0 }));
-    expect(creditPartnerReward(db, aVideo('v-11'), SECRET, new Date('2026-03-11T01:00:00Z'))).toEqual({
+    await fixture().given({ 'users/u1': { points: 1015, videosViewed: 0, videosViewedDate: TODAY } });
+    expect(await credit(aVideo('v-11'), SECRET, new Date('2026-03-11T01:00:00Z'))).toEqual({
       status: 'duplicate',
     });
   });
@@ -94,29 +101,32 @@ describe('creditPartnerReward', () => {
   it.each([
     ['no limit', { videoReward: 15 }],
     ['a limit that is not a whole number', { videoReward: 15, videoLimit: 'ten' }],
-  ])('refuses a video while the options carry %s, and records nothing', (_case, options) => {
-    db.runTransaction((tx) => tx.set('backend/options', options));
-    expect(() => creditPartnerReward(db, aVideo(), SECRET, NOW)).toThrow(
-      expect.objectContaining({ code: 'failed-precondition' }),
-    );
-    db.runTransaction((tx) => tx.set('backend/options', { videoReward: 15, videoLimit: 10 }));
-    expect(creditPartnerReward(db, aVideo(), SECRET, NOW).status).toBe('credited');
+  ])('refuses a video while the options carry %s, and records nothing', async (_case, options) => {
+    await fixture().given({ 'backend/options': options });
+    await expect(credit(aVideo(), SECRET, NOW)).rejects.toMatchObject({ code: 'failed-precondition' });
+    await fixture().given({ 'backend/options': { videoReward: 15, videoLimit: 10 } });
+    expect((await credit(aVideo(), SECRET, NOW)).status).toBe('credited');
   });
 
-  it('applies a transaction once per network', () => {
-    expect(creditPartnerReward(db, anOffer(), SECRET).status).toBe('credited');
-    expect(creditPartnerReward(db, anOffer({ points: 999 }), SECRET)).toEqual({ status: 'duplicate' });
-    expect(db.get('users/u1')).toMatchObject({ points: 1150 });
+  it('applies a transaction once per network', async () => {
+    expect((await credit(anOffer(), SECRET)).status).toBe('credited');
+    expect(await credit(anOffer({ points: 999 }), SECRET)).toEqual({ status: 'duplicate' });
+    expect(await fixture().read('users/u1')).toMatchObject({ points: 1150 });
     // The same transaction id from another network is another transaction.
-    expect(creditPartnerReward(db, anOffer({ network: 'adgem' }), SECRET).status).toBe('credited');
-    expect(db.get('users/u1')).toMatchObject({ points: 1300 });
+    expect((await credit(anOffer({ network: 'adgem' }), SECRET)).status).toBe('credited');
+    expect(await fixture().read('users/u1')).toMatchObject({ points: 1300 });
   });
 
-  it('keeps ids apart that would join to the same text', () => {
-    creditPartnerReward(db, anOffer({ network: 'a', transactionId: 'b:c' }), SECRET);
-    expect(creditPartnerReward(db, anOffer({ network: 'a:b', transactionId: 'c' }), SECRET).status).toBe(
-      'credited',
-    );
+  it('credits one of many parallel deliveries of the same callback', async () => {
+    const deliveries = fixture().name === 'sqlite' ? 50 : 8;
+    const outcomes = await Promise.all(Array.from({ length: deliveries }, () => credit(anOffer(), SECRET)));
+    expect(outcomes.filter((outcome) => outcome.status === 'credited')).toHaveLength(1);
+    expect(await fixture().read('users/u1')).toMatchObject({ points: 1150 });
+  });
+
+  it('keeps ids apart that would join to the same text', async () => {
+    await credit(anOffer({ network: 'a', transactionId: 'b:c' }), SECRET);
+    expect((await credit(anOffer({ network: 'a:b', transactionId: 'c' }), SECRET)).status).toBe('credited');
   });
 
   it.each<[string, Partial<PartnerReward> & Record<string, unknown>, string]>([
@@ -129,24 +139,34 @@ describe('creditPartnerReward', () => {
     ['an empty transaction id', { transactionId: '' }, 'invalid-argument'],
     ['a uid that is a path', { uid: 'u1/history' }, 'invalid-argument'],
     ['an unknown user', { uid: 'nobody' }, 'not-found'],
-  ])('refuses %s and changes nothing', (_case, overrides, code) => {
-    expect(() => creditPartnerReward(db, { ...anOffer(), ...overrides } as PartnerReward, SECRET)).toThrow(
-      expect.objectContaining({ code }),
-    );
-    expect(db.get('users/u1')).toEqual({ points: 1000, videosViewed: 2, videosViewedDate: TODAY });
+  ])('refuses %s and changes nothing', async (_case, overrides, code) => {
+    await expect(credit({ ...anOffer(), ...overrides } as PartnerReward, SECRET)).rejects.toMatchObject({
+      code,
+    });
+    expect(await fixture().read('users/u1')).toEqual({
+      points: 1000,
+      videosViewed: 2,
+      videosViewedDate: TODAY,
+    });
   });
 
-  it('refuses a video while the options carry no reward, and records nothing', () => {
-    db.runTransaction((tx) => tx.set('backend/options', { videoLimit: 10 }));
-    expect(() => creditPartnerReward(db, aVideo(), SECRET, NOW)).toThrow(
-      expect.objectContaining({ code: 'failed-precondition' }),
-    );
-    db.runTransaction((tx) => tx.set('backend/options', { videoReward: 15, videoLimit: 10 }));
-    expect(creditPartnerReward(db, aVideo(), SECRET, NOW).status).toBe('credited');
+  it('refuses a video while the options carry no reward, and records nothing', async () => {
+    await fixture().given({ 'backend/options': { videoLimit: 10 } });
+    await expect(credit(aVideo(), SECRET, NOW)).rejects.toMatchObject({ code: 'failed-precondition' });
+    await fixture().given({ 'backend/options': { videoReward: 15, videoLimit: 10 } });
+    expect((await credit(aVideo(), SECRET, NOW)).status).toBe('credited');
+  });
+});
+
+describe('creditPartnerReward', () => {
+  let db: DocumentDb;
+  beforeEach(() => {
+    db = createDocumentDb(openSqlite(':memory:'));
+    db.runTransaction((tx) => tx.set('users/u1', { points: 1000 }));
   });
 
-  it('signs with the development secret when none is given', () => {
-    expect(creditPartnerReward(db, anOffer()).status).toBe('credited');
+  it('signs with the development secret when none is given', async () => {
+    expect((await creditPartnerReward(db, anOffer())).status).toBe('credited');
     expect(defaultSettings.REWARD_SECRET).not.toBe('');
   });
 });

@@ -1,13 +1,16 @@
 // The reward callback of the partner networks (ad networks, offer walls, survey walls): POST /partners/reward with
 // a JSON body signed by HMAC-SHA256 under the shared REWARD_SECRET. Only a signed callback credits points; each
-// (network, transactionId) is applied once, in one transaction with its ledger entry. A video is credited only
-// while the day's count is below the options' "videoLimit", checked in that same transaction.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+// (network, transactionId) is applied once, in one transaction with its ledger document. A video is credited only
+// while the day's count is below the options' "videoLimit", checked in that same transaction. The same code
+// answers the local route and the production HTTPS function (functions/), over either engine.
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DocMap } from '../src/platform/ports';
 import { Timestamp } from '../src/platform/timestamp';
 import { ApiError } from './apiError';
-import type { DocumentDb, Transaction } from './documentDb';
+import type { DocumentDb } from './documentDb';
+import { createSqliteEngine } from './engine/sqlite';
+import type { DocumentEngine, DocumentTransaction } from './engine/transaction';
 import { utcDay, utcDayOf } from './functions/utcDay';
 import { readBody, sendError, sendJson, sendText } from './httpUtil';
 import { defaultSettings } from './settings';
@@ -30,6 +33,17 @@ export type RewardOutcome =
   | { status: 'limit' };
 
 export const REWARD_LEDGER = 'partnerRewards';
+
+/**
+ * The ledger document of one (network, transactionId): its id is a hash of the JSON pair, so two ids cannot be
+ * joined into the same key and any text makes a valid document id.
+ */
+export function rewardLedgerPath(network: string, transactionId: string): string {
+  const key = createHash('sha256')
+    .update(JSON.stringify([network, transactionId]))
+    .digest('hex');
+  return `${REWARD_LEDGER}/${key}`;
+}
 const MAX_POINTS = 100_000;
 const MAX_ID_LENGTH = 128;
 const KINDS: readonly RewardKind[] = ['video', 'offer', 'survey'];
@@ -85,38 +99,45 @@ function numberField(doc: DocMap, key: string): number {
   return value;
 }
 
-function optionsInteger(tx: Transaction, key: string): number {
-  const value = tx.get('backend/options')?.[key];
+function optionsInteger(options: DocMap | undefined, key: string): number {
+  const value = options?.[key];
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
     throw new ApiError('failed-precondition', `the options carry no "${key}"`);
   }
   return value;
 }
 
-function applyReward(tx: Transaction, reward: PartnerReward, now: Date): RewardOutcome {
-  // The key cannot be forged by joining two ids differently: both go in as a JSON pair.
-  const key = JSON.stringify([reward.network, reward.transactionId]);
-  if (tx.hasLedgerEntry(REWARD_LEDGER, key)) return { status: 'duplicate' };
+async function applyReward(
+  tx: DocumentTransaction,
+  reward: PartnerReward,
+  now: Date,
+): Promise<RewardOutcome> {
+  const ledgerPath = rewardLedgerPath(reward.network, reward.transactionId);
+  const record = (points: number) => ({
+    network: reward.network,
+    transactionId: reward.transactionId,
+    uid: reward.uid,
+    kind: reward.kind,
+    points,
+  });
+  if (await tx.get(ledgerPath)) return { status: 'duplicate' };
   const path = `users/${reward.uid}`;
-  const user = tx.get(path);
+  const user = await tx.get(path);
   // Not recorded: the network may retry once the account exists.
   if (!user) throw new ApiError('not-found', 'no such user');
   let points: number;
   const fields: DocMap = {};
   if (reward.kind === 'video') {
-    points = optionsInteger(tx, 'videoReward');
-    const limit = optionsInteger(tx, 'videoLimit');
+    const options = await tx.get('backend/options');
+    points = optionsInteger(options, 'videoReward');
+    const limit = optionsInteger(options, 'videoLimit');
     // The count belongs to the UTC day of "videosViewedDate"; an earlier day counts as none watched yet, as
     // checkVideoDate would have reset it.
     const lastDay = utcDayOf(user.videosViewedDate);
     const isNewDay = lastDay === undefined || lastDay < utcDay(now);
     const viewed = isNewDay ? 0 : numberField(user, 'videosViewed');
     if (viewed >= limit) {
-      tx.addLedgerEntry(
-        REWARD_LEDGER,
-        key,
-        JSON.stringify({ uid: reward.uid, kind: reward.kind, points: 0 }),
-      );
+      tx.set(ledgerPath, record(0));
       return { status: 'limit' };
     }
     fields.videosViewed = viewed + 1;
@@ -126,23 +147,23 @@ function applyReward(tx: Transaction, reward: PartnerReward, now: Date): RewardO
   }
   fields.points = numberField(user, 'points') + points;
   tx.update(path, fields);
-  tx.addLedgerEntry(REWARD_LEDGER, key, JSON.stringify({ uid: reward.uid, kind: reward.kind, points }));
+  tx.set(ledgerPath, record(points));
   return { status: 'credited', points };
 }
 
 /** Checks the signature of a raw callback body, then applies it once. A bad or missing signature is "unauthenticated". */
-export function applySignedReward(
-  db: DocumentDb,
+export async function applySignedReward(
+  engine: DocumentEngine,
   body: Buffer,
   signature: string | undefined,
   secret: string,
   now: Date,
-): RewardOutcome {
+): Promise<RewardOutcome> {
   if (!hasValidSignature(secret, body, signature)) {
     throw new ApiError('unauthenticated', 'the reward signature is missing or wrong');
   }
   const reward = parseReward(body);
-  return db.runTransaction((tx) => applyReward(tx, reward, now));
+  return engine.runTransaction((tx) => applyReward(tx, reward, now));
 }
 
 /**
@@ -154,9 +175,9 @@ export function creditPartnerReward(
   reward: PartnerReward,
   secret: string = defaultSettings.REWARD_SECRET,
   now: Date = new Date(),
-): RewardOutcome {
+): Promise<RewardOutcome> {
   const body = Buffer.from(JSON.stringify(reward), 'utf8');
-  return applySignedReward(db, body, signReward(secret, body), secret, now);
+  return applySignedReward(createSqliteEngine(db), body, signReward(secret, body), secret, now);
 }
 
 export type PartnerRoutes = (
@@ -178,8 +199,8 @@ export function createPartnerRoutes(deps: {
         throw new ApiError('invalid-argument', 'the reward callback takes a POST');
       const body = await readBody(request);
       const header = request.headers['x-signature'];
-      const outcome = applySignedReward(
-        deps.db,
+      const outcome = await applySignedReward(
+        createSqliteEngine(deps.db),
         body,
         Array.isArray(header) ? undefined : header,
         deps.secret,

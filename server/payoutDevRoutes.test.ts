@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from './app';
+import { createSqliteEngine } from './engine/sqlite';
 import { createWithdrawV2 } from './functions/withdraw_v2';
 import { createSimulatedPixDirectory } from './pixDirectory';
 import { optionsDocument } from './seed';
@@ -48,12 +49,14 @@ describe('/dev/payouts/controls', () => {
 
 describe('/dev/payouts/settle', () => {
   const PAY_UID = '2b6f3c1e-8a2d-4f5b-9c7e-1d2a3b4c5d6e';
-  beforeAll(() => {
+  beforeAll(async () => {
     const withdraw = createWithdrawV2(createSimulatedPixDirectory());
     backend.store.runTransaction((tx) => {
       tx.set('backend/options', optionsDocument(backend.url));
       tx.set('payoutControls/settings', { pausedOptions: [], reviewAbovePoints: null });
       tx.set('users/dev-ana', { points: 5000, history: [] });
+    });
+    await createSqliteEngine(backend.store).runTransaction((tx) =>
       withdraw(
         {
           callerUid: 'dev-ana',
@@ -71,8 +74,8 @@ describe('/dev/payouts/settle', () => {
           },
         },
         tx,
-      );
-    });
+      ),
+    );
   });
 
   it('marks a payout paid once; a second settlement or an unknown payUid is refused', async () => {

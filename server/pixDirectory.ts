@@ -6,7 +6,7 @@ export type PixKeyOwner = { name: string; bank: string };
 
 export interface PixKeyDirectory {
   /** The owner of the key (`value` in the form the key check sends it), or undefined when nobody holds it. */
-  lookup(type: PixKeyType, value: string): PixKeyOwner | undefined;
+  lookup(type: PixKeyType, value: string): Promise<PixKeyOwner | undefined>;
 }
 
 export type SeededPixKey = { type: PixKeyType; value: string; owner: PixKeyOwner };
@@ -41,5 +41,5 @@ export function createSimulatedPixDirectory(
   keys: readonly SeededPixKey[] = SEEDED_PIX_KEYS,
 ): PixKeyDirectory {
   const byKey = new Map(keys.map((key) => [`${key.type}:${key.value}`, key.owner]));
-  return { lookup: (type, value) => byKey.get(`${type}:${value}`) };
+  return { lookup: async (type, value) => byKey.get(`${type}:${value}`) };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { WireMap } from '../src/platform/local/protocol';
+import type { WireMap, WireWrite } from '../src/platform/local/protocol';
 import type { DocMap } from '../src/platform/ports';
 import { Timestamp } from '../src/platform/timestamp';
 import type { Backend } from './app';
@@ -73,6 +73,7 @@ describe('reads', () => {
     'surveys/{other}',
     'links/abc',
     'ledger/{me}',
+    'inviteCredits/{me}',
     'backend/options/x/y',
     'playSessions/s1',
   ])('refuses reading %s', async (path) => {
@@ -387,18 +388,22 @@ describe('client writes', () => {
   });
 });
 
-describe('the invite increment', () => {
+describe('the invite credit', () => {
   let inviter: TestAccount;
   const inviterPath = () => `users/${inviter.uid}`;
   const invitesOf = () => backend.store.get(inviterPath())?.invitesNumber;
-  const credit = (account: TestAccount, overrides: { path?: string; field?: string; by?: number } = {}) =>
-    client.request({
-      op: 'increment',
-      token: account.idToken,
-      path: overrides.path ?? inviterPath(),
-      field: overrides.field ?? 'invitesNumber',
-      by: overrides.by ?? 1,
-    });
+  type CreditOverrides = { path?: string; field?: string; by?: number; marker?: WireMap | null };
+  /** The batch a first sign-in sends: the caller's marker naming the inviter, and the +1. */
+  const creditWrites = (account: TestAccount, overrides: CreditOverrides = {}): WireWrite[] => {
+    const path = overrides.path ?? inviterPath();
+    const marker = overrides.marker === undefined ? { inviter: path.split('/')[1]! } : overrides.marker;
+    return [
+      ...(marker ? [{ op: 'set' as const, path: `inviteCredits/${account.uid}`, data: marker }] : []),
+      { op: 'increment', path, field: overrides.field ?? 'invitesNumber', by: overrides.by ?? 1 },
+    ];
+  };
+  const credit = (account: TestAccount, overrides: CreditOverrides = {}, through = client) =>
+    through.request({ op: 'commit', token: account.idToken, writes: creditWrites(account, overrides) });
 
   beforeEach(async () => {
     inviter = await createTestAccount(backend, 'inviter');
@@ -407,7 +412,7 @@ describe('the invite increment', () => {
 
   it('runs a first sign-in in order: credit, survey, daily reward, then the referred user', async () => {
     const ids = [
-      client.send({ op: 'increment', token: me.idToken, path: inviterPath(), field: 'invitesNumber', by: 1 }),
+      client.send({ op: 'commit', token: me.idToken, writes: creditWrites(me) }),
       client.send({ op: 'set', token: me.idToken, path: `surveys/${me.uid}`, data: { totalPoints: 0 } }),
       client.send({
         op: 'set',
@@ -425,6 +430,7 @@ describe('the invite increment', () => {
     for (const id of ids) expect(await client.waitFor((m) => m.id === id)).toMatchObject({ ok: true });
     expect(invitesOf()).toBe(5);
     expect(backend.store.get(`users/${me.uid}`)).toMatchObject({ points: 500, reference: inviter.uid });
+    expect(backend.store.get(`inviteCredits/${me.uid}`)).toEqual({ inviter: inviter.uid });
   });
 
   it('counts an absent "invitesNumber" as 0', async () => {
@@ -433,7 +439,7 @@ describe('the invite increment', () => {
     expect(invitesOf()).toBe(1);
   });
 
-  it.each([
+  it.each<[string, CreditOverrides]>([
     ['by 2', { by: 2 }],
     ['by -1', { by: -1 }],
     ['by 0.5', { by: 0.5 }],
@@ -442,13 +448,42 @@ describe('the invite increment', () => {
     ['of an inviter who does not exist', { path: 'users/nobody-here' }],
     ['of the options document', { path: 'backend/options', field: 'videoReward' }],
     ['of a ranking score', { path: 'tournaments/t1/ranking/p1', field: 'score' }],
-  ])('refuses an increment %s', async (_case, overrides) => {
-    expect(await credit(me, overrides)).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
+    ['without its marker', { marker: null }],
+    ['whose marker names another inviter', { marker: { inviter: 'someone-else' } }],
+    ['whose marker carries more', { marker: { inviter: '{inviter}', points: 500 } }],
+  ])('refuses a credit %s', async (_case, overrides) => {
+    const marker =
+      overrides.marker && JSON.parse(JSON.stringify(overrides.marker).replace('{inviter}', inviter.uid));
+    expect(await credit(me, { ...overrides, ...(marker ? { marker } : {}) })).toMatchObject({
+      ok: false,
+      error: { code: 'permission-denied' },
+    });
+    expect(invitesOf()).toBe(4);
+    expect(backend.store.get(`inviteCredits/${me.uid}`)).toBeUndefined();
+  });
+
+  it.each<[string, WireWrite[]]>([
+    ['a lone increment', [{ op: 'increment', path: 'users/{inviter}', field: 'invitesNumber', by: 1 }]],
+    ['a lone marker', [{ op: 'set', path: 'inviteCredits/{me}', data: { inviter: '{inviter}' } }]],
+    [
+      'a marker of another account',
+      [{ op: 'set', path: 'inviteCredits/{other}', data: { inviter: '{inviter}' } }],
+    ],
+  ])('refuses %s', async (_case, writes) => {
+    const wire = JSON.parse(
+      JSON.stringify(writes)
+        .replaceAll('{inviter}', inviter.uid)
+        .replace('{me}', me.uid)
+        .replace('{other}', other.uid),
+    ) as WireWrite[];
+    expect(await client.request({ op: 'commit', token: me.idToken, writes: wire })).toMatchObject({
+      ok: false,
+      error: { code: 'permission-denied' },
+    });
     expect(invitesOf()).toBe(4);
   });
 
   it('refuses a caller crediting themselves', async () => {
-    backend.store.runTransaction((tx) => tx.set(`users/${inviter.uid}`, { invitesNumber: 4 }));
     expect(await credit(inviter)).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
     expect(invitesOf()).toBe(4);
   });
@@ -474,16 +509,7 @@ describe('the invite increment', () => {
   it('lets only one of two racing credits through', async () => {
     const second = await connectDocs(backend.url);
     try {
-      const answers = await Promise.all([
-        credit(me),
-        second.request({
-          op: 'increment',
-          token: me.idToken,
-          path: inviterPath(),
-          field: 'invitesNumber',
-          by: 1,
-        }),
-      ]);
+      const answers = await Promise.all([credit(me), credit(me, {}, second)]);
       expect(answers.filter((answer) => 'ok' in answer && answer.ok)).toHaveLength(1);
       expect(invitesOf()).toBe(5);
     } finally {

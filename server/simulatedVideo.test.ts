@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from './apiError';
 import { createDocumentDb, type DocumentDb } from './documentDb';
-import { REWARD_LEDGER } from './partnerRewards';
+import { rewardLedgerPath } from './partnerRewards';
 import { createSimulatedVideo, SIMULATED_VIDEO_MS, SIMULATED_VIDEO_NETWORK } from './simulatedVideo';
 import { openSqlite } from './sqlite';
 import type { TokenVerifier } from './tokenVerifier';
@@ -73,9 +73,7 @@ describe('the simulated video network', () => {
     clock += SIMULATED_VIDEO_MS;
     expect(await complete(viewId)).toEqual({ status: 200, body: { status: 'credited' } });
     expect(db.get('users/ana')).toMatchObject({ points: 115, videosViewed: 1 });
-    db.runTransaction((tx) =>
-      expect(tx.hasLedgerEntry(REWARD_LEDGER, JSON.stringify([SIMULATED_VIDEO_NETWORK, viewId]))).toBe(true),
-    );
+    expect(db.get(rewardLedgerPath(SIMULATED_VIDEO_NETWORK, viewId))).toBeDefined();
 
     expect((await complete(viewId)).status).toBe(404);
     expect(db.get('users/ana')).toMatchObject({ points: 115, videosViewed: 1 });

@@ -65,7 +65,7 @@ export function createSimulatedVideo(deps: {
     if (now() - view.startedAt < minimumMs) {
       throw new ApiError('failed-precondition', 'the video has not played to its end');
     }
-    const outcome = creditPartnerReward(
+    const outcome = await creditPartnerReward(
       deps.db,
       { network: SIMULATED_VIDEO_NETWORK, uid: caller.uid, transactionId: viewId as string, kind: 'video' },
       deps.secret,

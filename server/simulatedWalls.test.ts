@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from './apiError';
 import { createDocumentDb, type DocumentDb } from './documentDb';
-import { REWARD_LEDGER } from './partnerRewards';
+import { rewardLedgerPath } from './partnerRewards';
 import { createSimulatedWalls, SIMULATED_WALLS } from './simulatedWalls';
 import { openSqlite } from './sqlite';
 import type { TokenVerifier } from './tokenVerifier';
@@ -97,9 +97,7 @@ describe('the simulated walls: completing an offer', () => {
     expect(await response.json()).toEqual({ status: 'credited', points: 120 });
     expect(points('ana')).toBe(220);
     // The reward route recorded it: the credit went through its signature check and ledger.
-    expect(
-      db.runTransaction((tx) => tx.hasLedgerEntry(REWARD_LEDGER, JSON.stringify(['adgate', 'adgate-1:ana']))),
-    ).toBe(true);
+    expect(db.get(rewardLedgerPath('adgate', 'adgate-1:ana'))).toBeDefined();
 
     const { offers } = (await (await list('adgate')).json()) as Listed;
     expect(offers.map((offer) => [offer.id, offer.completed])).toEqual([

@@ -127,7 +127,7 @@ export function createSimulatedWalls(deps: {
       throw new ApiError('failed-precondition', 'this offer was already completed');
     }
     // One transaction id per person and offer: the reward route applies it once, whatever happens here.
-    const outcome = creditPartnerReward(
+    const outcome = await creditPartnerReward(
       deps.db,
       {
         network,

@@ -1,8 +1,10 @@
 // The tournament days of the local backend: at every 00:00 UTC (and once at start, for a midnight the backend
 // missed) each game's tournament of an earlier day is closed, one transaction per game. The /dev/ route closes
-// the running ones at once.
+// the running ones at once. Cloud Functions run the same closes from a schedule (functions/).
 import { asApiError } from './apiError';
 import type { DocumentDb } from './documentDb';
+import { createSqliteEngine } from './engine/sqlite';
+import type { DocumentEngine } from './engine/transaction';
 import { closeTournament, type CloseMode, type CloseOutcome } from './functions/tournamentClose';
 
 const DAY_MS = 86_400_000;
@@ -12,15 +14,16 @@ export type FailedClose = { status: 'failed'; gameId: string; message: string };
 
 export type TournamentDays = {
   /** Closes each game's tournament (every game of the options), one transaction per game, in options order. */
-  closeDay(mode: CloseMode): (CloseOutcome | FailedClose)[];
+  closeDay(mode: CloseMode): Promise<(CloseOutcome | FailedClose)[]>;
   /** Closes what is due now and at every following 00:00 UTC. */
   start(): void;
   stop(): void;
 };
 
 /** The gameIds of the options' games, read outside any close: each close re-reads its game in its transaction. */
-function gameIds(db: DocumentDb): string[] {
-  const games = (db.get('backend/options')?.tournament as { games?: unknown } | undefined)?.games;
+async function gameIds(engine: DocumentEngine): Promise<string[]> {
+  const options = await engine.runTransaction((tx) => tx.get('backend/options'));
+  const games = (options?.tournament as { games?: unknown } | undefined)?.games;
   if (!Array.isArray(games)) return [];
   return games.flatMap((game: { gameId?: unknown }) =>
     typeof game?.gameId === 'string' ? [game.gameId] : [],
@@ -31,20 +34,29 @@ export function msUntilNextUtcMidnight(now: Date): number {
   return DAY_MS - (now.getTime() % DAY_MS);
 }
 
+/** Each game's close, one transaction per game, in options order; a failed one does not stop the others. */
+export async function closeTournamentDay(
+  engine: DocumentEngine,
+  mode: CloseMode,
+  now: () => Date,
+): Promise<(CloseOutcome | FailedClose)[]> {
+  const outcomes: (CloseOutcome | FailedClose)[] = [];
+  for (const gameId of await gameIds(engine)) {
+    try {
+      outcomes.push(await engine.runTransaction((tx) => closeTournament({ gameId, mode }, now(), tx)));
+    } catch (error) {
+      outcomes.push({ status: 'failed', gameId, message: asApiError(error).message });
+    }
+  }
+  return outcomes;
+}
+
 export function createTournamentDays(deps: { db: DocumentDb; clock: () => Date }): TournamentDays {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const closeDay = (mode: CloseMode) => closeTournamentDay(createSqliteEngine(deps.db), mode, deps.clock);
 
-  const closeDay = (mode: CloseMode) =>
-    gameIds(deps.db).map((gameId): CloseOutcome | FailedClose => {
-      try {
-        return deps.db.runTransaction((tx) => closeTournament({ gameId, mode }, deps.clock(), tx));
-      } catch (error) {
-        return { status: 'failed', gameId, message: asApiError(error).message };
-      }
-    });
-
-  const closeDue = () => {
-    for (const outcome of closeDay('due')) {
+  const closeDue = async () => {
+    for (const outcome of await closeDay('due')) {
       // A failed close changed nothing; the game is closed at the next try (the next start or midnight).
       if (outcome.status === 'failed')
         console.error(`closing the tournament of ${outcome.gameId} failed: ${outcome.message}`);
@@ -57,7 +69,7 @@ export function createTournamentDays(deps: { db: DocumentDb; clock: () => Date }
     // A few milliseconds past midnight, so the clock is surely on the new day.
     timer = setTimeout(
       () => {
-        closeDue();
+        void closeDue();
         schedule();
       },
       msUntilNextUtcMidnight(deps.clock()) + 5,
@@ -69,7 +81,7 @@ export function createTournamentDays(deps: { db: DocumentDb; clock: () => Date }
     closeDay,
     start() {
       if (timer) return;
-      closeDue();
+      void closeDue();
       schedule();
     },
     stop() {

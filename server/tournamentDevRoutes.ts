@@ -26,6 +26,6 @@ export async function tournamentDevRoutes(
   if (mode !== undefined && mode !== 'now' && mode !== 'due') {
     throw new ApiError('invalid-argument', '"mode" must be "now" or "due"');
   }
-  const outcomes = createTournamentDays(deps).closeDay(mode ?? 'now');
+  const outcomes = await createTournamentDays(deps).closeDay(mode ?? 'now');
   sendJson(response, 200, { closed: outcomes });
 }

@@ -1,6 +1,7 @@
 // The only writes a client may make: its own first documents with their starting values, its identity fields,
-// and one +1 of an inviter's "invitesNumber" at its first sign-in. Every check and the write share one
-// transaction, so two racing requests cannot both pass a "does not exist yet" check.
+// and one +1 of an inviter's "invitesNumber" at its first sign-in, in one batch with the marker document
+// "inviteCredits/{uid}" that records it (firestore.rules asks the same of production). Every check and the write
+// share one transaction, so two racing requests cannot both pass a "does not exist yet" check.
 import type { DocMap, DocValue } from '../src/platform/ports';
 import { Timestamp } from '../src/platform/timestamp';
 import { ApiError } from './apiError';
@@ -20,6 +21,8 @@ export type WriteCaller = {
 
 /** One row per invited account: an account credits an inviter once, ever. */
 export const INVITE_LEDGER = 'invites';
+/** The marker of an account's invite credit, written with the credit and never changed: {"inviter": uid}. */
+export const inviteCreditPath = (uid: string) => `inviteCredits/${uid}`;
 
 const REFERRED_POINTS = 500;
 const MAX_TEXT = 512;
@@ -141,9 +144,41 @@ function creditInviter(tx: Transaction, caller: WriteCaller, path: string, field
   tx.addLedgerEntry(INVITE_LEDGER, caller.uid, inviter!);
 }
 
+/**
+ * The invite credit: exactly the inviter's +1 and the caller's new marker naming that inviter, in either order.
+ * Production rules pair the two the same way, so one account credits one inviter once, ever.
+ */
+function applyInviteCredit(tx: Transaction, caller: WriteCaller, writes: ClientWrite[]): void {
+  const markerPath = inviteCreditPath(caller.uid);
+  const marker = writes.find((write) => write.op === 'set' && write.path === markerPath);
+  const credit = writes.find((write) => write.op === 'increment');
+  if (writes.length !== 2 || !marker || marker.op !== 'set' || !credit || credit.op !== 'increment') {
+    deny(`an invite credit is one increment of "invitesNumber" with the new "${markerPath}"`);
+  }
+  checkKeys(marker.data, ['inviter'], `"${markerPath}"`);
+  const inviter = parseDocumentPath(credit.path).segments[1];
+  if (inviter === undefined || marker.data.inviter !== inviter) {
+    deny(`"${markerPath}" must name the credited inviter`);
+  }
+  checkAbsent(tx, markerPath);
+  creditInviter(tx, caller, credit.path, credit.field, credit.by);
+  tx.set(markerPath, { inviter });
+}
+
+/** Checks a client's batch against the rules and applies it whole; any refusal leaves every document as it was. */
+export function applyClientWrites(tx: Transaction, caller: WriteCaller, writes: ClientWrite[]): void {
+  const isInviteCredit = writes.some(
+    (write) => write.op === 'increment' || parseDocumentPath(write.path).segments[0] === 'inviteCredits',
+  );
+  if (isInviteCredit) return applyInviteCredit(tx, caller, writes);
+  for (const write of writes) applyClientWrite(tx, caller, write);
+}
+
 /** Checks one client write against the rules and applies it; refusals throw an ApiError that says why. */
 export function applyClientWrite(tx: Transaction, caller: WriteCaller, write: ClientWrite): void {
-  if (write.op === 'increment') return creditInviter(tx, caller, write.path, write.field, write.by);
+  if (write.op === 'increment' || write.path.startsWith('inviteCredits/')) {
+    deny('an invite credit must come in one batch with its "inviteCredits" marker');
+  }
 
   const { segments, path } = parseDocumentPath(write.path);
   const [collection, id] = segments;

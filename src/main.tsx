@@ -89,6 +89,9 @@ export function MyApp({ initialization, isSessionStored }: MyAppProps) {
 async function loadAdapters(): Promise<Adapters> {
   // The condition is fixed at build time, so each bundle holds one adapter set.
   if (import.meta.env.VITE_BACKEND === 'firebase') {
+    if (import.meta.env.VITE_FIRESTORE_EMULATOR_HOST) {
+      return (await import('./platform/emulated/adapters')).createEmulatedProductionAdapters();
+    }
     return (await import('./platform/native/adapters')).createProductionAdapters();
   }
   return (await import('./platform/local/adapters')).createLocalAdapters();

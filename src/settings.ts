@@ -18,6 +18,8 @@ export const settings = {
   },
   /** The Auth emulator the local build signs in against. Empty: the local backend, which passes its routes on. */
   authEmulatorUrl: text(env.VITE_AUTH_EMULATOR_URL, ''),
+  /** The production build against the emulators only: the Firestore emulator ("127.0.0.1:8085"). */
+  firestoreEmulatorHost: text(env.VITE_FIRESTORE_EMULATOR_HOST, ''),
   /** The AppsFlyer dev key; empty in the repository. */
   appsFlyerDevKey: text(env.VITE_APPSFLYER_DEV_KEY, ''),
   /** Base address of the public-IP echo; the app GETs its path "/". Empty: the local backend's /ip. */

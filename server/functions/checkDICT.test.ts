@@ -1,26 +1,20 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createDocumentDb, type DocumentDb } from '../documentDb';
+import { expect, it } from 'vitest';
+import { describeEachEngine } from '../engine/testing';
 import { createSimulatedPixDirectory, SEEDED_PIX_KEYS } from '../pixDirectory';
-import { openSqlite } from '../sqlite';
 import { createCheckDICT, LOOKUPS_PER_MINUTE } from './checkDICT';
 
 const NOW = new Date('2027-03-10T12:00:00Z');
 const checkDICT = createCheckDICT(createSimulatedPixDirectory());
 
-let db: DocumentDb;
-beforeEach(() => {
-  db = createDocumentDb(openSqlite(':memory:'));
-});
+describeEachEngine('checkDICT', (fixture) => {
+  const ask = (data: Record<string, unknown>, callerUid = 'ana', now = NOW) =>
+    fixture().call(checkDICT, { callerUid, data, now });
 
-const ask = (data: Record<string, unknown>, callerUid = 'ana', now = NOW) =>
-  db.runTransaction((tx) => checkDICT({ callerUid, data, now }, tx));
-
-describe('checkDICT', () => {
   it.each(SEEDED_PIX_KEYS.map((key) => [key.type, key.value, key.owner] as const))(
     'a seeded %s key (%s) answers its owner and bank',
-    (type, value, owner) => {
-      expect(ask({ type, value })).toEqual({
+    async (type, value, owner) => {
+      expect(await ask({ type, value })).toEqual({
         error: false,
         response: {
           chave: value,
@@ -41,23 +35,23 @@ describe('checkDICT', () => {
     ['a phone without +55', 'PHONE', '11987654321', 'invalid_key'],
     ['a random key in capitals', 'EVP', '123E4567-E89B-42D3-A456-426614174000', 'invalid_key'],
     ['an unknown type', 'IBAN', 'BR1234', 'invalid_key'],
-  ])('%s answers %s', (_case, type, value, response) => {
-    expect(ask({ type, value })).toEqual({ error: true, response });
+  ])('%s answers %s', async (_case, type, value, response) => {
+    expect(await ask({ type, value })).toEqual({ error: true, response });
   });
 
-  it('refuses a request without texts', () => {
-    expect(() => ask({ type: 'CPF' })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  it('refuses a request without texts', async () => {
+    await expect(ask({ type: 'CPF' })).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 
-  it('answers a few dozen look-ups a minute per person, then too_many_requests until the minute is over', () => {
+  it('answers a few dozen look-ups a minute per person, then too_many_requests until the minute is over', async () => {
     const key = { type: 'CPF', value: '52998224725' };
-    for (let i = 0; i < LOOKUPS_PER_MINUTE; i++) expect(ask(key)).toMatchObject({ error: false });
-    expect(ask(key, 'ana', new Date(NOW.getTime() + 59_000))).toEqual({
+    for (let i = 0; i < LOOKUPS_PER_MINUTE; i++) expect(await ask(key)).toMatchObject({ error: false });
+    expect(await ask(key, 'ana', new Date(NOW.getTime() + 59_000))).toEqual({
       error: true,
       response: 'too_many_requests',
     });
     // Another person has an allowance of their own, and the next minute starts afresh.
-    expect(ask(key, 'bruno')).toMatchObject({ error: false });
-    expect(ask(key, 'ana', new Date(NOW.getTime() + 60_000))).toMatchObject({ error: false });
+    expect(await ask(key, 'bruno')).toMatchObject({ error: false });
+    expect(await ask(key, 'ana', new Date(NOW.getTime() + 60_000))).toMatchObject({ error: false });
   });
 });

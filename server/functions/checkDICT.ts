@@ -3,9 +3,9 @@
 // minute, so it cannot be used to list who owns which keys.
 import { isWellFormedKey, type PixKeyType } from '../../src/modules/pixKey';
 import { ApiError } from '../apiError';
-import type { Transaction } from '../documentDb';
+import type { DocumentTransaction } from '../engine/transaction';
 import type { PixKeyDirectory, PixKeyOwner } from '../pixDirectory';
-import type { CallableFunction, JsonValue } from './callable';
+import type { CallableContext, CallableFunction, JsonValue } from './callable';
 
 export const LOOKUPS_PER_MINUTE = 30;
 const MINUTE_MS = 60_000;
@@ -25,9 +25,9 @@ export function directoryEntry(type: PixKeyType, value: string, owner: PixKeyOwn
 }
 
 /** Counts one look-up of `uid` in the current minute; false when the minute's allowance is spent. */
-function takeLookup(tx: Transaction, uid: string, now: Date): boolean {
+async function takeLookup(tx: DocumentTransaction, uid: string, now: Date): Promise<boolean> {
   const path = `pixLookups/${uid}`;
-  const stored = tx.get(path);
+  const stored = await tx.get(path);
   const windowStart = typeof stored?.windowStart === 'number' ? stored.windowStart : 0;
   const count = typeof stored?.count === 'number' ? stored.count : 0;
   const nowMs = now.getTime();
@@ -41,15 +41,15 @@ function takeLookup(tx: Transaction, uid: string, now: Date): boolean {
 }
 
 export function createCheckDICT(directory: PixKeyDirectory): CallableFunction {
-  return (context, tx) => {
+  return async (context: CallableContext<'checkDICT'>, tx) => {
     const { type, value } = context.data;
     if (typeof type !== 'string' || typeof value !== 'string') {
       throw new ApiError('invalid-argument', '"type" and "value" must be texts');
     }
-    if (!takeLookup(tx, context.callerUid, context.now))
+    if (!(await takeLookup(tx, context.callerUid, context.now)))
       return { error: true, response: 'too_many_requests' };
     if (!isPixKeyType(type) || !isWellFormedKey(type, value)) return { error: true, response: 'invalid_key' };
-    const owner = directory.lookup(type, value);
+    const owner = await directory.lookup(type, value);
     if (!owner) return { error: true, response: 'key_not_found' };
     return { error: false, response: directoryEntry(type, value, owner) };
   };

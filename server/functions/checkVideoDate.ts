@@ -1,12 +1,12 @@
 // Starts a new rewarded-video day: the count goes back to 0 once the stored date is from an earlier UTC day.
 import { Timestamp } from '../../src/platform/timestamp';
 import { ApiError } from '../apiError';
-import { requestUid, type CallableFunction } from './callable';
+import { requestUid, type Callable } from './callable';
 import { utcDay, utcDayOf } from './utcDay';
 
-export const checkVideoDate: CallableFunction = (context, tx) => {
+export const checkVideoDate: Callable<'checkVideoDate'> = async (context, tx) => {
   const path = `users/${requestUid(context)}`;
-  const user = tx.get(path);
+  const user = await tx.get(path);
   if (!user) throw new ApiError('not-found', 'the user document does not exist');
   const lastDay = utcDayOf(user.videosViewedDate);
   if (lastDay === undefined || lastDay < utcDay(context.now)) {

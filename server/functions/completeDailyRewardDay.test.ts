@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocMap } from '../../src/platform/ports';
 import { Timestamp } from '../../src/platform/timestamp';
 import type { Backend } from '../app';
-import { createDocumentDb, type DocumentDb } from '../documentDb';
-import { openSqlite } from '../sqlite';
+import { describeEachEngine } from '../engine/testing';
 import { createTestAccount, startTestBackend, TEST_PROJECT } from '../testing';
 import type { CallableContext } from './callable';
 import { completeDailyRewardDay, statusLanguage } from './completeDailyRewardDay';
@@ -16,25 +15,6 @@ const NOW = new Date('2027-01-01T09:30:00Z');
 const YESTERDAY = Timestamp.fromDate(new Date('2026-12-31T10:00:00Z'));
 const CREDITED_EN = /^You collected (\d+) points/;
 
-let db: DocumentDb;
-beforeEach(() => {
-  db = createDocumentDb(openSqlite(':memory:'));
-});
-
-/** The stored documents; `null` stores no user document. */
-function given(reward: DocMap | undefined, user: DocMap | null = { points: 1000 }) {
-  db.runTransaction((tx) => {
-    if (reward) tx.set('dailyRewards/u1', reward);
-    if (user) tx.set('users/u1', user);
-  });
-}
-
-function claim(valor: unknown, extra: Partial<CallableContext> = {}) {
-  return db.runTransaction((tx) =>
-    completeDailyRewardDay({ callerUid: 'u1', data: { uid: 'u1', valor }, now: NOW, ...extra }, tx),
-  ) as { status: string };
-}
-
 const openDay = (streak: number | undefined, earnings = 40): DocMap => ({
   ...(streak === undefined ? {} : { streak }),
   date: YESTERDAY,
@@ -42,7 +22,22 @@ const openDay = (streak: number | undefined, earnings = 40): DocMap => ({
   earnings,
 });
 
-describe('completeDailyRewardDay', () => {
+describeEachEngine('completeDailyRewardDay', (fixture) => {
+  /** The stored documents; `null` stores no user document. */
+  const given = (reward: DocMap | undefined, user: DocMap | null = { points: 1000 }) =>
+    fixture().given({
+      ...(reward ? { 'dailyRewards/u1': reward } : {}),
+      ...(user ? { 'users/u1': user } : {}),
+    });
+
+  const claim = (valor: unknown, extra: Partial<CallableContext> = {}) =>
+    fixture().call(completeDailyRewardDay, {
+      callerUid: 'u1',
+      data: { uid: 'u1', valor },
+      now: NOW,
+      ...extra,
+    });
+
   it.each([
     [0, 25],
     [1, 50],
@@ -51,12 +46,12 @@ describe('completeDailyRewardDay', () => {
     [4, 100],
     [5, 150],
     [6, 200],
-  ])('streak %i: credits %i, advances the streak and closes the day', (streak, points) => {
-    given(openDay(streak));
-    const { status } = claim(points);
+  ])('streak %i: credits %i, advances the streak and closes the day', async (streak, points) => {
+    await given(openDay(streak));
+    const { status } = await claim(points);
     expect(CREDITED_EN.exec(status)?.[1]).toBe(String(points));
-    expect(db.get('users/u1')).toEqual({ points: 1000 + points });
-    expect(db.get('dailyRewards/u1')).toEqual({
+    expect(await fixture().read('users/u1')).toEqual({ points: 1000 + points });
+    expect(await fixture().read('dailyRewards/u1')).toEqual({
       streak: streak + 1,
       date: Timestamp.fromDate(NOW),
       different_day: false,
@@ -67,11 +62,11 @@ describe('completeDailyRewardDay', () => {
   it.each([
     ['a streak past the run', 7, 0],
     ['a missing streak', undefined, 0],
-  ])('%s is worth 0 points', (_case, streak, valor) => {
-    given(openDay(streak));
-    claim(valor);
-    expect(db.get('users/u1')).toEqual({ points: 1000 });
-    expect(db.get('dailyRewards/u1')).toMatchObject({ different_day: false });
+  ])('%s is worth 0 points', async (_case, streak, valor) => {
+    await given(openDay(streak));
+    await claim(valor);
+    expect(await fixture().read('users/u1')).toEqual({ points: 1000 });
+    expect(await fixture().read('dailyRewards/u1')).toMatchObject({ different_day: false });
   });
 
   it.each([
@@ -86,35 +81,46 @@ describe('completeDailyRewardDay', () => {
     ['less than the streak gives', openDay(3), 25, "This reward doesn't match"],
     ['an amount as text', openDay(0), '25', "This reward doesn't match"],
     ['no amount', openDay(0), undefined, "This reward doesn't match"],
-  ])('refuses %s with a status text and changes nothing', (_case, reward, valor, text) => {
-    given(reward);
-    expect(claim(valor).status).toContain(text);
-    expect(db.get('users/u1')).toEqual({ points: 1000 });
-    expect(db.get('dailyRewards/u1')).toEqual(reward);
+  ])('refuses %s with a status text and changes nothing', async (_case, reward, valor, text) => {
+    await given(reward);
+    expect((await claim(valor)).status).toContain(text);
+    expect(await fixture().read('users/u1')).toEqual({ points: 1000 });
+    expect(await fixture().read('dailyRewards/u1')).toEqual(reward);
   });
 
   it.each([
     ['daily-reward document', undefined, { points: 1000 }],
     ['user document', openDay(0), null],
-  ])('answers a status text without a %s', (_case, reward, user) => {
-    given(reward, user);
-    expect(claim(25).status).toContain("couldn't find");
+  ])('answers a status text without a %s', async (_case, reward, user) => {
+    await given(reward, user);
+    expect((await claim(25)).status).toContain("couldn't find");
   });
 
-  it('a second claim of the same day is refused', () => {
-    given(openDay(0));
-    claim(25);
-    expect(claim(25).status).toContain("You've already collected");
-    expect(db.get('users/u1')).toEqual({ points: 1025 });
+  it('a second claim of the same day is refused', async () => {
+    await given(openDay(0));
+    await claim(25);
+    expect((await claim(25)).status).toContain("You've already collected");
+    expect(await fixture().read('users/u1')).toEqual({ points: 1025 });
   });
 
-  it('refuses a request for another uid', () => {
-    given(openDay(0));
-    expect(() =>
-      db.runTransaction((tx) =>
-        completeDailyRewardDay({ callerUid: 'u1', data: { uid: 'u2', valor: 25 }, now: NOW }, tx),
-      ),
-    ).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  it('refuses a request for another uid', async () => {
+    await given(openDay(0));
+    await expect(
+      fixture().call(completeDailyRewardDay, { callerUid: 'u1', data: { uid: 'u2', valor: 25 }, now: NOW }),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+
+  it('credits one of many parallel claims of the same day', async () => {
+    // Firestore's lock retries are slow under contention: a few claims show the same there.
+    const claims = fixture().name === 'sqlite' ? 50 : 8;
+    await given(openDay(0));
+    const answers = await Promise.allSettled(Array.from({ length: claims }, () => claim(25)));
+    const credited = answers.filter(
+      (answer) => answer.status === 'fulfilled' && CREDITED_EN.test(answer.value.status),
+    );
+    expect(credited).toHaveLength(1);
+    expect(await fixture().read('users/u1')).toEqual({ points: 1025 });
+    expect(await fixture().read('dailyRewards/u1')).toMatchObject({ streak: 1, earnings: 65 });
   });
 
   it.each([
@@ -124,9 +130,9 @@ describe('completeDailyRewardDay', () => {
     ],
     ['pt-PT', 'Recebeu 25 pontos! O cartão mostra quando a próxima recompensa fica disponível.'],
     ['en-US', 'You collected 25 points! The card shows when your next reward opens.'],
-  ])('answers in the language of "%s"', (locale, status) => {
-    given(openDay(0));
-    expect(claim(25, { locale }).status).toBe(status);
+  ])('answers in the language of "%s"', async (locale, status) => {
+    await given(openDay(0));
+    expect((await claim(25, { locale })).status).toBe(status);
   });
 
   // The card tells in local time whether the next day opens today or tomorrow (at 00:00 UTC it is either);
@@ -135,10 +141,10 @@ describe('completeDailyRewardDay', () => {
     ['en', en],
     ['pt-BR', ptBR],
     ['pt', pt],
-  ])('names no day that could contradict the card, in %s', (locale, table) => {
-    given(openDay(0));
-    const credited = claim(25, { locale }).status;
-    const refused = claim(25, { locale }).status;
+  ])('names no day that could contradict the card, in %s', async (locale, table) => {
+    await given(openDay(0));
+    const credited = (await claim(25, { locale })).status;
+    const refused = (await claim(25, { locale })).status;
     for (const text of [credited, refused]) {
       for (const day of [table.daily.today, table.daily.tomorrow])
         expect(text.toLowerCase()).not.toContain(day.toLowerCase());

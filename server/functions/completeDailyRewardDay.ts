@@ -4,7 +4,7 @@
 // name no day: the next day opens at 00:00 UTC, which is "today" or "tomorrow" depending on the person's time
 // zone, so they point to the card, which tells it in local time.
 import { Timestamp } from '../../src/platform/timestamp';
-import { requestUid, type CallableFunction } from './callable';
+import { requestUid, type Callable } from './callable';
 
 /** Points of the claim made at each streak value (0 to 6); any other streak gives 0. */
 const DAY_POINTS = [25, 50, 75, 100, 100, 150, 200];
@@ -62,15 +62,15 @@ export function statusLanguage(acceptLanguage: string | undefined): StatusLangua
   return 'en';
 }
 
-export const completeDailyRewardDay: CallableFunction = (context, tx) => {
+export const completeDailyRewardDay: Callable<'completeDailyRewardDay'> = async (context, tx) => {
   const uid = requestUid(context);
   const texts = TEXTS[statusLanguage(context.locale)];
   const answer = (outcome: Outcome, points = 0) => ({ status: texts[outcome](points) });
 
   const rewardPath = `dailyRewards/${uid}`;
   const userPath = `users/${uid}`;
-  const reward = tx.get(rewardPath);
-  const user = tx.get(userPath);
+  const reward = await tx.get(rewardPath);
+  const user = await tx.get(userPath);
   if (!reward || !user) return answer('no_record');
   if (reward.different_day !== true) return answer('already_claimed');
 

@@ -3,38 +3,32 @@ import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocMap } from '../../src/platform/ports';
 import { Timestamp } from '../../src/platform/timestamp';
 import type { Backend } from '../app';
-import { createDocumentDb, type DocumentDb } from '../documentDb';
-import { openSqlite } from '../sqlite';
+import { describeEachEngine } from '../engine/testing';
 import { startTestBackend, TEST_PROJECT } from '../testing';
 import { deleteAuth_v2 } from './deleteAuth_v2';
 
 const NOW = new Date('2027-03-10T02:30:00Z');
 const EARLIER = Timestamp.fromDate(new Date('2027-02-01T08:00:00Z'));
 
-describe('deleteAuth_v2', () => {
-  let db: DocumentDb;
-  beforeEach(() => {
-    db = createDocumentDb(openSqlite(':memory:'));
-  });
-
+describeEachEngine('deleteAuth_v2', (fixture) => {
   const run = (callerUid: string, data: Record<string, unknown>) =>
-    db.runTransaction((tx) => deleteAuth_v2({ callerUid, data, now: NOW }, tx));
+    fixture().call(deleteAuth_v2, { callerUid, data, now: NOW });
 
   it.each<[string, DocMap]>([
     ['a record in use', { name: 'Ana', points: 1200, deleted: false }],
     ['a record without the mark', { name: 'Ana', points: 1200 }],
     // A second request starts the window again from now.
     ['a record already marked deleted', { name: 'Ana', points: 1200, deleted: true, deleteDate: EARLIER }],
-  ])('marks %s deleted now and keeps everything else', (_case, user) => {
-    db.runTransaction((tx) => tx.set('users/u1', user));
+  ])('marks %s deleted now and keeps everything else', async (_case, user) => {
+    await fixture().given({ 'users/u1': user });
 
-    expect(run('u1', { uid: 'u1' })).toEqual({ status: 'success' });
+    expect(await run('u1', { uid: 'u1' })).toEqual({ status: 'success' });
 
-    expect(db.get('users/u1')).toEqual({
+    expect(await fixture().read('users/u1')).toEqual({
       ...user,
       deleted: true,
       deleteDate: Timestamp.fromDate(NOW),
@@ -45,13 +39,13 @@ describe('deleteAuth_v2', () => {
     ['no user document', 'u1', { uid: 'u1' }, 'not-found'],
     ['another user’s uid', 'u1', { uid: 'u2' }, 'invalid-argument'],
     ['a missing uid', 'u1', {}, 'invalid-argument'],
-  ])('refuses %s and marks nobody', (_case, callerUid, data, code) => {
-    db.runTransaction((tx) => tx.set('users/u2', { name: 'Bia', deleted: false }));
+  ])('refuses %s and marks nobody', async (_case, callerUid, data, code) => {
+    await fixture().given({ 'users/u2': { name: 'Bia', deleted: false } });
 
-    expect(() => run(callerUid, data)).toThrow(expect.objectContaining({ code }));
+    await expect(run(callerUid, data)).rejects.toMatchObject({ code });
 
-    expect(db.get('users/u2')).toEqual({ name: 'Bia', deleted: false });
-    expect(db.get('users/u1')).toBeUndefined();
+    expect(await fixture().read('users/u2')).toEqual({ name: 'Bia', deleted: false });
+    expect(await fixture().read('users/u1')).toBeUndefined();
   });
 });
 

@@ -2,11 +2,11 @@
 // recovery window; the mark and its moment are all that change.
 import { Timestamp } from '../../src/platform/timestamp';
 import { ApiError } from '../apiError';
-import { requestUid, type CallableFunction } from './callable';
+import { requestUid, type Callable } from './callable';
 
-export const deleteAuth_v2: CallableFunction = (context, tx) => {
+export const deleteAuth_v2: Callable<'deleteAuth_v2'> = async (context, tx) => {
   const path = `users/${requestUid(context)}`;
-  if (!tx.get(path)) throw new ApiError('not-found', 'the user document does not exist');
+  if (!(await tx.get(path))) throw new ApiError('not-found', 'the user document does not exist');
   tx.update(path, { deleted: true, deleteDate: Timestamp.fromDate(context.now) });
   return { status: 'success' };
 };

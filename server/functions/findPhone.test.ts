@@ -1,29 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocMap } from '../../src/platform/ports';
 import type { Backend } from '../app';
-import { createDocumentDb, MAX_QUERY_LIMIT, type DocumentDb } from '../documentDb';
-import { openSqlite } from '../sqlite';
+import { MAX_QUERY_LIMIT } from '../documentDb';
+import { describeEachEngine } from '../engine/testing';
 import { createTestAccount, startTestBackend, TEST_PROJECT } from '../testing';
 import { findPhone } from './findPhone';
 
 const NOW = new Date('2027-03-10T12:00:00Z');
 
-let db: DocumentDb;
-beforeEach(() => {
-  db = createDocumentDb(openSqlite(':memory:'));
-});
+describeEachEngine('findPhone', (fixture) => {
+  const seed = (documents: Record<string, DocMap>) => fixture().given(documents);
+  const ask = (data: Record<string, unknown>) =>
+    fixture().call(findPhone, { callerUid: 'caller', data, now: NOW });
 
-function seed(documents: Record<string, DocMap>) {
-  db.runTransaction((tx) => {
-    for (const [path, data] of Object.entries(documents)) tx.set(path, data);
-  });
-}
-
-const ask = (data: Record<string, unknown>) =>
-  db.runTransaction((tx) => findPhone({ callerUid: 'caller', data, now: NOW }, tx));
-
-describe('findPhone', () => {
   const users = {
     'users/ana': { points: 3000, phone: '+5511987654321' },
     'users/bruno': { points: 10 },
@@ -38,13 +28,13 @@ describe('findPhone', () => {
     ['the same digits without the plus sign', '5511987654321', true],
     ['a number held only outside users', '+5511900000000', true],
     ['an empty text', '', true],
-  ])('%s answers %s', (_case, phone, free) => {
-    seed(users);
-    expect(ask({ phone })).toBe(free);
+  ])('%s answers %s', async (_case, phone, free) => {
+    await seed(users);
+    expect(await ask({ phone })).toBe(free);
   });
 
-  it('answers true when no user has a phone yet', () => {
-    expect(ask({ phone: '+5511987654321' })).toBe(true);
+  it('answers true when no user has a phone yet', async () => {
+    expect(await ask({ phone: '+5511987654321' })).toBe(true);
   });
 
   it.each([
@@ -52,23 +42,23 @@ describe('findPhone', () => {
     ['a number', { phone: 5511987654321 }],
     ['null', { phone: null }],
     ['a list', { phone: ['+5511987654321'] }],
-  ])('refuses a phone that is %s with invalid-argument', (_case, data) => {
-    expect(() => ask(data)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  ])('refuses a phone that is %s with invalid-argument', async (_case, data) => {
+    await expect(ask(data)).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 
-  it('changes nothing', () => {
-    seed(users);
-    ask({ phone: '+5511987654321' });
-    expect(db.get('users/ana')).toEqual(users['users/ana']);
+  it('changes nothing', async () => {
+    await seed(users);
+    await ask({ phone: '+5511987654321' });
+    expect(await fixture().read('users/ana')).toEqual(users['users/ana']);
   });
 
-  it('finds a number among more phones than one query page holds, and still answers a new one free', () => {
+  it('finds a number among more phones than one query page holds, and still answers a new one free', async () => {
     const many: Record<string, DocMap> = {};
     for (let index = 0; index <= MAX_QUERY_LIMIT; index += 1)
       many[`users/u${index}`] = { phone: `+55119${String(index).padStart(8, '0')}` };
-    seed(many);
-    expect(ask({ phone: `+55119${String(MAX_QUERY_LIMIT).padStart(8, '0')}` })).toBe(false);
-    expect(ask({ phone: '+5599999999999' })).toBe(true);
+    await seed(many);
+    expect(await ask({ phone: `+55119${String(MAX_QUERY_LIMIT).padStart(8, '0')}` })).toBe(false);
+    expect(await ask({ phone: '+5599999999999' })).toBe(true);
   });
 });
 

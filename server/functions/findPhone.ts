@@ -1,10 +1,10 @@
 // Whether a phone number is still free: true when no users document holds it in "phone". The app asks before it
 // requests an SMS, so that one number confirms one account only.
 import { ApiError } from '../apiError';
-import type { CallableFunction } from './callable';
+import type { Callable } from './callable';
 
-export const findPhone: CallableFunction = (context, tx) => {
+export const findPhone: Callable<'findPhone'> = async (context, tx) => {
   const phone = context.data.phone;
   if (typeof phone !== 'string') throw new ApiError('invalid-argument', '"phone" must be a text');
-  return !tx.hasTextValue('users', 'phone', phone);
+  return !(await tx.hasTextValue('users', 'phone', phone));
 };

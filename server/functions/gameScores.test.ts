@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DocMap } from '../../src/platform/ports';
 import { createDocumentDb, type DocumentDb } from '../documentDb';
+import { createSqliteEngine } from '../engine/sqlite';
 import { openSqlite } from '../sqlite';
 import { GAMES } from '../seed';
 import { findSiteGame, maxRoundScore } from '../gamesSite/catalog';
@@ -26,7 +27,7 @@ beforeEach(() => {
 });
 
 function issue(sessionId = 's1', fields: Partial<{ gameId: unknown; uid: unknown }> = {}) {
-  return db.runTransaction((tx) =>
+  return createSqliteEngine(db).runTransaction((tx) =>
     issuePlaySession(
       { sessionId, gameId: 'fruit-slash', uid: 'u1', roundMs: ROUND_MS, ...fields },
       ISSUED,
@@ -36,14 +37,14 @@ function issue(sessionId = 's1', fields: Partial<{ gameId: unknown; uid: unknown
 }
 
 function report(score: unknown, sessionId: unknown = 's1', at = AFTER_ROUND) {
-  return db.runTransaction((tx) => acceptGameScore({ sessionId, score }, at, tx));
+  return createSqliteEngine(db).runTransaction((tx) => acceptGameScore({ sessionId, score }, at, tx));
 }
 
 const entry = () => db.get('tournaments/t1/ranking/u1');
 
 describe('play sessions and scores of the games site', () => {
-  it('issues a session bound to the game’s running tournament, with the most a round can score', () => {
-    expect(issue()).toEqual({
+  it('issues a session bound to the game’s running tournament, with the most a round can score', async () => {
+    expect(await issue()).toEqual({
       sessionId: 's1',
       gameId: 'fruit-slash',
       tournament: 't1',
@@ -58,23 +59,23 @@ describe('play sessions and scores of the games site', () => {
     ['an unknown game', { gameId: 'chess' }, /no such game/],
     ['a user who does not exist', { uid: 'nobody' }, /no player/],
     ['a uid that is not an id', { uid: 'users/u1' }, /no player/],
-  ])('refuses a session for %s', (_case, fields, message) => {
-    expect(() => issue('s1', fields)).toThrow(message);
+  ])('refuses a session for %s', async (_case, fields, message) => {
+    await expect(issue('s1', fields)).rejects.toThrow(message);
     expect(db.get(`${PLAY_SESSIONS}/s1`)).toBeUndefined();
   });
 
-  it('writes the score and the player’s name into the ranking, and keeps the best of several rounds', () => {
-    issue('s1');
-    expect(report(40, 's1')).toEqual({ status: 'recorded', score: 40, best: 40, tournament: 't1' });
+  it('writes the score and the player’s name into the ranking, and keeps the best of several rounds', async () => {
+    await issue('s1');
+    expect(await report(40, 's1')).toEqual({ status: 'recorded', score: 40, best: 40, tournament: 't1' });
     expect(entry()).toEqual({ score: 40, name: 'Ana Lima' });
-    issue('s2');
-    expect(report(20, 's2')).toMatchObject({ score: 20, best: 40 });
-    issue('s3');
-    expect(report(MAX, 's3')).toMatchObject({ best: MAX });
+    await issue('s2');
+    expect(await report(20, 's2')).toMatchObject({ score: 20, best: 40 });
+    await issue('s3');
+    expect(await report(MAX, 's3')).toMatchObject({ best: MAX });
     expect(entry()).toEqual({ score: MAX, name: 'Ana Lima' });
   });
 
-  type Refusal = [string, () => void, unknown, unknown, Date | undefined, RegExp];
+  type Refusal = [string, () => Promise<unknown> | undefined, unknown, unknown, Date | undefined, RegExp];
   const refusals: Refusal[] = [
     ['without a session', () => undefined, 10, undefined, undefined, /no such play session/],
     ['for an unknown session', () => issue(), 10, 'other', undefined, /no such play session/],
@@ -107,8 +108,8 @@ describe('play sessions and scores of the games site', () => {
     ],
     [
       'a score for a user who no longer exists',
-      () => {
-        issue();
+      async () => {
+        await issue();
         db.runTransaction((tx) => tx.delete('users/u1'));
       },
       10,
@@ -118,8 +119,8 @@ describe('play sessions and scores of the games site', () => {
     ],
     [
       'a score for a tournament closed meanwhile',
-      () => {
-        issue();
+      async () => {
+        await issue();
         db.runTransaction((tx) => tx.update('tournaments/t1', { result: { prizes: [] } }));
       },
       10,
@@ -129,39 +130,39 @@ describe('play sessions and scores of the games site', () => {
     ],
   ];
 
-  it.each(refusals)('refuses %s and stores nothing', (_case, setUp, score, sessionId, at, message) => {
-    setUp();
+  it.each(refusals)('refuses %s and stores nothing', async (_case, setUp, score, sessionId, at, message) => {
+    await setUp();
     const session = db.get(`${PLAY_SESSIONS}/s1`);
-    expect(() => report(score, sessionId, at)).toThrow(message);
+    await expect(report(score, sessionId, at)).rejects.toThrow(message);
     expect(entry()).toBeUndefined();
     expect(db.get(`${PLAY_SESSIONS}/s1`)).toEqual(session);
   });
 
-  it('refuses a second score for the same session', () => {
-    issue();
-    report(30);
-    expect(() => report(90)).toThrow(/has its score already/);
+  it('refuses a second score for the same session', async () => {
+    await issue();
+    await report(30);
+    await expect(report(90)).rejects.toThrow(/has its score already/);
     expect(entry()).toEqual({ score: 30, name: 'Ana Lima' });
   });
 
-  it('keeps a refused session open for its one score', () => {
-    issue();
-    expect(() => report(MAX + 1)).toThrow();
-    expect(report(MAX)).toMatchObject({ best: MAX });
+  it('keeps a refused session open for its one score', async () => {
+    await issue();
+    await expect(report(MAX + 1)).rejects.toThrow();
+    expect(await report(MAX)).toMatchObject({ best: MAX });
   });
 });
 
 describe('the site’s game rules', () => {
-  it('has a game for every seeded gameId', () => {
+  it('has a game for every seeded gameId', async () => {
     expect(GAMES.filter((game) => !findSiteGame(game.gameId))).toEqual([]);
   });
 
-  it('keeps a ranking entry’s other fields', () => {
+  it('keeps a ranking entry’s other fields', async () => {
     db.runTransaction((tx) =>
       tx.set('tournaments/t1/ranking/u1', { score: 5, name: 'Old', badge: 'gold' } as DocMap),
     );
-    issue();
-    report(7);
+    await issue();
+    await report(7);
     expect(entry()).toEqual({ score: 7, name: 'Ana Lima', badge: 'gold' });
   });
 });

@@ -1,11 +1,11 @@
 // The partner games site's side of a tournament score: a play session issued when a game page loads, and the one
-// score that session may report at the end of its round. Both are pure functions of (request, time, transaction):
+// score that session may report at the end of its round. Both are functions of (request, time, transaction):
 // the round's tournament, the player and the best score are read and written in the same transaction, so a
 // refused score stores nothing.
 import type { DocMap } from '../../src/platform/ports';
 import { Timestamp } from '../../src/platform/timestamp';
 import { ApiError } from '../apiError';
-import type { Transaction } from '../documentDb';
+import type { DocumentTransaction } from '../engine/transaction';
 import { isDocumentId } from '../paths';
 import { findSiteGame, maxRoundScore } from '../gamesSite/catalog';
 import { isMap } from './tournamentClose';
@@ -35,25 +35,33 @@ export type ScoreRequest = { sessionId: unknown; score: unknown };
 
 export type ScoreOutcome = { status: 'recorded'; score: number; best: number; tournament: string };
 
-function playerOf(tx: Transaction, uid: unknown): { uid: string; user: DocMap } {
-  const user = isDocumentId(uid) ? tx.get(`users/${uid}`) : undefined;
+async function playerOf(tx: DocumentTransaction, uid: unknown): Promise<{ uid: string; user: DocMap }> {
+  const user = isDocumentId(uid) ? await tx.get(`users/${uid}`) : undefined;
   if (!user) throw new ApiError('not-found', 'there is no player with this user id');
   return { uid: uid as string, user };
 }
 
 /** The options' game entry with this gameId, or undefined. */
-function optionsGame(tx: Transaction, gameId: string): DocMap | undefined {
-  const section = tx.get('backend/options')?.tournament;
+async function optionsGame(tx: DocumentTransaction, gameId: string): Promise<DocMap | undefined> {
+  const section = (await tx.get('backend/options'))?.tournament;
   const games = isMap(section) && Array.isArray(section.games) ? section.games : [];
   return games.find((game): game is DocMap => isMap(game) && game.gameId === gameId);
 }
 
-export function issuePlaySession(request: PlaySessionRequest, now: Date, tx: Transaction): PlaySession {
+export async function issuePlaySession(
+  request: PlaySessionRequest,
+  now: Date,
+  tx: DocumentTransaction,
+): Promise<PlaySession> {
   const game = typeof request.gameId === 'string' ? findSiteGame(request.gameId) : undefined;
   if (!game) throw new ApiError('not-found', 'this site has no such game');
-  const { uid } = playerOf(tx, request.uid);
-  const tournament = optionsGame(tx, game.gameId)?.currentTournament;
-  if (typeof tournament !== 'string' || !isDocumentId(tournament) || !tx.get(`tournaments/${tournament}`)) {
+  const { uid } = await playerOf(tx, request.uid);
+  const tournament = (await optionsGame(tx, game.gameId))?.currentTournament;
+  if (
+    typeof tournament !== 'string' ||
+    !isDocumentId(tournament) ||
+    !(await tx.get(`tournaments/${tournament}`))
+  ) {
     throw new ApiError('failed-precondition', 'this game has no running tournament');
   }
   const maxScore = maxRoundScore(game, request.roundMs);
@@ -75,13 +83,17 @@ export function issuePlaySession(request: PlaySessionRequest, now: Date, tx: Tra
   };
 }
 
-export function acceptGameScore(request: ScoreRequest, now: Date, tx: Transaction): ScoreOutcome {
+export async function acceptGameScore(
+  request: ScoreRequest,
+  now: Date,
+  tx: DocumentTransaction,
+): Promise<ScoreOutcome> {
   const { score, sessionId } = request;
   if (typeof score !== 'number' || !Number.isInteger(score) || score < 0) {
     throw new ApiError('invalid-argument', '"score" must be a whole number of 0 or more');
   }
   const sessionPath = isDocumentId(sessionId) ? `${PLAY_SESSIONS}/${sessionId}` : undefined;
-  const session = sessionPath ? tx.get(sessionPath) : undefined;
+  const session = sessionPath ? await tx.get(sessionPath) : undefined;
   if (!sessionPath || !session) throw new ApiError('not-found', 'there is no such play session');
   if (session.scored === true)
     throw new ApiError('failed-precondition', 'this play session has its score already');
@@ -107,14 +119,14 @@ export function acceptGameScore(request: ScoreRequest, now: Date, tx: Transactio
     throw new ApiError('invalid-argument', `a round of this game cannot score more than ${maxScore}`);
   }
 
-  const { uid, user } = playerOf(tx, session.uid);
-  const tournamentDoc = tx.get(`tournaments/${tournament}`);
+  const { uid, user } = await playerOf(tx, session.uid);
+  const tournamentDoc = await tx.get(`tournaments/${tournament}`);
   if (!tournamentDoc || tournamentDoc.result !== undefined) {
     throw new ApiError('failed-precondition', 'the tournament of this round has closed');
   }
 
   const rankingPath = `tournaments/${tournament}/ranking/${uid}`;
-  const entry = tx.get(rankingPath);
+  const entry = await tx.get(rankingPath);
   const previous = typeof entry?.score === 'number' ? entry.score : 0;
   const best = Math.max(previous, score);
   tx.set(rankingPath, {

@@ -1,14 +1,14 @@
 // Opens a new daily-reward day: after a claim on an earlier UTC day the reward can be claimed again, and the
 // streak starts over when a day was missed or the seven-day run is complete.
 import { ApiError } from '../apiError';
-import { requestUid, type CallableFunction } from './callable';
+import { requestUid, type Callable } from './callable';
 import { utcDay, utcDayOf } from './utcDay';
 
 const STREAK_DAYS = 7;
 
-export const getDailyRewardDay: CallableFunction = (context, tx) => {
+export const getDailyRewardDay: Callable<'getDailyRewardDay'> = async (context, tx) => {
   const path = `dailyRewards/${requestUid(context)}`;
-  const reward = tx.get(path);
+  const reward = await tx.get(path);
   if (!reward) throw new ApiError('not-found', 'the daily-reward document does not exist');
   const lastClaim = utcDayOf(reward.date);
   const today = utcDay(context.now);

@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import type { Transaction } from '../documentDb';
+import { describe, expect, it, vi } from 'vitest';
+import type { DocumentTransaction } from '../engine/transaction';
 import { ipchecker } from './ipchecker';
+import type { IpVerdict } from './ipIntelligence';
 
-const noTransaction = {} as Transaction;
+const noTransaction = {} as DocumentTransaction;
 const check = (ip: unknown) =>
   ipchecker({ callerUid: 'u1', data: { uid: 'u1', ip }, now: new Date() }, noTransaction);
 
@@ -20,18 +21,55 @@ describe('ipchecker', () => {
     ['::1', 'no', 'BR'],
     ['2001:db8::1', 'no', 'BR'],
     [' 198.51.100.7\n', 'no', 'US'],
-  ])('judges %j as vpn %s in %s', (ip, vpn, country) => {
-    expect(check(ip)).toEqual({ status: 'success', vpn, country });
+  ])('judges %j as vpn %s in %s', async (ip, vpn, country) => {
+    expect(await check(ip)).toEqual({ status: 'success', vpn, country });
   });
 
   it.each(['', 'not an ip', '256.1.1.1', '1.2.3', '203.0.113.0/24', '<html>'])(
     'gives no verdict for %j',
-    (ip) => {
-      expect(check(ip)).toEqual({ status: 'error' });
+    async (ip) => {
+      expect(await check(ip)).toEqual({ status: 'error' });
     },
   );
 
-  it('refuses an ip that is not text', () => {
-    expect(() => check(42)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  it('refuses an ip that is not text', async () => {
+    await expect(check(42)).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});
+
+describe('ipchecker with a provider', () => {
+  const withProvider = (verdict: (ip: string) => Promise<IpVerdict | undefined>) => (ip: string) =>
+    ipchecker(
+      {
+        callerUid: 'u1',
+        data: { uid: 'u1', ip },
+        now: new Date(),
+        facilities: { ipIntelligence: { verdict } },
+      },
+      noTransaction,
+    );
+
+  it('answers the provider’s verdict for the address it was given, normalised', async () => {
+    const asked: string[] = [];
+    const check = withProvider(async (ip) => {
+      asked.push(ip);
+      return { vpn: 'yes', country: 'DE' };
+    });
+    expect(await check(' ::ffff:8.8.8.8 ')).toEqual({ status: 'success', vpn: 'yes', country: 'DE' });
+    expect(asked).toEqual(['8.8.8.8']);
+  });
+
+  it.each<[string, () => Promise<IpVerdict | undefined>]>([
+    ['has no verdict', async () => undefined],
+    ['fails', async () => Promise.reject(new Error('provider down'))],
+  ])('gives no verdict when the provider %s', async (_case, verdict) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await withProvider(verdict)('8.8.8.8')).toEqual({ status: 'error' });
+  });
+
+  it('never asks the provider about text that is not an address', async () => {
+    const verdict = vi.fn(async () => ({ vpn: 'no' as const, country: 'BR' }));
+    expect(await withProvider(verdict)('<html>')).toEqual({ status: 'error' });
+    expect(verdict).not.toHaveBeenCalled();
   });
 });

@@ -3,12 +3,11 @@ import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocMap } from '../../src/platform/ports';
 import { Timestamp } from '../../src/platform/timestamp';
 import type { Backend } from '../app';
-import { createDocumentDb, type DocumentDb } from '../documentDb';
-import { openSqlite } from '../sqlite';
+import { describeEachEngine } from '../engine/testing';
 import { startTestBackend, TEST_PROJECT } from '../testing';
 import { recoverAccount_v2 } from './recoverAccount_v2';
 
@@ -16,14 +15,9 @@ const NOW = new Date('2027-03-10T02:30:00Z');
 const DAY_MS = 24 * 60 * 60 * 1000;
 const daysAgo = (days: number) => Timestamp.fromMillis(NOW.getTime() - days * DAY_MS);
 
-describe('recoverAccount_v2', () => {
-  let db: DocumentDb;
-  beforeEach(() => {
-    db = createDocumentDb(openSqlite(':memory:'));
-  });
-
+describeEachEngine('recoverAccount_v2', (fixture) => {
   const run = (callerUid: string, data: Record<string, unknown>) =>
-    db.runTransaction((tx) => recoverAccount_v2({ callerUid, data, now: NOW }, tx));
+    fixture().call(recoverAccount_v2, { callerUid, data, now: NOW });
 
   it.each([
     ['just now', daysAgo(0)],
@@ -32,13 +26,13 @@ describe('recoverAccount_v2', () => {
     ['exactly 30 days ago', daysAgo(30)],
     ['without a date (the screen shows 0 days gone, 30 left)', undefined],
     ['with a null date', null],
-  ])('restores a record deleted %s: the mark goes, the rest and the date stay', (_case, deleteDate) => {
+  ])('restores a record deleted %s: the mark goes, the rest and the date stay', async (_case, deleteDate) => {
     const date: DocMap = deleteDate === undefined ? {} : { deleteDate };
-    db.runTransaction((tx) => tx.set('users/u1', { name: 'Ana', points: 1200, deleted: true, ...date }));
+    await fixture().given({ 'users/u1': { name: 'Ana', points: 1200, deleted: true, ...date } });
 
-    expect(run('u1', { uid: 'u1' })).toBe(true);
+    expect(await run('u1', { uid: 'u1' })).toBe(true);
 
-    expect(db.get('users/u1')).toEqual({ name: 'Ana', points: 1200, deleted: false, ...date });
+    expect(await fixture().read('users/u1')).toEqual({ name: 'Ana', points: 1200, deleted: false, ...date });
   });
 
   it.each<[string, DocMap]>([
@@ -51,26 +45,26 @@ describe('recoverAccount_v2', () => {
     ['without the mark at all', {}],
     ['marked deleted with a date that is not a timestamp', { deleted: true, deleteDate: '2027-03-09' }],
     ['recovered before, with an old date left over', { deleted: false, deleteDate: daysAgo(3) }],
-  ])('answers false for a record %s and changes nothing', (_case, fields) => {
+  ])('answers false for a record %s and changes nothing', async (_case, fields) => {
     const user = { name: 'Ana', points: 1200, ...fields };
-    db.runTransaction((tx) => tx.set('users/u1', user));
+    await fixture().given({ 'users/u1': user });
 
-    expect(run('u1', { uid: 'u1' })).toBe(false);
+    expect(await run('u1', { uid: 'u1' })).toBe(false);
 
-    expect(db.get('users/u1')).toEqual(user);
+    expect(await fixture().read('users/u1')).toEqual(user);
   });
 
   it.each([
     ['no user document', 'u1', { uid: 'u1' }, 'not-found'],
     ['another user’s uid', 'u1', { uid: 'u2' }, 'invalid-argument'],
     ['a missing uid', 'u1', {}, 'invalid-argument'],
-  ])('refuses %s and restores nobody', (_case, callerUid, data, code) => {
+  ])('refuses %s and restores nobody', async (_case, callerUid, data, code) => {
     const other = { name: 'Bia', deleted: true, deleteDate: daysAgo(1) };
-    db.runTransaction((tx) => tx.set('users/u2', other));
+    await fixture().given({ 'users/u2': other });
 
-    expect(() => run(callerUid, data)).toThrow(expect.objectContaining({ code }));
+    await expect(run(callerUid, data)).rejects.toMatchObject({ code });
 
-    expect(db.get('users/u2')).toEqual(other);
+    expect(await fixture().read('users/u2')).toEqual(other);
   });
 });
 

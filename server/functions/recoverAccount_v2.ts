@@ -4,14 +4,14 @@
 // account can be deleted again.
 import { Timestamp } from '../../src/platform/timestamp';
 import { ApiError } from '../apiError';
-import { requestUid, type CallableFunction } from './callable';
+import { requestUid, type Callable } from './callable';
 
 /** How long after its deletion an account can be recovered. */
 export const RECOVERY_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
 
-export const recoverAccount_v2: CallableFunction = (context, tx) => {
+export const recoverAccount_v2: Callable<'recoverAccount_v2'> = async (context, tx) => {
   const path = `users/${requestUid(context)}`;
-  const user = tx.get(path);
+  const user = await tx.get(path);
   if (!user) throw new ApiError('not-found', 'the user document does not exist');
   if (user.deleted !== true) return false;
   // A mark without a date counts as made just now, as the recovery screen shows it (0 days gone, 30 left); a

@@ -56,6 +56,6 @@ const dying: DocumentDb = {
     ),
 };
 
-const outcomes = createTournamentDays({ db: dying, clock: () => now }).closeDay('due');
+const outcomes = await createTournamentDays({ db: dying, clock: () => now }).closeDay('due');
 const points = Object.fromEntries(['a', 'b', 'c', 'd'].map((uid) => [uid, db.get(`users/${uid}`)?.points]));
 process.stdout.write(JSON.stringify({ statuses: outcomes.map((o) => o.status), points }));

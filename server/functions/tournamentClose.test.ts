@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DocMap } from '../../src/platform/ports';
 import { createDocumentDb, type DocumentDb, type Transaction } from '../documentDb';
+import { createSqliteEngine } from '../engine/sqlite';
 import { openSqlite } from '../sqlite';
 import { createTournamentDays } from '../tournamentDays';
 import { closeTournament } from './tournamentClose';
@@ -69,14 +70,14 @@ beforeEach(() => {
 });
 
 describe('the tournament day close', () => {
-  it('pays every band to the players at its places, records the result and starts the next day', () => {
+  it('pays every band to the players at its places, records the result and starts the next day', async () => {
     const players = Array.from(
       { length: 12 },
       (_, i) => [`p${String(i + 1).padStart(2, '0')}`, 1200 - i * 100] as [string, number],
     );
     given(players);
 
-    const outcomes = days().closeDay('due');
+    const outcomes = await days().closeDay('due');
 
     expect(outcomes.map((o) => o.status)).toEqual(['closed', 'closed']);
     // 0.5 × 1000; 0.125 × 1000 for places 2–3; 0.05 × 1000 for places 4–10; nothing for 11 and 12.
@@ -99,13 +100,13 @@ describe('the tournament day close', () => {
     expect(currentOf('g2')).toBe('g2-2026-12-20');
   });
 
-  it('pays once when the close runs again, on the same day or as a retry of the same tournament', () => {
+  it('pays once when the close runs again, on the same day or as a retry of the same tournament', async () => {
     given([
       ['a', 50],
       ['b', 40],
     ]);
-    days().closeDay('due');
-    const second = days().closeDay('due');
+    await days().closeDay('due');
+    const second = await days().closeDay('due');
     expect(second.map((o) => o.status)).toEqual(['not-due', 'not-due']);
     expect([points('a'), points('b')]).toEqual([600, 225]);
 
@@ -118,11 +119,11 @@ describe('the tournament day close', () => {
         ]).tournament!,
       }),
     );
-    days().closeDay('now');
+    await days().closeDay('now');
     expect([points('a'), points('b')]).toEqual([600, 225]);
   });
 
-  it('leaves everything as it was when a close fails half-way, and pays once when it runs again', () => {
+  it('leaves everything as it was when a close fails half-way, and pays once when it runs again', async () => {
     given([
       ['a', 50],
       ['b', 40],
@@ -141,17 +142,17 @@ describe('the tournament day close', () => {
           }),
         ),
     };
-    const outcomes = createTournamentDays({ db: failing, clock: () => NOW }).closeDay('due');
+    const outcomes = await createTournamentDays({ db: failing, clock: () => NOW }).closeDay('due');
     expect(outcomes.map((o) => o.status)).toEqual(['failed', 'failed']);
     expect([points('a'), points('b')]).toEqual([100, 100]);
     expect(db.get('tournaments/t1')!.result).toBeUndefined();
     expect(currentOf('g1')).toBe('t1');
 
-    days().closeDay('due');
+    await days().closeDay('due');
     expect([points('a'), points('b')]).toEqual([600, 225]);
   });
 
-  it('pays each prize once when the backend is killed in the middle of the close and started again', () => {
+  it('pays each prize once when the backend is killed in the middle of the close and started again', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'tournament-close-'));
     try {
       const file = join(folder, 'db.sqlite');
@@ -195,17 +196,17 @@ describe('the tournament day close', () => {
       ],
       { m: 600, z: 225 },
     ],
-  ] as [string, [string, number][], Record<string, number>][])('%s', (_case, players, expected) => {
+  ] as [string, [string, number][], Record<string, number>][])('%s', async (_case, players, expected) => {
     given(players);
-    const [outcome] = days().closeDay('due');
+    const [outcome] = await days().closeDay('due');
     expect(outcome).toMatchObject({ status: 'closed', next: 'g1-2026-12-20' });
     expect(Object.fromEntries(players.map(([uid]) => [uid, points(uid)]))).toEqual(expected);
     expect(((db.get('tournaments/t1')!.result as DocMap).prizes as DocMap[]).length).toBe(players.length);
   });
 
-  it('records a placed player without a user record as unpaid and pays the others', () => {
+  it('records a placed player without a user record as unpaid and pays the others', async () => {
     given([['a', 9]], (tx) => tx.set('tournaments/t1/ranking/ghost', { score: 20, name: 'Ghost' }));
-    days().closeDay('due');
+    await days().closeDay('due');
     const prizes = (db.get('tournaments/t1')!.result as DocMap).prizes as DocMap[];
     expect(prizes.map((line) => [line.uid, line.paid])).toEqual([
       ['ghost', false],
@@ -215,14 +216,14 @@ describe('the tournament day close', () => {
     expect(db.get('users/ghost')).toBeUndefined();
   });
 
-  it('closes a tournament of today only when asked to close now, under a fresh id each time', () => {
+  it('closes a tournament of today only when asked to close now, under a fresh id each time', async () => {
     given([['a', 9]]);
     db.runTransaction((tx) => tx.update('tournaments/t1', { day: '2026-12-20' }));
     const close = (mode: 'due' | 'now') =>
-      db.runTransaction((tx) => closeTournament({ gameId: 'g1', mode }, NOW, tx));
-    expect(close('due')).toMatchObject({ status: 'not-due', tournament: 't1' });
-    expect(close('now')).toMatchObject({ status: 'closed', next: 'g1-2026-12-20' });
-    expect(close('now')).toMatchObject({
+      createSqliteEngine(db).runTransaction((tx) => closeTournament({ gameId: 'g1', mode }, NOW, tx));
+    expect(await close('due')).toMatchObject({ status: 'not-due', tournament: 't1' });
+    expect(await close('now')).toMatchObject({ status: 'closed', next: 'g1-2026-12-20' });
+    expect(await close('now')).toMatchObject({
       status: 'closed',
       tournament: 'g1-2026-12-20',
       next: 'g1-2026-12-20-2',
@@ -230,10 +231,14 @@ describe('the tournament day close', () => {
     expect(points('a')).toBe(600);
   });
 
-  it('answers a game whose tournament document is missing without changing anything', () => {
+  it('answers a game whose tournament document is missing without changing anything', async () => {
     given([]);
     db.runTransaction((tx) => tx.delete('tournaments/t1'));
-    expect(days().closeDay('due')[0]).toEqual({ status: 'no-tournament', gameId: 'g1', tournament: 't1' });
+    expect((await days().closeDay('due'))[0]).toEqual({
+      status: 'no-tournament',
+      gameId: 'g1',
+      tournament: 't1',
+    });
     expect(currentOf('g1')).toBe('t1');
   });
 });

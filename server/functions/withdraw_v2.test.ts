@@ -2,6 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DocMap } from '../../src/platform/ports';
 import { createDocumentDb, type DocumentDb } from '../documentDb';
+import { createSqliteEngine } from '../engine/sqlite';
+import { describeEachEngine } from '../engine/testing';
 import { PAYOUT_CONTROLS_PATH } from '../payouts/controls';
 import { settlePayout } from '../payouts/settle';
 import { createSimulatedPixDirectory } from '../pixDirectory';
@@ -21,14 +23,7 @@ const MARIA = {
   },
 };
 
-let db: DocumentDb;
-beforeEach(() => {
-  db = createDocumentDb(openSqlite(':memory:'));
-  db.runTransaction((tx) => {
-    tx.set('backend/options', optionsDocument('http://127.0.0.1:8080'));
-    tx.set('users/ana', { points: 6000, history: [], historySize: 0 });
-  });
-});
+const ANA = { points: 6000, history: [], historySize: 0 };
 
 /** A PIX payout of "R$ 5" (5000 points) to Maria's CPF, with `overrides` applied. */
 function pixRequest(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -57,17 +52,22 @@ const freeFire = (overrides: Record<string, unknown> = {}) =>
     ...overrides,
   });
 
-const run = (data: Record<string, unknown>, callerUid = 'ana') =>
-  db.runTransaction((tx) => withdraw({ callerUid, data, now: NOW }, tx));
-const user = () => db.get('users/ana') as DocMap & { points: number; history: DocMap[] };
-const setControls = (controls: DocMap) => db.runTransaction((tx) => tx.set(PAYOUT_CONTROLS_PATH, controls));
+describeEachEngine('withdraw_v2', (fixture) => {
+  beforeEach(() =>
+    fixture().given({ 'backend/options': optionsDocument('http://127.0.0.1:8080'), 'users/ana': ANA }),
+  );
+  const run = (data: Record<string, unknown>, callerUid = 'ana') =>
+    fixture().call(withdraw, { callerUid, data, now: NOW });
+  const user = async () =>
+    (await fixture().read('users/ana')) as DocMap & { points: number; history: DocMap[] };
+  const setControls = (controls: DocMap) => fixture().given({ [PAYOUT_CONTROLS_PATH]: controls });
+  const givenAna = (fields: DocMap) => fixture().given({ 'users/ana': { ...ANA, ...fields } });
 
-describe('withdraw_v2', () => {
-  it('debits the stored price and adds the pending history entry first, in one answer', () => {
-    db.runTransaction((tx) => tx.update('users/ana', { history: [{ status: 1, method: 'PicPay' }] }));
-    expect(run(pixRequest())).toEqual({ error: false, status: 'pending', days: 2 });
-    expect(user().points).toBe(1000);
-    expect(user().history[0]).toEqual({
+  it('debits the stored price and adds the pending history entry first, in one answer', async () => {
+    await givenAna({ history: [{ status: 1, method: 'PicPay' }] });
+    expect(await run(pixRequest())).toEqual({ error: false, status: 'pending', days: 2 });
+    expect((await user()).points).toBe(1000);
+    expect((await user()).history[0]).toEqual({
       status: 0,
       method: 'PIX',
       value: 'R$ 5',
@@ -75,8 +75,8 @@ describe('withdraw_v2', () => {
       date: expect.objectContaining({ seconds: NOW.getTime() / 1000 }),
       payUid: PAY_UID,
     });
-    expect(user().history).toHaveLength(2);
-    expect(db.get(`payouts/${PAY_UID}`)).toMatchObject({
+    expect((await user()).history).toHaveLength(2);
+    expect(await fixture().read(`payouts/${PAY_UID}`)).toMatchObject({
       uid: 'ana',
       price: 5000,
       pixKey: {
@@ -88,52 +88,52 @@ describe('withdraw_v2', () => {
     });
   });
 
-  it('the same payUid again answers the first answer and debits nothing', () => {
-    const first = run(pixRequest());
-    expect(run(pixRequest({ value: 'R$ 1', valueId: 1 }))).toEqual(first);
-    expect(user().points).toBe(1000);
-    expect(user().history).toHaveLength(1);
+  it('the same payUid again answers the first answer and debits nothing', async () => {
+    const first = await run(pixRequest());
+    expect(await run(pixRequest({ value: 'R$ 1', valueId: 1 }))).toEqual(first);
+    expect((await user()).points).toBe(1000);
+    expect((await user()).history).toHaveLength(1);
   });
 
-  it('refuses a payUid another person used', () => {
-    run(pixRequest());
-    db.runTransaction((tx) => tx.set('users/bruno', { points: 9000, history: [] }));
-    expect(() => run(pixRequest({ uid: 'bruno' }), 'bruno')).toThrow(
-      expect.objectContaining({ code: 'permission-denied' }),
-    );
+  it('refuses a payUid another person used', async () => {
+    await run(pixRequest());
+    await fixture().given({ 'users/bruno': { points: 9000, history: [] } });
+    await expect(run(pixRequest({ uid: 'bruno' }), 'bruno')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 
   it.each([
     ['too few points', { points: 4999 }, undefined, { error: true, status: 'insufficient_points' }],
     ['a paused game currency', {}, { pausedOptions: [4] }, { error: true, status: 'freefire_error' }],
-  ])('%s answers its refusal and moves nothing', (_case, userFields, controls, answer) => {
-    db.runTransaction((tx) => tx.update('users/ana', userFields));
-    if (controls) setControls(controls);
+  ])('%s answers its refusal and moves nothing', async (_case, userFields, controls, answer) => {
+    await givenAna(userFields);
+    if (controls) await setControls(controls);
     const request = controls ? freeFire() : pixRequest();
-    expect(run(request)).toEqual(answer);
-    expect(user().history).toHaveLength(0);
-    expect(user().points).toBe((userFields as { points?: number }).points ?? 6000);
+    expect(await run(request)).toEqual(answer);
+    expect((await user()).history).toHaveLength(0);
+    expect((await user()).points).toBe((userFields as { points?: number }).points ?? 6000);
   });
 
-  it('a payout held for review answers "review" with 5 days, and is debited and recorded as pending', () => {
-    setControls({ reviewAbovePoints: 4000 });
-    db.runTransaction((tx) => tx.update('users/ana', { points: 8000 }));
-    expect(run(pixRequest())).toEqual({ error: true, status: 'review', days: 5 });
-    expect(user().points).toBe(3000);
-    expect(user().history[0]).toMatchObject({ status: 0 });
+  it('a payout held for review answers "review" with 5 days, and is debited and recorded as pending', async () => {
+    await setControls({ reviewAbovePoints: 4000 });
+    await givenAna({ points: 8000 });
+    expect(await run(pixRequest())).toEqual({ error: true, status: 'review', days: 5 });
+    expect((await user()).points).toBe(3000);
+    expect((await user()).history[0]).toMatchObject({ status: 0 });
     // At or below the limit is not held.
-    expect(run(freeFire({ payUid: '1b6f3c1e-8a2d-4f5b-9c7e-1d2a3b4c5d6e' }))).toMatchObject({
+    expect(await run(freeFire({ payUid: '1b6f3c1e-8a2d-4f5b-9c7e-1d2a3b4c5d6e' }))).toMatchObject({
       status: 'pending',
     });
   });
 
-  const options = () => db.get('backend/options') as DocMap & { withdrawOptions: { br: DocMap[] } };
-  const changePix = (change: (pix: DocMap & { values: DocMap[] }) => void) =>
-    db.runTransaction((tx) => {
-      const document = options();
-      change(document.withdrawOptions.br[0] as DocMap & { values: DocMap[] });
-      tx.set('backend/options', document);
-    });
+  const changePix = async (change: (pix: DocMap & { values: DocMap[] }) => void) => {
+    const document = (await fixture().read('backend/options')) as DocMap & {
+      withdrawOptions: { br: DocMap[] };
+    };
+    change(document.withdrawOptions.br[0] as DocMap & { values: DocMap[] });
+    await fixture().given({ 'backend/options': document });
+  };
 
   it.each<[string, Record<string, unknown>, string, ((pix: DocMap & { values: DocMap[] }) => void)?]>([
     ['an unknown option', { optionId: 77 }, 'not-found'],
@@ -167,26 +167,26 @@ describe('withdraw_v2', () => {
     ['no "dict" at all', { dict: undefined }, 'invalid-argument'],
     ['a text "date"', { date: String(NOW.getTime()) }, 'invalid-argument'],
     ['a text "valueId"', { valueId: '2' }, 'invalid-argument'],
-  ])('refuses %s with %s and moves nothing', (_case, overrides, code, change) => {
-    if (change) changePix(change);
+  ])('refuses %s with %s and moves nothing', async (_case, overrides, code, change) => {
+    if (change) await changePix(change);
     const request = pixRequest(overrides);
     for (const [key, value] of Object.entries(overrides)) if (value === undefined) delete request[key];
-    expect(() => run(request)).toThrow(expect.objectContaining({ code }));
-    expect(user().points).toBe(6000);
-    expect(user().history).toHaveLength(0);
+    await expect(run(request)).rejects.toMatchObject({ code });
+    expect((await user()).points).toBe(6000);
+    expect((await user()).history).toHaveLength(0);
   });
 
-  it('an unknown key and a wrong receiver are refused alike, so payouts cannot tell which keys exist', () => {
-    const refusal = (overrides: Record<string, unknown>) => {
+  it('an unknown key and a wrong receiver are refused alike, so payouts cannot tell which keys exist', async () => {
+    const refusal = async (overrides: Record<string, unknown>) => {
       try {
-        run(pixRequest(overrides));
+        await run(pixRequest(overrides));
       } catch (error) {
         return (error as Error).message;
       }
       return 'accepted';
     };
-    const unknown = refusal({ whereToSend: '111.444.777-35' });
-    const wrongReceiver = refusal({ dict: { error: false, response: {} } });
+    const unknown = await refusal({ whereToSend: '111.444.777-35' });
+    const wrongReceiver = await refusal({ dict: { error: false, response: {} } });
     expect(unknown).toBe(wrongReceiver);
     expect(unknown).not.toBe('accepted');
   });
@@ -197,18 +197,54 @@ describe('withdraw_v2', () => {
       pixRequest({ method: 'PicPay', optionId: 5, valueId: 1, whereToSend: 'picpay-user', dict: null }),
     ],
     ['a number method with letters', freeFire({ whereToSend: 'abc123' })],
-  ])('refuses %s', (_case, request) => {
-    expect(() => run(request)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  ])('refuses %s', async (_case, request) => {
+    await expect(run(request)).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 
-  it('marks a payout paid, or failed with its points given back, once', () => {
-    run(pixRequest());
+  it('applies one of many parallel payouts of a balance that pays for one', async () => {
+    const payouts = fixture().name === 'sqlite' ? 50 : 8;
+    const answers = await Promise.all(
+      Array.from({ length: payouts }, (_, index) =>
+        run(pixRequest({ payUid: `0b6f3c1e-8a2d-4f5b-9c7e-${String(index).padStart(12, '0')}` })),
+      ),
+    );
+    expect(answers.filter((answer) => (answer as { status: string }).status === 'pending')).toHaveLength(1);
+    expect(
+      answers.filter((answer) => (answer as { status: string }).status === 'insufficient_points'),
+    ).toHaveLength(payouts - 1);
+    expect((await user()).points).toBe(1000);
+    expect((await user()).history).toHaveLength(1);
+  });
+
+  it('applies one of parallel requests with the same payUid', async () => {
+    const answers = await Promise.all(Array.from({ length: 4 }, () => run(pixRequest())));
+    expect(new Set(answers.map((answer) => JSON.stringify(answer))).size).toBe(1);
+    expect((await user()).points).toBe(1000);
+    expect((await user()).history).toHaveLength(1);
+  });
+});
+
+describe('settling a payout', () => {
+  let db: DocumentDb;
+  beforeEach(() => {
+    db = createDocumentDb(openSqlite(':memory:'));
+    db.runTransaction((tx) => {
+      tx.set('backend/options', optionsDocument('http://127.0.0.1:8080'));
+      tx.set('users/ana', ANA);
+    });
+  });
+
+  it('marks a payout paid, or failed with its points given back, once', async () => {
+    await createSqliteEngine(db).runTransaction((tx) =>
+      withdraw({ callerUid: 'ana', data: pixRequest(), now: NOW }, tx),
+    );
     db.runTransaction((tx) => settlePayout(tx, PAY_UID, 2));
-    expect(user().history[0]).toMatchObject({ status: 2 });
-    expect(user().points).toBe(6000);
+    const ana = () => db.get('users/ana') as DocMap & { points: number; history: DocMap[] };
+    expect(ana().history[0]).toMatchObject({ status: 2 });
+    expect(ana().points).toBe(6000);
     expect(() => db.runTransaction((tx) => settlePayout(tx, PAY_UID, 1))).toThrow(
       expect.objectContaining({ code: 'failed-precondition' }),
     );
-    expect(user().points).toBe(6000);
+    expect(ana().points).toBe(6000);
   });
 });

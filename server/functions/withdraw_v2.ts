@@ -5,10 +5,10 @@ import { isEmail, keyFromShown, type PixKeyType } from '../../src/modules/pixKey
 import type { DocMap, DocValue } from '../../src/platform/ports';
 import { Timestamp } from '../../src/platform/timestamp';
 import { ApiError } from '../apiError';
-import type { Transaction } from '../documentDb';
+import type { DocumentTransaction } from '../engine/transaction';
 import type { PixKeyDirectory, PixKeyOwner } from '../pixDirectory';
-import { readPayoutControls } from '../payouts/controls';
-import { requestUid, type CallableFunction, type JsonValue } from './callable';
+import { PAYOUT_CONTROLS_PATH, payoutControlsFrom } from '../payouts/controls';
+import { requestUid, type CallableContext, type CallableFunction, type JsonValue } from './callable';
 
 export const PIX_OPTION_ID = 2;
 /** Days until an accepted payout arrives, and until one held for review is decided. */
@@ -52,14 +52,14 @@ function integer(data: Record<string, unknown>, key: string): number {
 type Chosen = { option: DocMap; amount: DocMap; price: number };
 
 /** The option and amount the request names, from the stored options; refused unless both are on offer. */
-function chooseFromOptions(
-  tx: Transaction,
+async function chooseFromOptions(
+  tx: DocumentTransaction,
   optionId: number,
   valueId: number,
   method: string,
   value: string,
 ) {
-  const withdrawOptions = tx.get('backend/options')?.withdrawOptions;
+  const withdrawOptions = (await tx.get('backend/options'))?.withdrawOptions;
   if (!isMap(withdrawOptions)) throw new ApiError('failed-precondition', 'no payout methods are set up');
   const groups = ['br', 'global', 'others'].flatMap((group) => {
     const list = withdrawOptions[group];
@@ -83,13 +83,17 @@ function chooseFromOptions(
 type PixCheck = { type: PixKeyType; value: string; owner: PixKeyOwner };
 
 /** The PIX key of the destination, looked up here; the client's key check result only has to agree with it. */
-function checkPixKey(directory: PixKeyDirectory, whereToSend: string, dict: unknown): PixCheck {
+async function checkPixKey(
+  directory: PixKeyDirectory,
+  whereToSend: string,
+  dict: unknown,
+): Promise<PixCheck> {
   const key = keyFromShown(whereToSend);
   if (!key) invalid('"whereToSend" is not a valid PIX key');
   // One answer for an unknown key and for a wrong receiver, so this cannot tell which keys exist.
   const refusal = () =>
     new ApiError('failed-precondition', 'the confirmed receiver is not the owner of this PIX key');
-  const owner = directory.lookup(key.type, key.value);
+  const owner = await directory.lookup(key.type, key.value);
   if (!owner) throw refusal();
   const response = isMap(dict) && dict.error === false && isMap(dict.response) ? dict.response : undefined;
   const receiver = response && isMap(response.recebedor) ? response.recebedor : undefined;
@@ -107,13 +111,13 @@ function checkDestination(fieldType: DocValue | undefined, whereToSend: string):
 }
 
 export function createWithdrawV2(directory: PixKeyDirectory): CallableFunction {
-  return (context, tx) => {
+  return async (context: CallableContext<'withdraw_v2'>, tx) => {
     const uid = requestUid(context);
     const { data } = context;
     const payUid = text(data, 'payUid');
     if (!PAY_UID.test(payUid)) invalid('"payUid" must be a version 4 UUID in lower case');
     const payoutPath = `payouts/${payUid}`;
-    const earlier = tx.get(payoutPath);
+    const earlier = await tx.get(payoutPath);
     if (earlier) {
       if (earlier.uid !== uid)
         throw new ApiError('permission-denied', 'this "payUid" belongs to another payout');
@@ -130,15 +134,15 @@ export function createWithdrawV2(directory: PixKeyDirectory): CallableFunction {
     if (!('dict' in data) || (data.dict !== null && !isMap(data.dict)))
       invalid('"dict" must be a map or null');
 
-    const { option, price } = chooseFromOptions(tx, optionId, valueId, method, value);
-    const pix = optionId === PIX_OPTION_ID ? checkPixKey(directory, whereToSend, data.dict) : undefined;
+    const { option, price } = await chooseFromOptions(tx, optionId, valueId, method, value);
+    const pix = optionId === PIX_OPTION_ID ? await checkPixKey(directory, whereToSend, data.dict) : undefined;
     if (!pix) checkDestination(option.fieldType, whereToSend);
 
     const userPath = `users/${uid}`;
-    const user = tx.get(userPath);
+    const user = await tx.get(userPath);
     if (!user) throw new ApiError('not-found', 'the user has no record');
     const balance = typeof user.points === 'number' ? user.points : 0;
-    const controls = readPayoutControls(tx);
+    const controls = payoutControlsFrom(await tx.get(PAYOUT_CONTROLS_PATH));
     const stored = { uid, optionId, valueId, method, value, price, whereToSend, clientDate };
 
     const refuse = (status: string): JsonValue => {

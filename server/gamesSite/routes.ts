@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError } from '../apiError';
 import type { DocumentDb } from '../documentDb';
+import { createSqliteEngine } from '../engine/sqlite';
 import { acceptGameScore, issuePlaySession } from '../functions/gameScores';
 import { readJson, sendError, sendJson, sendText } from '../httpUtil';
 import { findSiteGame, type SiteGame } from './catalog';
@@ -104,7 +105,7 @@ export function createGamesSite(deps: {
       }
       if (route === 'POST /sessions') {
         const body = await readJson(request);
-        const session = deps.db.runTransaction((tx) =>
+        const session = await createSqliteEngine(deps.db).runTransaction((tx) =>
           issuePlaySession(
             {
               sessionId: randomUUID(),
@@ -120,7 +121,7 @@ export function createGamesSite(deps: {
       }
       if (route === 'POST /scores') {
         const body = await readJson(request);
-        const outcome = deps.db.runTransaction((tx) =>
+        const outcome = await createSqliteEngine(deps.db).runTransaction((tx) =>
           acceptGameScore(
             { sessionId: field(body, 'sessionId'), score: field(body, 'score') },
             deps.clock(),

@@ -13,7 +13,12 @@ export type PayoutControls = {
 };
 
 export function readPayoutControls(tx: Pick<Transaction, 'get'>): PayoutControls {
-  const stored: DocMap = tx.get(PAYOUT_CONTROLS_PATH) ?? {};
+  return payoutControlsFrom(tx.get(PAYOUT_CONTROLS_PATH));
+}
+
+/** The switches as a stored controls document holds them; a missing one switches nothing. */
+export function payoutControlsFrom(document: DocMap | undefined): PayoutControls {
+  const stored: DocMap = document ?? {};
   const paused = Array.isArray(stored.pausedOptions) ? stored.pausedOptions : [];
   const review = stored.reviewAbovePoints;
   return {

@@ -24,6 +24,12 @@ export type DocSnapshot = {
 
 export type QueryDoc = { id: string; data: DocMap };
 
+/** One write of an atomic batch (`commit`). */
+export type StoreWrite =
+  | { op: 'set'; path: string; data: DocMap }
+  | { op: 'update'; path: string; fields: DocMap }
+  | { op: 'increment'; path: string; field: string; by: number };
+
 export interface DocumentStore {
   /**
    * Opens the connection ahead of the first request, so a start with a stored session does not wait for it after
@@ -39,6 +45,8 @@ export interface DocumentStore {
   update(path: string, fields: DocMap): Promise<void>;
   /** Adds `by` to a numeric field on the server, atomically. */
   increment(path: string, field: string, by: number): Promise<void>;
+  /** Applies the writes together: all of them or none. */
+  commit(writes: StoreWrite[]): Promise<void>;
   /** Documents of a collection ordered by one field, at most `limit` of them. */
   queryOrdered(
     collection: string,

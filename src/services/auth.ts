@@ -16,6 +16,7 @@ import {
 import { User } from '../modules/user';
 import type { Navigator } from '../toolkit/navigator';
 import { Appsflyer } from './appsflyer';
+import { callBackend } from './backend';
 import { DatabaseService } from './database';
 
 type Provider = 'Google' | 'Facebook';
@@ -160,12 +161,12 @@ export class AuthService {
 
   /** The "status" of the backend's answer ("success" when deleted). */
   async deleteAccount(uid: string): Promise<unknown> {
-    const data = (await platform.functions.call('deleteAuth_v2', { uid })) as { status?: unknown } | null;
+    const data = await callBackend('deleteAuth_v2', { uid });
     return data?.status;
   }
 
   /** The backend's answer as it comes: true when the account was restored. */
   async recoverAccount(uid: string): Promise<unknown> {
-    return platform.functions.call('recoverAccount_v2', { uid });
+    return callBackend('recoverAccount_v2', { uid });
   }
 }

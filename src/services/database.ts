@@ -1,5 +1,13 @@
 // The app's only access to the document store: paths, snapshot mapping, the few writes the app makes itself,
 // and the backend calls that refresh date-dependent state.
+import {
+  DAILY_REWARDS,
+  inviteCreditPath,
+  OPTIONS_PATH,
+  SURVEYS,
+  TOURNAMENTS,
+  USERS,
+} from '../../contract/paths';
 import { BackendError, platform, Timestamp, type DocSnapshot, type Stream } from '../platform';
 import { DailyReward, mapDailyRewardDocument } from '../modules/dailyReward';
 import { LocalDateTime, MappingError, sameValue } from '../modules/mapping';
@@ -7,6 +15,7 @@ import { ConfigurationOptions } from '../modules/options';
 import { mapTournamentUserDocument, Ranking, TournamentGame, TournamentUser } from '../modules/tournament';
 import { mapUserDocument, User } from '../modules/user';
 import { Appsflyer } from './appsflyer';
+import { callBackend } from './backend';
 
 const RANKING_LIMIT = 450;
 /** The starting balance of a person who came through a referral link. */
@@ -72,11 +81,11 @@ export class DatabaseService {
   readonly uid: string | undefined;
   readonly idGame: string | undefined;
 
-  readonly users = 'users';
-  readonly dailyRewards = 'dailyRewards';
-  readonly surveys = 'surveys';
-  readonly options = 'backend/options';
-  readonly tournaments = 'tournaments';
+  readonly users = USERS;
+  readonly dailyRewards = DAILY_REWARDS;
+  readonly surveys = SURVEYS;
+  readonly options = OPTIONS_PATH;
+  readonly tournaments = TOURNAMENTS;
 
   /** The user's own record. */
   readonly userHome: Stream<User>;
@@ -169,7 +178,13 @@ export class DatabaseService {
   ): Promise<void> {
     const uid = this.requireUid();
     if (reference) {
-      void platform.store.increment(`${this.users}/${reference}`, 'invitesNumber', 1).catch(ignore);
+      // The +1 goes with a marker of this account's credit, so the rules can allow it once per account, ever.
+      void platform.store
+        .commit([
+          { op: 'set', path: inviteCreditPath(uid), data: { inviter: reference } },
+          { op: 'increment', path: `${this.users}/${reference}`, field: 'invitesNumber', by: 1 },
+        ])
+        .catch(ignore);
     }
     void this.createSurveyDoc().catch(ignore);
     void this.createDailyReward().catch(ignore);
@@ -248,11 +263,11 @@ export class DatabaseService {
   }
 
   async checkVideoDate(): Promise<void> {
-    await platform.functions.call('checkVideoDate', { uid: this.requireUid() });
+    await callBackend('checkVideoDate', { uid: this.requireUid() });
   }
 
   async checkDailyRewardExist(): Promise<void> {
-    await platform.functions.call('getDailyRewardDay', { uid: this.requireUid() });
+    await callBackend('getDailyRewardDay', { uid: this.requireUid() });
   }
 
   async getTournamentGame(id: string): Promise<TournamentGame> {
@@ -275,14 +290,12 @@ export class DatabaseService {
   /** Claims the day's reward of `valor` points; the backend's "status" text, ready to show ("" without one). */
   async completeDailyRewardDay(valor: number): Promise<string> {
     const uid = this.requireUid();
-    const data = (await platform.functions.call('completeDailyRewardDay', { uid, valor })) as {
-      status?: unknown;
-    } | null;
+    const data = await callBackend('completeDailyRewardDay', { uid, valor });
     return String(data?.status ?? '');
   }
 
   /** True when no account uses this phone number yet. */
   async phoneDontExist(phone: string): Promise<boolean> {
-    return (await platform.functions.call('findPhone', { phone })) === true;
+    return (await callBackend('findPhone', { phone })) === true;
   }
 }

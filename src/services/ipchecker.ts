@@ -4,6 +4,7 @@ import { FunctionsError, platform, type Stream } from '../platform';
 import { Ip } from '../modules/ip';
 import { sameValue } from '../modules/mapping';
 import { settings } from '../settings';
+import { callBackend } from './backend';
 
 const PAUSE_MS = 1;
 /** After an echo request that failed (offline, or an answer other than 200), so a dead network is not hammered. */
@@ -63,8 +64,8 @@ export class IpChecker {
       // Stored before the backend answers: a failed check still marks the address as checked.
       this.ip = address;
       if (!this.ip || !this.uid) return this.lastVerdict;
-      const data = await platform.functions.call('ipchecker', { uid: this.uid, ip: this.ip });
-      if ((data as { status?: unknown } | null)?.status === 'error') return undefined;
+      const data = await callBackend('ipchecker', { uid: this.uid, ip: this.ip });
+      if (data?.status === 'error') return undefined;
       let verdict = Ip.fromResult(data);
       // An equal verdict keeps the same object, so the screens reading it do not re-render.
       if (this.lastVerdict && sameValue(this.lastVerdict, verdict)) verdict = this.lastVerdict;

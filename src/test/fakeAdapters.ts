@@ -28,6 +28,7 @@ import {
   type CallableFunctions,
   type CrashReporting,
   type DocMap,
+  type StoreWrite,
   type DocSnapshot,
   type DocValue,
   type DocumentStore,
@@ -112,10 +113,7 @@ function lastSegment(path: string): string {
 
 // ---- Document store -----------------------------------------------------------------------------
 
-export type StoreWrite =
-  | { op: 'set'; path: string; data: DocMap }
-  | { op: 'update'; path: string; fields: DocMap }
-  | { op: 'increment'; path: string; field: string; by: number };
+export type { StoreWrite };
 
 type DocListener = { onData: (snapshot: DocSnapshot) => void; onError: (error: Error) => void };
 
@@ -208,6 +206,17 @@ export class FakeStore implements DocumentStore {
     const value = stored[field];
     this.documents.set(path, { ...stored, [field]: (typeof value === 'number' ? value : 0) + by });
     this.notify(path);
+  }
+
+  /** All or none: every update and increment needs its document before any write lands. */
+  async commit(writes: StoreWrite[]): Promise<void> {
+    const created = new Set(writes.filter((write) => write.op === 'set').map((write) => write.path));
+    for (const write of writes) if (write.op !== 'set' && !created.has(write.path)) this.existing(write.path);
+    for (const write of writes) {
+      if (write.op === 'set') await this.set(write.path, write.data);
+      else if (write.op === 'update') await this.update(write.path, write.fields);
+      else await this.increment(write.path, write.field, write.by);
+    }
   }
 
   async queryOrdered(

@@ -1,7 +1,14 @@
 // The document store on Cloud Firestore, loaded with the signed-in world (it is the largest SDK).
 import type { FirebaseApp } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore';
-import { BackendError, type DocMap, type DocSnapshot, type DocValue, type DocumentStore } from '../ports';
+import {
+  BackendError,
+  type DocMap,
+  type DocSnapshot,
+  type DocValue,
+  type DocumentStore,
+  type StoreWrite,
+} from '../ports';
 import { Timestamp } from '../timestamp';
 
 type Sdk = typeof import('firebase/firestore');
@@ -35,10 +42,22 @@ function toBackendError(error: unknown): BackendError {
   );
 }
 
-export function createFirestoreStore(app: FirebaseApp): DocumentStore {
+export type FirestoreOptions = {
+  /** The Firestore emulator ("127.0.0.1:8085"), for the production build run against emulators. */
+  emulatorHost?: string;
+};
+
+export function createFirestoreStore(app: FirebaseApp, options: FirestoreOptions = {}): DocumentStore {
   let loaded: Promise<{ db: Firestore; sdk: Sdk }> | undefined;
   const load = () =>
-    (loaded ??= import('firebase/firestore').then((sdk) => ({ db: sdk.getFirestore(app), sdk })));
+    (loaded ??= import('firebase/firestore').then((sdk) => {
+      const db = sdk.getFirestore(app);
+      if (options.emulatorHost) {
+        const { hostname, port } = new URL(`http://${options.emulatorHost}`);
+        sdk.connectFirestoreEmulator(db, hostname, Number(port));
+      }
+      return { db, sdk };
+    }));
   const guard = async <T>(work: (db: Firestore, sdk: Sdk) => Promise<T>): Promise<T> => {
     const { db, sdk } = await load();
     try {
@@ -84,6 +103,17 @@ export function createFirestoreStore(app: FirebaseApp): DocumentStore {
       ),
     increment: (path, field, by) =>
       guard((db, sdk) => sdk.updateDoc(sdk.doc(db, path), { [field]: sdk.increment(by) })),
+    commit: (writes: StoreWrite[]) =>
+      guard((db, sdk) => {
+        const batch = sdk.writeBatch(db);
+        for (const write of writes) {
+          const ref = sdk.doc(db, write.path);
+          if (write.op === 'set') batch.set(ref, toFirestore(sdk, write.data) as DocMap);
+          else if (write.op === 'update') batch.update(ref, toFirestore(sdk, write.fields) as DocMap);
+          else batch.update(ref, { [write.field]: sdk.increment(write.by) });
+        }
+        return batch.commit();
+      }),
     queryOrdered: (collection, orderBy, direction, limit) =>
       guard(async (db, sdk) => {
         const result = await sdk.getDocs(

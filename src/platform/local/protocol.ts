@@ -9,11 +9,18 @@ export const DOCS_PATH = '/docs';
 export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 export type WireMap = { [key: string]: WireValue };
 
+/** One write of a batch, in wire form. */
+export type WireWrite =
+  | { op: 'set' | 'update'; path: string; data: WireMap }
+  | { op: 'increment'; path: string; field: string; by: number };
+
 export type ClientMessage =
   | { id: number; token: string | null; op: 'get'; path: string }
   | { id: number; token: string | null; op: 'set'; path: string; data: WireMap }
   | { id: number; token: string | null; op: 'update'; path: string; data: WireMap }
   | { id: number; token: string | null; op: 'increment'; path: string; field: string; by: number }
+  /** The writes applied together, all or none. */
+  | { id: number; token: string | null; op: 'commit'; writes: WireWrite[] }
   | {
       id: number;
       token: string | null;
@@ -31,7 +38,7 @@ export type WireSnapshot = { id: string; exists: boolean; data: WireMap | null }
 export type WireError = { code: string; message: string };
 
 export type ServerMessage =
-  /** The answer to get/set/update/increment/query, or the acceptance of a listen. */
+  /** The answer to get/set/update/increment/commit/query, or the acceptance of a listen. */
   | { id: number; ok: true; result?: WireSnapshot | { id: string; data: WireMap }[] }
   | { id: number; ok: false; error: WireError }
   /** A snapshot of a listened document (`id` is the listen request's id). */

@@ -1,7 +1,14 @@
 // The document store of the local build: a WebSocket client of the local backend's /docs endpoint.
 // Requests go out in the order they were made (a first sign-in relies on that), each with a fresh ID token.
 import { BackendError, type DocSnapshot, type DocumentStore, type QueryDoc } from '../ports';
-import { decodeMap, encodeMap, type ClientMessage, type ServerMessage, type WireSnapshot } from './protocol';
+import {
+  decodeMap,
+  encodeMap,
+  type ClientMessage,
+  type ServerMessage,
+  type WireSnapshot,
+  type WireWrite,
+} from './protocol';
 
 type Socket = {
   readyState: number;
@@ -37,7 +44,10 @@ type Listener = {
   isCutOff?: boolean;
 };
 
-type Request = { op: 'get' | 'set' | 'update' | 'increment' | 'query' | 'listen' } & Record<string, unknown>;
+type Request = { op: 'get' | 'set' | 'update' | 'increment' | 'commit' | 'query' | 'listen' } & Record<
+  string,
+  unknown
+>;
 
 const OPEN = 1;
 
@@ -226,6 +236,14 @@ export function createLocalStore(options: LocalStoreOptions): DocumentStore & { 
     },
     async increment(path, field, by) {
       await send({ op: 'increment', path, field, by });
+    },
+    async commit(writes) {
+      const wire = writes.map((write): WireWrite => {
+        if (write.op === 'set') return { op: 'set', path: write.path, data: encodeMap(write.data) };
+        if (write.op === 'update') return { op: 'update', path: write.path, data: encodeMap(write.fields) };
+        return write;
+      });
+      await send({ op: 'commit', writes: wire });
     },
     async queryOrdered(collection, orderBy, direction, limit) {
       const rows = (await send({ op: 'query', path: collection, orderBy, direction, limit })) as {

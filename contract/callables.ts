@@ -1,0 +1,60 @@
+// The callable backend functions, by name: what the app sends and what the backend answers. The app's services
+// call through `callBackend`, the backend's functions are typed `Callable<Name>`, so renaming a key here breaks
+// the build on both sides, and "find references" on a name leads from the app's call to the function answering it.
+
+/** A PIX key lookup's answer on success: the key owner's name and bank, as the payment provider gives them. */
+export type DictEntry = {
+  recebedor: { pessoa: { nome: string }; conta: { bancoNome: string } };
+};
+
+export type Callables = {
+  /** Starts a new rewarded-video day once the stored date is from an earlier UTC day. */
+  checkVideoDate: { request: { uid: string }; result: { status: 'success' } };
+  /** Opens a new daily-reward day after a claim on an earlier UTC day. */
+  getDailyRewardDay: { request: { uid: string }; result: { status: 'success' } };
+  /** Claims the day's reward of `valor` points; `status` is a text to show, in the caller's language. */
+  completeDailyRewardDay: { request: { uid: string; valor: number }; result: { status: string } };
+  /** True when no account uses the phone number yet. */
+  findPhone: { request: { phone: string }; result: boolean };
+  /** The VPN and country verdict for the caller's public IP address; "error" means no verdict. */
+  ipchecker: {
+    request: { uid: string; ip: string };
+    result: { status: 'success'; vpn: 'yes' | 'no'; country: string } | { status: 'error' };
+  };
+  /** True when the deleted account was restored. */
+  recoverAccount_v2: { request: { uid: string }; result: boolean };
+  /** Marks the account deleted; "success" when done. */
+  deleteAuth_v2: { request: { uid: string }; result: { status: 'success' } };
+  /** Looks a PIX key up in the central key directory. */
+  checkDICT: {
+    request: { type: string; value: string };
+    result: { error: false; response: DictEntry } | { error: true; response: string };
+  };
+  /** A payout request, applied once per `payUid`. */
+  withdraw_v2: {
+    request: {
+      uid: string;
+      value: number;
+      method: string;
+      payUid: string;
+      whereToSend: string;
+      /** Milliseconds since the epoch at the time of the request. */
+      date: number;
+      /** The whole key-check result for a PIX payout, null for any other method. */
+      dict: Record<string, unknown> | null;
+      valueId: number;
+      optionId: number;
+    };
+    result: { error: boolean; status: string; days?: number };
+  };
+};
+
+export type CallableName = keyof Callables;
+export type CallableRequest<N extends CallableName> = Callables[N]['request'];
+export type CallableResult<N extends CallableName> = Callables[N]['result'];
+
+/**
+ * A request as it reaches the backend: the keys the contract names, each of any type until the function has
+ * checked it (a client may send anything).
+ */
+export type ReceivedRequest<N extends CallableName> = { [K in keyof CallableRequest<N>]?: unknown };

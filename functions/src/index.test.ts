@@ -1,0 +1,164 @@
+// @vitest-environment node
+// The deployed functions as Cloud Functions run them, over the Firestore emulator: the caller comes from the
+// verified token, refusals keep their codes, and the partner callback checks its signature with the secret.
+import { getFirestore } from 'firebase-admin/firestore';
+import { HttpsError } from 'firebase-functions/v2/https';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { clearFirestore } from '../../server/firestore/emulator';
+import { describeWithFirestore, sharedFirestoreEmulator } from '../../server/firestore/testing';
+import { signReward } from '../../server/partnerRewards';
+
+const PROJECT = 'demo-pontuaz-functions';
+const SECRET = 'functions-test-secret';
+
+type Deployed = typeof import('./index');
+
+describeWithFirestore('the deployed Cloud Functions', () => {
+  const emulator = sharedFirestoreEmulator();
+  let deployed: Deployed;
+  let provider: Server;
+  afterAll(() => new Promise((resolve) => provider.close(resolve)));
+
+  beforeAll(async () => {
+    // What the Functions runtime provides: the project, the emulator in tests, and the secret's value.
+    process.env.GCLOUD_PROJECT = PROJECT;
+    process.env.FIRESTORE_EMULATOR_HOST = emulator().host;
+    process.env.REWARD_SECRET = SECRET;
+    provider = createServer((request, response) => {
+      const flagged = request.headers.authorization === 'Bearer ip-key' && request.url === '/203.0.113.9';
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ country: flagged ? 'NL' : 'BR', privacy: { vpn: flagged } }));
+    });
+    await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
+    process.env.IP_INTELLIGENCE_URL = `http://127.0.0.1:${(provider.address() as AddressInfo).port}`;
+    process.env.IP_INTELLIGENCE_KEY = 'ip-key';
+    deployed = await import('./index');
+  });
+  beforeEach(async () => {
+    await clearFirestore(emulator().host, PROJECT);
+    await getFirestore().doc('users/u1').set({ points: 1000, videosViewed: 0 });
+    await getFirestore()
+      .doc('dailyRewards/u1')
+      .set({ streak: 0, date: null, different_day: true, earnings: 0 });
+  });
+
+  const asCaller = (uid: string | undefined, data: unknown, headers: Record<string, string> = {}) =>
+    ({
+      data,
+      auth: uid ? { uid, token: { uid } } : undefined,
+      rawRequest: { headers },
+    }) as never;
+
+  it('claims the daily reward for the token’s uid, in the caller’s language', async () => {
+    const result = await deployed.completeDailyRewardDay.run(
+      asCaller('u1', { uid: 'u1', valor: 25 }, { 'accept-language': 'pt-BR' }),
+    );
+    expect(result).toEqual({
+      status: 'Você ganhou 25 pontos! O cartão mostra quando a próxima recompensa fica disponível.',
+    });
+    expect((await getFirestore().doc('users/u1').get()).data()).toMatchObject({ points: 1025 });
+  });
+
+  it.each<[string, string | undefined, unknown, string]>([
+    ['a caller without a token', undefined, { uid: 'u1', valor: 25 }, 'unauthenticated'],
+    ['a request for another uid', 'u2', { uid: 'u1', valor: 25 }, 'permission-denied'],
+    ['data that is not a map', 'u1', [1, 2], 'invalid-argument'],
+    ['a missing document', 'u3', { uid: 'u3' }, 'not-found'],
+  ])('refuses %s with its code', async (_case, uid, data, code) => {
+    const call = uid === 'u3' ? deployed.checkVideoDate : deployed.completeDailyRewardDay;
+    const failure = await call.run(asCaller(uid, data)).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpsError);
+    expect((failure as HttpsError).code).toBe(code);
+    expect((await getFirestore().doc('users/u1').get()).data()).toMatchObject({ points: 1000 });
+  });
+
+  it('asks the IP-intelligence provider named by the settings, with its key', async () => {
+    expect(await deployed.ipchecker.run(asCaller('u1', { uid: 'u1', ip: '203.0.113.9' }))).toEqual({
+      status: 'success',
+      vpn: 'yes',
+      country: 'NL',
+    });
+  });
+
+  it('closes the tournament day on its schedule: the bands are paid once and the next tournament starts', async () => {
+    const db = getFirestore();
+    await db
+      .doc('backend/options')
+      .set({ tournament: { games: [{ gameId: 'g1', currentTournament: 't1' }] } });
+    await db.doc('tournaments/t1').set({
+      gameId: 'g1',
+      totalPoints: 1000,
+      distribution: [
+        { rankInit: 1, rankEnd: 1, percentage: 0.5 },
+        { rankInit: 2, rankEnd: 3, percentage: 0.125 },
+      ],
+      day: '2000-01-01',
+    });
+    await db.doc('tournaments/t1/ranking/u1').set({ score: 90, name: 'Ana' });
+    await db.doc('tournaments/t1/ranking/u2').set({ score: 40, name: 'Bia' });
+    await db.doc('users/u2').set({ points: 10 });
+    const close = () => deployed.tournamentDayClose.run({ scheduleTime: new Date().toISOString() } as never);
+
+    await close();
+    expect((await db.doc('users/u1').get()).data()).toMatchObject({ points: 1500, earnings: 500 });
+    expect((await db.doc('users/u2').get()).data()).toMatchObject({ points: 135, earnings: 125 });
+    const next = (await db.doc('backend/options').get()).data()?.tournament.games[0].currentTournament;
+    expect(next).toMatch(/^g1-\d{4}-\d{2}-\d{2}$/);
+    // The new day's tournament is not due yet: a second run pays nothing.
+    await close();
+    expect((await db.doc('users/u1').get()).data()).toMatchObject({ points: 1500 });
+  });
+
+  async function deliver(body: string, signature: string | undefined) {
+    let status = 0;
+    let sent: unknown;
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (signature) headers['x-signature'] = signature;
+    const request = {
+      method: 'POST',
+      headers,
+      rawBody: Buffer.from(body),
+      body: JSON.parse(body),
+      get: (name: string) => headers[name.toLowerCase()],
+      header: (name: string) => headers[name.toLowerCase()],
+    };
+    const response = {
+      status(code: number) {
+        status = code;
+        return response;
+      },
+      json(value: unknown) {
+        sent = value;
+        return response;
+      },
+      setHeader: () => response,
+      getHeader: () => undefined,
+      on: () => response,
+    };
+    await deployed.partnerReward(request as never, response as never);
+    return { status, sent };
+  }
+
+  it('credits a partner callback signed with the secret, once, and refuses a forged one', async () => {
+    const body = JSON.stringify({
+      network: 'wannads',
+      uid: 'u1',
+      transactionId: 't-1',
+      kind: 'offer',
+      points: 70,
+    });
+    expect(await deliver(body, signReward('not-the-secret', body))).toMatchObject({ status: 401 });
+    expect(await deliver(body, undefined)).toMatchObject({ status: 401 });
+    expect(await deliver(body, signReward(SECRET, body))).toEqual({
+      status: 200,
+      sent: { status: 'credited' },
+    });
+    expect(await deliver(body, signReward(SECRET, body))).toEqual({
+      status: 200,
+      sent: { status: 'duplicate' },
+    });
+    expect((await getFirestore().doc('users/u1').get()).data()).toMatchObject({ points: 1070 });
+  });
+});

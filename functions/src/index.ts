@@ -1,0 +1,120 @@
+// The deployed backend: every callable function of the contract as a 2nd-gen Cloud Function over Firestore,
+// and the partner reward callback as an HTTPS function. The functions themselves are the local backend's
+// (server/functions/), bundled in by the build; only the doors differ.
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { setGlobalOptions } from 'firebase-functions/v2';
+import { defineSecret, defineString } from 'firebase-functions/params';
+import { HttpsError, onCall, onRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { logger } from 'firebase-functions';
+import type { CallableName } from '../../contract/callables';
+import { ApiError, httpFormOf } from '../../server/apiError';
+import { createFirestoreEngine } from '../../server/firestore/engine';
+import type { Facilities } from '../../server/functions/callable';
+import { invokeCallable } from '../../server/functions/invoke';
+import { createHttpIpIntelligence } from '../../server/outside/httpIpIntelligence';
+import { applySignedReward } from '../../server/partnerRewards';
+import { closeTournamentDay } from '../../server/tournamentDays';
+
+/** The region the app's build names in VITE_FUNCTIONS_REGION. */
+const REGION = defineString('FUNCTIONS_REGION', { default: 'us-central1' });
+/** The partner networks' shared HMAC secret, from Secret Manager (`firebase functions:secrets:set REWARD_SECRET`). */
+const REWARD_SECRET = defineSecret('REWARD_SECRET');
+/** The IP-intelligence provider of "ipchecker" (ipinfo.io's API form) and its key, from Secret Manager. */
+const IP_INTELLIGENCE_URL = defineString('IP_INTELLIGENCE_URL', { default: 'https://ipinfo.io' });
+const IP_INTELLIGENCE_KEY = defineSecret('IP_INTELLIGENCE_KEY');
+
+setGlobalOptions({ region: REGION });
+initializeApp();
+const engine = createFirestoreEngine(getFirestore());
+
+function toHttpsError(error: unknown): HttpsError {
+  if (error instanceof ApiError) return new HttpsError(error.code as FunctionsErrorCode, error.message);
+  logger.error('a backend function failed', error);
+  return new HttpsError('internal', 'internal error');
+}
+
+type Door = {
+  /** Secrets the function reads; Firebase binds only these to it. */
+  secrets?: ReturnType<typeof defineSecret>[];
+  /** The production adapters of the outside facilities it needs, made at call time (settings are read then). */
+  facilities?: () => Partial<Facilities>;
+};
+
+/** A callable whose caller is the uid of the ID token that Firebase has verified. */
+function callable(name: CallableName, door: Door = {}) {
+  return onCall({ secrets: door.secrets ?? [] }, async (request) => {
+    if (!request.auth) throw new HttpsError('unauthenticated', 'sign in first');
+    const locale = request.rawRequest.headers['accept-language'];
+    try {
+      return await invokeCallable(engine, name, {
+        callerUid: request.auth.uid,
+        data: request.data,
+        now: new Date(),
+        ...(typeof locale === 'string' && locale ? { locale } : {}),
+        ...(door.facilities ? { facilities: door.facilities() } : {}),
+      });
+    } catch (error) {
+      throw toHttpsError(error);
+    }
+  });
+}
+
+export const checkVideoDate = callable('checkVideoDate');
+export const getDailyRewardDay = callable('getDailyRewardDay');
+export const completeDailyRewardDay = callable('completeDailyRewardDay');
+export const findPhone = callable('findPhone');
+export const ipchecker = callable('ipchecker', {
+  secrets: [IP_INTELLIGENCE_KEY],
+  facilities: () => ({
+    ipIntelligence: createHttpIpIntelligence({
+      baseUrl: IP_INTELLIGENCE_URL.value(),
+      apiKey: IP_INTELLIGENCE_KEY.value(),
+    }),
+  }),
+});
+export const recoverAccount_v2 = callable('recoverAccount_v2');
+export const deleteAuth_v2 = callable('deleteAuth_v2');
+
+/** POST with the signed JSON body and its X-Signature header; partner servers call it, so no cross-origin access. */
+export const partnerReward = onRequest(
+  { secrets: [REWARD_SECRET], cors: false },
+  async (request, response) => {
+    try {
+      if (request.method !== 'POST')
+        throw new ApiError('invalid-argument', 'the reward callback takes a POST');
+      const signature = request.get('x-signature');
+      const outcome = await applySignedReward(
+        engine,
+        request.rawBody,
+        signature,
+        REWARD_SECRET.value(),
+        new Date(),
+      );
+      response.status(200).json({ status: outcome.status });
+    } catch (error) {
+      const known = error instanceof ApiError ? error : undefined;
+      if (!known) logger.error('the partner reward callback failed', error);
+      const code = known?.code ?? 'internal';
+      const { httpStatus, status } = httpFormOf(code);
+      response.status(httpStatus).json({ error: { status, message: known?.message ?? 'internal error' } });
+    }
+  },
+);
+
+/** The tournament day close: at 00:00 UTC every game's tournament of the day before is paid and the next starts. */
+export const tournamentDayClose = onSchedule(
+  { schedule: '0 0 * * *', timeZone: 'UTC', retryCount: 3 },
+  async () => {
+    const outcomes = await closeTournamentDay(engine, 'due', () => new Date());
+    for (const outcome of outcomes) {
+      if (outcome.status === 'failed')
+        logger.error(`closing the tournament of ${outcome.gameId} failed: ${outcome.message}`);
+      if (outcome.status === 'closed')
+        logger.info(`closed ${outcome.tournament}; ${outcome.next} is running`);
+    }
+    // A failed close changed nothing; failing the run makes the scheduler retry it.
+    if (outcomes.some((outcome) => outcome.status === 'failed')) throw new Error('a tournament close failed');
+  },
+);

@@ -1,0 +1,72 @@
+// @vitest-environment node
+// The transaction port behaves the same on both engines: what a backend function may rely on.
+import { expect, it } from 'vitest';
+import { Timestamp } from '../../src/platform/timestamp';
+import { describeEachEngine } from './testing';
+
+describeEachEngine('the document transaction', (fixture) => {
+  const addOne = () =>
+    fixture().engine.runTransaction(async (tx) => {
+      const counter = await tx.get('counters/c1');
+      tx.update('counters/c1', { value: Number(counter?.value ?? 0) + 1 });
+    });
+
+  it('reads, queries and writes values as they were stored, timestamps included', async () => {
+    const when = new Timestamp(1_800_000_000, 5_000_000);
+    await fixture().given({
+      'users/a': { score: 3, when, tags: ['x', { deep: null }] },
+      'users/b': { score: 9, phone: '+5511900000000' },
+      'users/c': { phone: 7 },
+    });
+    const seen = await fixture().engine.runTransaction(async (tx) => {
+      const a = await tx.get('users/a');
+      const ranked = await tx.query('users', 'score', 'desc', 10);
+      const hasPhone = await tx.hasTextValue('users', 'phone', '+5511900000000');
+      const hasNumber = await tx.hasTextValue('users', 'phone', '7');
+      tx.set('users/d', { copiedFrom: 'a', when });
+      tx.delete('users/c');
+      return { a, ids: ranked.map((row) => row.id), hasPhone, hasNumber };
+    });
+    expect(seen).toEqual({
+      a: { score: 3, when, tags: ['x', { deep: null }] },
+      ids: ['b', 'a'],
+      hasPhone: true,
+      hasNumber: false,
+    });
+    expect(await fixture().read('users/d')).toEqual({ copiedFrom: 'a', when });
+    expect(await fixture().read('users/c')).toBeUndefined();
+  });
+
+  it('refuses a read after a write, as Firestore does', async () => {
+    await expect(
+      fixture().engine.runTransaction(async (tx) => {
+        tx.set('users/a', { n: 1 });
+        await tx.get('users/b');
+      }),
+    ).rejects.toThrow(/after a write/);
+    expect(await fixture().read('users/a')).toBeUndefined();
+  });
+
+  it('writes nothing when an update finds no document or the work throws', async () => {
+    await expect(
+      fixture().engine.runTransaction(async (tx) => {
+        tx.set('users/a', { n: 1 });
+        tx.update('users/missing', { n: 2 });
+      }),
+    ).rejects.toMatchObject({ code: 'not-found' });
+    await expect(
+      fixture().engine.runTransaction(async (tx) => {
+        tx.set('users/a', { n: 1 });
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    expect(await fixture().read('users/a')).toBeUndefined();
+  });
+
+  it('runs contending read-modify-writes one after the other, losing none', async () => {
+    const writers = fixture().name === 'sqlite' ? 50 : 8;
+    await fixture().given({ 'counters/c1': { value: 0 } });
+    await Promise.all(Array.from({ length: writers }, addOne));
+    expect(await fixture().read('counters/c1')).toEqual({ value: writers });
+  });
+});
