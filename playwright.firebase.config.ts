@@ -13,6 +13,9 @@ export default defineConfig({
   testDir: 'e2e/firebase',
   testIgnore: [],
   timeout: 60_000,
+  // The emulator's first transactions after its start are slow on a busy machine (its JIT is still cold), so
+  // the first callable's answer gets longer than the local backend's.
+  expect: { timeout: 30_000 },
   use: { ...base.use, baseURL: `http://127.0.0.1:${FIREBASE_E2E_PORT}` },
   webServer: missing
     ? undefined
