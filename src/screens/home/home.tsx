@@ -2,6 +2,7 @@
 // required, the VPN overlay or the tabs), hosts the three tabs and five sub-pages above a banner, and starts the
 // per-user services.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { DailyReward } from '../../modules/dailyReward';
 import type { Ip } from '../../modules/ip';
 import type { ConfigurationOptions } from '../../modules/options';
 import type { User } from '../../modules/user';
@@ -32,6 +33,7 @@ import { isOlderVersion } from '../../services/version';
 import { Loading } from '../../shared/loading';
 import { ModalVpn } from '../../shared/overlay_vpn';
 import { useT, type TranslationKey } from '../../toolkit/i18n';
+import type { Stream } from '../../toolkit/stream';
 import { useBackAction } from '../../toolkit/navigator';
 import { DailyRewardStreamContext, useIp, useOptions, useUserRecord } from '../session';
 import { Earn } from './earn';
@@ -103,6 +105,20 @@ const TABS: { label: TranslationKey; icon: string }[] = [
 
 const ignore = () => undefined;
 
+let knownVersion: string | undefined;
+let versionRead: Promise<string> | undefined;
+
+/**
+ * The app's version name, read once per run: started as soon as a session is known, so Home can choose its body
+ * in its first render.
+ */
+export function readVersion(): Promise<string> {
+  versionRead ??= versionName().then((name) => (knownVersion = name));
+  // A failed read is tried again by the next caller.
+  versionRead.catch(() => (versionRead = undefined));
+  return versionRead;
+}
+
 const reportAdStart = (step: string) => (error: unknown) =>
   console.debug(`AppLovin ${step}: ${error instanceof Error ? error.message : String(error)}`);
 
@@ -130,7 +146,13 @@ function startServices(uid: string): void {
   void Offertoro.instance.init(uid).catch(ignore);
 }
 
-export default function Home({ user: account }: { user: User }) {
+export type HomeProps = {
+  user: User;
+  /** The daily-reward stream when the signed-in world listens for it already; else Home makes its own. */
+  dailyReward?: Stream<DailyReward | undefined>;
+};
+
+export default function Home({ user: account, dailyReward: givenDailyReward }: HomeProps) {
   const t = useT();
   const uid = account.uid;
   const user = useUserRecord();
@@ -140,7 +162,7 @@ export default function Home({ user: account }: { user: User }) {
   const [page, setPage] = useState(0);
   const [isVpn, setVpn] = useState(false);
   const [isLoading, setLoading] = useState(false);
-  const [version, setVersion] = useState<string | undefined>(undefined);
+  const [version, setVersion] = useState<string | undefined>(() => knownVersion);
   const [selection, setSelection] = useState<WithdrawSelection | undefined>(undefined);
 
   const isVpnNow = nextVpnFlag(isVpn, ip);
@@ -148,7 +170,7 @@ export default function Home({ user: account }: { user: User }) {
 
   useEffect(() => {
     let active = true;
-    void versionName().then((name) => active && setVersion(name), ignore);
+    void readVersion().then((name) => active && setVersion(name), ignore);
     startServices(uid);
     const stopResume = onResume(() => void Adjoe.init(new AdjoeOptions(uid)).catch(ignore));
     return () => {
@@ -160,7 +182,10 @@ export default function Home({ user: account }: { user: User }) {
   // The system back action does nothing on the home screen.
   useBackAction(ignore);
 
-  const dailyReward = useMemo(() => new DatabaseService({ uid }).dailyReward, [uid]);
+  const dailyReward = useMemo(
+    () => givenDailyReward ?? new DatabaseService({ uid }).dailyReward,
+    [uid, givenDailyReward],
+  );
 
   const showTab = useCallback((index: number) => {
     void InterstitialAds.instance.increment();
