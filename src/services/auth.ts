@@ -16,7 +16,6 @@ import {
 import { User } from '../modules/user';
 import type { Navigator } from '../toolkit/navigator';
 import { Appsflyer } from './appsflyer';
-import { DatabaseService } from './database';
 
 type Provider = 'Google' | 'Facebook';
 
@@ -28,6 +27,10 @@ async function platformReady(): Promise<void> {
     throw new AuthError('The sign-in services could not be loaded.', 'unavailable');
   }
 }
+
+/** The documents service loads with the signed-in world, not with the login screen: needed only after a sign-in. */
+const loadDatabase = () => import('./database');
+const databaseOf = async (uid: string) => new (await loadDatabase()).DatabaseService({ uid });
 
 /** From this balance on, earning and paying out need a verified phone number. */
 const PHONE_REQUIRED_FROM_POINTS = 3000;
@@ -74,9 +77,10 @@ export class AuthService {
     firstRecordsInFlight.add(settled);
     void settled.then(() => firstRecordsInFlight.delete(settled));
     let account: AuthAccount;
+    const databaseLoaded = loadDatabase();
     try {
       account = await platform.auth.signInWithCredential(credential);
-      const database = new DatabaseService({ uid: account.uid });
+      const database = new (await databaseLoaded).DatabaseService({ uid: account.uid });
       if ((await database.checkUserExist()) === 0) {
         // Not awaited: the record reaches the user's stream as soon as the write lands.
         void database
@@ -104,7 +108,7 @@ export class AuthService {
    */
   async restoreMissingRecord(uid: string): Promise<void> {
     while (firstRecordsInFlight.size > 0) await Promise.all(firstRecordsInFlight);
-    const database = new DatabaseService({ uid });
+    const database = await databaseOf(uid);
     if ((await database.checkUserExist()) !== 0) return;
     const account = platform.auth.currentAccount();
     const isSame = account?.uid === uid;
@@ -127,7 +131,8 @@ export class AuthService {
     const account = platform.auth.currentAccount();
     if (account?.phoneNumber && account.providerIds.includes('phone')) {
       // Linked earlier, but the record never got it. Not awaited: the record stream brings the new value.
-      void new DatabaseService({ uid: user.uid }).updatePhone(account.phoneNumber);
+      const phoneNumber = account.phoneNumber;
+      void databaseOf(user.uid).then((database) => database.updatePhone(phoneNumber));
       return true;
     }
     // Loaded on first use: the screen and its phone-number tables stay out of the start-up bundle.
