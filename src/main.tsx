@@ -113,14 +113,18 @@ export function main(): void {
   const hasSession = isSessionStored();
   let platformLoaded: Promise<void>;
   if (hasSession) {
-    // The signed-in world's code and the documents connection start now, beside the account's restore. The
-    // adapters go first: the restore reads storage and asks the network, and the signed-in chunk runs meanwhile,
-    // listening for the stored account's record and the options (shown once the account is confirmed).
+    // The signed-in world's code and the documents connection start now (the page preloads their chunks). The
+    // adapters go first, and with them the account's restore (storage, then the network); the stored account's
+    // listens are made at once and go out with its token. The signed-in world's code is evaluated once the
+    // restore has answered, so its long task does not hold up the restore's steps, while the snapshots arrive.
     const uid = storedSessionUid();
     platformLoaded = loadPlatform();
     platformLoaded.then(() => {
       platform.store.preconnect();
-      loadSignedIn().then((module) => uid && module.prepareSession(uid), ignore);
+      const restored = uid
+        ? import('./screens/sessionStart').then((module) => module.prepareSession(uid))
+        : Promise.resolve();
+      void restored.catch(ignore).then(() => loadSignedIn().catch(ignore));
     }, ignore);
   } else {
     // Nobody to restore: Login first, the platform right after it is on the screen.

@@ -147,8 +147,8 @@ describe('start-up', () => {
       fakes.auth.restoreLater();
       fakes.store.seed('users/user-1', aUserDocument({ points: 1250 }));
       fakes.store.seed('users/someone-else', aUserDocument({ points: 99 }));
-      const { prepareSession } = await import('./signedIn');
-      prepareSession(storedUid);
+      const { prepareSession } = await import('./sessionStart');
+      void prepareSession(storedUid);
       expect(fakes.store.listenerCount(`users/${storedUid}`)).toBe(1);
       expect(fakes.store.listenerCount('backend/options')).toBe(1);
       await renderApp();

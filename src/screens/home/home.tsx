@@ -22,8 +22,9 @@ import {
   onResume,
   requestReview,
   setAnalyticsUserId,
+  knownVersionName,
+  readVersion,
   setCrashReportUserId,
-  versionName,
 } from '../../services/appShell';
 import { Appsflyer } from '../../services/appsflyer';
 import { DatabaseService } from '../../services/database';
@@ -105,20 +106,6 @@ const TABS: { label: TranslationKey; icon: string }[] = [
 
 const ignore = () => undefined;
 
-let knownVersion: string | undefined;
-let versionRead: Promise<string> | undefined;
-
-/**
- * The app's version name, read once per run: started as soon as a session is known, so Home can choose its body
- * in its first render.
- */
-export function readVersion(): Promise<string> {
-  versionRead ??= versionName().then((name) => (knownVersion = name));
-  // A failed read is tried again by the next caller.
-  versionRead.catch(() => (versionRead = undefined));
-  return versionRead;
-}
-
 const reportAdStart = (step: string) => (error: unknown) =>
   console.debug(`AppLovin ${step}: ${error instanceof Error ? error.message : String(error)}`);
 
@@ -162,7 +149,8 @@ export default function Home({ user: account, dailyReward: givenDailyReward }: H
   const [page, setPage] = useState(0);
   const [isVpn, setVpn] = useState(false);
   const [isLoading, setLoading] = useState(false);
-  const [version, setVersion] = useState<string | undefined>(() => knownVersion);
+  // Read at start already when a session was stored: then the first render can show the tabs.
+  const [version, setVersion] = useState<string | undefined>(knownVersionName);
   const [selection, setSelection] = useState<WithdrawSelection | undefined>(undefined);
 
   const isVpnNow = nextVpnFlag(isVpn, ip);
