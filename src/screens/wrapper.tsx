@@ -1,33 +1,45 @@
 // The sign-in router: Login while nobody is signed in; for a signed-in uid, the signed-in world (./signedIn).
-import { lazy, Suspense, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { User } from '../modules/user';
 import { Loading } from '../shared/loading';
 import { Login } from './authenticate/login';
 import { useAccount } from './session';
 
 // The signed-in world (its streams and Home) loads only when somebody signs in, or at start when a session was
-// stored, so the login screen comes up fast. Once loaded it renders at once, without a pass through Suspense.
+// stored, so the login screen comes up fast. Until it is there the loading view stays: a plain state change, not a
+// Suspense fallback, whose reveal React would hold back for a while.
 let signedInModule: typeof import('./signedIn') | undefined;
 export const loadSignedIn = () =>
   import('./signedIn').then((module) => {
     signedInModule = module;
     return module;
   });
-const LazySignedIn = lazy(() => loadSignedIn().then((module) => ({ default: module.SignedIn })));
 
 export function Wrapper() {
   const account = useAccount();
   if (!account) return <Login />;
   // A new uid gets new streams: the old user's streams end with the old branch.
-  return (
-    <Suspense fallback={<Loading />}>
-      <SignedInBranch key={account.uid} account={account} />
-    </Suspense>
-  );
+  return <SignedInBranch key={account.uid} account={account} />;
 }
 
-/** Chooses once per account whether the signed-in world is there already, so it is never mounted twice. */
 function SignedInBranch({ account }: { account: User }) {
-  const [SignedIn] = useState(() => signedInModule?.SignedIn ?? LazySignedIn);
+  const [loaded, setLoaded] = useState<{ module?: typeof signedInModule; error?: unknown }>(() => ({
+    module: signedInModule,
+  }));
+  useEffect(() => {
+    if (loaded.module) return;
+    let active = true;
+    loadSignedIn().then(
+      (module) => active && setLoaded({ module }),
+      (error: unknown) => active && setLoaded({ error }),
+    );
+    return () => {
+      active = false;
+    };
+  }, [loaded.module]);
+  // A chunk that cannot be loaded fails as a lazy component would.
+  if (loaded.error !== undefined) throw loaded.error;
+  if (!loaded.module) return <Loading />;
+  const { SignedIn } = loaded.module;
   return <SignedIn account={account} />;
 }
