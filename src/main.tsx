@@ -115,16 +115,13 @@ export function main(): void {
   if (hasSession) {
     // The signed-in world's code and the documents connection start now (the page preloads their chunks). The
     // adapters go first, and with them the account's restore (storage, then the network); the stored account's
-    // listens are made at once and go out with its token. The signed-in world's code is evaluated once the
-    // restore has answered, so its long task does not hold up the restore's steps, while the snapshots arrive.
+    // listens are made at once and go out with its token, and the signed-in world's code runs meanwhile.
     const uid = storedSessionUid();
     platformLoaded = loadPlatform();
     platformLoaded.then(() => {
       platform.store.preconnect();
-      const restored = uid
-        ? import('./screens/sessionStart').then((module) => module.prepareSession(uid))
-        : Promise.resolve();
-      void restored.catch(ignore).then(() => loadSignedIn().catch(ignore));
+      if (uid) import('./screens/sessionStart').then((module) => void module.prepareSession(uid), ignore);
+      loadSignedIn().catch(ignore);
     }, ignore);
   } else {
     // Nobody to restore: Login first, the platform right after it is on the screen.
