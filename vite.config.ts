@@ -16,13 +16,13 @@ const SESSION_HINT_KEY = 'pontuaz.session';
 
 const DEFERRED_CHUNKS = [
   /\/src\/platform\/(local|native|emulated)\/adapters\.ts$/,
-  /\/src\/screens\/home\/home\.tsx$/,
+  /\/src\/screens\/signedIn\.tsx$/,
 ];
 
 /**
- * The adapter set and the home screen are imported dynamically. With a stored session both are needed at once, so
- * an inline script starts fetching them (and the chunks they import) while the entry chunk loads; without one,
- * nothing but the entry chunk is fetched before the login screen shows.
+ * The adapter set and the signed-in world (with the home screen) are imported dynamically. With a stored session
+ * both are needed at once, so an inline script starts fetching them (and the chunks they import) while the entry
+ * chunk loads; without one, nothing but the entry chunk is fetched before the login screen shows.
  */
 function preloadForStoredSession(): Plugin {
   return {

@@ -39,7 +39,8 @@ const APP_URL = `${ORIGIN}/`;
 const GOOGLE_BUTTON = 'Sign in with Google';
 // The signed-in person of the signed-in start: a new account per run of the bench, its balance set to this.
 const SIGNED_IN_POINTS = 1250;
-const BALANCE_LABEL = `Balance: ${SIGNED_IN_POINTS} points`;
+// The top bar's balance as a screen reader reads it, the text of one element beside the shown number.
+const BALANCE_TEXT = `${SIGNED_IN_POINTS} points`;
 const CPU_SLOWDOWN = 4;
 const WARM_UP_RUNS = 1;
 const MIN_RUNS = 7;
@@ -67,7 +68,7 @@ const PHONE: BrowserContextOptions = {
 };
 
 const buttonProbe = visibilityProbe({ button: GOOGLE_BUTTON }, 'google');
-const balanceProbe = visibilityProbe({ label: BALANCE_LABEL }, 'balance');
+const balanceProbe = visibilityProbe({ text: BALANCE_TEXT }, 'balance');
 
 /** The pages that end at the Google button: the two peers and the app's login screen. */
 const BUTTON_PAGES = [
@@ -313,7 +314,7 @@ async function storeSession(executablePath: string, profile: string): Promise<vo
     await chooser.getByLabel('Name').fill('Bench Person');
     await chooser.getByLabel('E-mail').fill(email);
     await chooser.getByRole('button', { name: 'Continue' }).click();
-    await page.getByLabel('Balance: 0 points').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByText('0 points', { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
 
     const accounts = await json(
       await fetch(
@@ -336,7 +337,7 @@ async function storeSession(executablePath: string, profile: string): Promise<vo
         body: JSON.stringify({ points: SIGNED_IN_POINTS }),
       }),
     );
-    await page.getByLabel(BALANCE_LABEL).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByText(BALANCE_TEXT, { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
   } finally {
     await context.close();
   }
@@ -438,7 +439,7 @@ JavaScript fetched until "${GOOGLE_BUTTON}" is visible (fresh context, gzip leve
     ${'file'.padEnd(20)}         raw        gzip
 ${scriptLines}
 
-Time from navigation start until the button (or, signed in, "${BALANCE_LABEL}") is visible, in the page (rAF probe)
+Time from navigation start until the button (or, signed in, "${BALANCE_TEXT}") is visible, in the page (rAF probe)
   360×740 @3x, mobile, touch, ${CPU_SLOWDOWN}× CPU slowdown, HTTP cache cleared; ${WARM_UP_RUNS} warm-up + ${runs.login.length} loads each, interleaved
   The signed-in start relaunches the browser on a profile holding the session and drops its HTTP and code caches.
 ${timeLines}

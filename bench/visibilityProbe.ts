@@ -1,6 +1,7 @@
 // A script for `addInitScript` that runs in the page before any of its own scripts, polls once per frame and records
 // performance.now() (milliseconds since navigation start) the first time an element it looks for is in the
-// document and visible: a button by its text, or any element by its accessible label (`aria-label`). Kept as source
+// document and visible: a button by its text, any element by its accessible label (`aria-label`), or a `span`
+// whose whole text is the given one. Kept as source
 // text, not a function: tsx keeps function names by inserting a helper call that does not exist in the page.
 // About five minutes of frames at 60 Hz; the probe gives up after that.
 const MAX_FRAMES = 20_000;
@@ -11,7 +12,7 @@ const MAX_FRAMES = 20_000;
  */
 export const PROBE_BINDING = '__benchProbeShown';
 
-export type ProbeTarget = { button: string } | { label: string };
+export type ProbeTarget = { button: string } | { label: string } | { text: string };
 
 export type VisibilityProbe = {
   /** The init script. */
@@ -28,7 +29,10 @@ export function visibilityProbe(target: ProbeTarget, name = 'button'): Visibilit
     'button' in target
       ? `Array.from(document.querySelectorAll('button, [role="button"]'))
       .find((element) => (element.textContent || '').replace(/\\s+/g, ' ').trim() === ${JSON.stringify(target.button)})`
-      : `document.querySelector(${JSON.stringify(`[aria-label=${JSON.stringify(target.label)}]`)})`;
+      : 'label' in target
+        ? `document.querySelector(${JSON.stringify(`[aria-label=${JSON.stringify(target.label)}]`)})`
+        : `Array.from(document.querySelectorAll('span'))
+      .find((element) => (element.textContent || '').trim() === ${JSON.stringify(target.text)})`;
   const script = `(() => {
   if (window.top !== window) return;
   let frames = 0;

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { failPlatform, installPlatform, isPlatformInstalled, platform, type Adapters } from './platform';
-import { isSessionStored } from './platform/sessionHint';
+import { isSessionStored, storedSessionUid } from './platform/sessionHint';
 import { AuthService } from './services/auth';
 import { Appsflyer } from './services/appsflyer';
 import type { User } from './modules/user';
@@ -12,7 +12,7 @@ import { loadTranslations } from './toolkit/i18n';
 import { NavigatorHost } from './toolkit/navigator';
 import { ToastHost } from './toolkit/toast';
 import { AccountContext } from './screens/session';
-import { loadHome, Wrapper } from './screens/wrapper';
+import { loadSignedIn, Wrapper } from './screens/wrapper';
 import './toolkit/theme.css';
 import './toolkit/scale.css';
 
@@ -117,12 +117,15 @@ export function main(): void {
   const hasSession = isSessionStored();
   let platformLoaded: Promise<void>;
   if (hasSession) {
-    // The signed-in world's code and the documents connection start now, beside the account's restore. The
-    // adapters go first: the restore reads storage and asks the network, and the home chunk runs meanwhile.
+    // The signed-in world's code and the documents connection start now (the page preloads their chunks). The
+    // adapters go first, and with them the account's restore (storage, then the network); the stored account's
+    // listens are made at once and go out with its token, and the signed-in world's code runs meanwhile.
+    const uid = storedSessionUid();
     platformLoaded = loadPlatform();
     platformLoaded.then(() => {
       platform.store.preconnect();
-      loadHome().catch(ignore);
+      if (uid) import('./screens/sessionStart').then((module) => void module.prepareSession(uid), ignore);
+      loadSignedIn().catch(ignore);
     }, ignore);
   } else {
     // Nobody to restore: Login first, the platform right after it is on the screen.

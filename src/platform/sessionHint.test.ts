@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isSessionStored, rememberSession, SESSION_HINT_KEY } from './sessionHint';
+import { isSessionStored, rememberSession, SESSION_HINT_KEY, storedSessionUid } from './sessionHint';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -11,12 +11,21 @@ afterEach(() => {
 describe('the session hint', () => {
   it('is set while someone is signed in and gone after sign-out', () => {
     expect(isSessionStored()).toBe(false);
-    rememberSession(true);
+    expect(storedSessionUid()).toBeUndefined();
+    rememberSession('uid-1');
     expect(localStorage.getItem(SESSION_HINT_KEY)).toBe('1');
     expect(isSessionStored()).toBe(true);
-    rememberSession(false);
+    expect(storedSessionUid()).toBe('uid-1');
+    rememberSession(null);
     expect(localStorage.getItem(SESSION_HINT_KEY)).toBeNull();
     expect(isSessionStored()).toBe(false);
+    expect(storedSessionUid()).toBeUndefined();
+  });
+
+  it('names no uid for a flag an older version set without one', () => {
+    localStorage.setItem(SESSION_HINT_KEY, '1');
+    expect(isSessionStored()).toBe(true);
+    expect(storedSessionUid()).toBeUndefined();
   });
 
   it.each([
@@ -32,7 +41,8 @@ describe('the session hint', () => {
   ])('counts as a stored session with %s, so Login never flashes', (_case, storage) => {
     vi.stubGlobal('localStorage', storage);
     expect(isSessionStored()).toBe(true);
-    expect(() => rememberSession(true)).not.toThrow();
+    expect(storedSessionUid()).toBeUndefined();
+    expect(() => rememberSession('uid-1')).not.toThrow();
   });
 
   it('is the flag the page reads before any script loads (vite.config.ts)', () => {

@@ -1,6 +1,8 @@
 // Whether someone was signed in when the app last ran: a flag kept beside the auth SDK's own storage, readable at
 // once at start, so the login screen need not wait for the SDK (and its chunk) to find out that nobody was.
 export const SESSION_HINT_KEY = 'pontuaz.session';
+/** Beside the flag, whose session it was: its documents can be listened for while the account is restored. */
+export const SESSION_UID_KEY = 'pontuaz.session.uid';
 
 function storage(): Storage | undefined {
   try {
@@ -21,10 +23,27 @@ export function isSessionStored(): boolean {
   }
 }
 
-export function rememberSession(isSignedIn: boolean): void {
+/** The uid of the stored session, when the flag is set and names one. */
+export function storedSessionUid(): string | undefined {
   try {
-    if (isSignedIn) storage()?.setItem(SESSION_HINT_KEY, '1');
-    else storage()?.removeItem(SESSION_HINT_KEY);
+    const store = storage();
+    if (store?.getItem(SESSION_HINT_KEY) !== '1') return undefined;
+    return store.getItem(SESSION_UID_KEY) || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The signed-in account's uid, or null once nobody is signed in. */
+export function rememberSession(uid: string | null): void {
+  try {
+    if (uid) {
+      storage()?.setItem(SESSION_HINT_KEY, '1');
+      storage()?.setItem(SESSION_UID_KEY, uid);
+    } else {
+      storage()?.removeItem(SESSION_HINT_KEY);
+      storage()?.removeItem(SESSION_UID_KEY);
+    }
   } catch {
     /* storage full or blocked: the next start waits for the SDK, as without the flag */
   }

@@ -139,6 +139,37 @@ describe('start-up', () => {
     expect(loginView()).not.toBeInTheDocument();
   });
 
+  it.each([
+    ['the stored account', 'user-1', 1],
+    ['another account', 'someone-else', 0],
+  ])(
+    "listens for the stored session's record while the account is restored, and shows it only for %s",
+    async (_case, storedUid, listensAfter) => {
+      // given the record and the options are listened for before the SDK has restored anybody
+      fakes.auth.restoreLater();
+      fakes.store.seed('users/user-1', aUserDocument({ points: 1250 }));
+      fakes.store.seed('users/someone-else', aUserDocument({ points: 99 }));
+      const { prepareSession } = await import('./sessionStart');
+      void prepareSession(storedUid);
+      expect(fakes.store.listenerCount(`users/${storedUid}`)).toBe(1);
+      expect(fakes.store.listenerCount('backend/options')).toBe(1);
+      await renderApp();
+      await settle();
+      expect(loadingView()).toBeInTheDocument();
+      expect(screen.queryByLabelText(balance(1250))).not.toBeInTheDocument();
+
+      // when
+      act(() => fakes.auth.setAccount(anAccount()));
+
+      // then the confirmed account's record shows; a record listened for another uid is let go
+      expect(await screen.findByLabelText(balance(1250))).toBeInTheDocument();
+      expect(screen.queryByLabelText(balance(99))).not.toBeInTheDocument();
+      expect(fakes.store.listenerCount(`users/${storedUid}`)).toBe(listensAfter);
+      expect(fakes.store.listenerCount('users/user-1')).toBe(1);
+      expect(fakes.store.listenerCount('backend/options')).toBe(1);
+    },
+  );
+
   it('shows Login at once when nobody was signed in last time, before the initialisation and the account stream', async () => {
     // given the platform is still starting and then the SDK still reads its storage
     const start = deferred();

@@ -8,6 +8,30 @@ export function versionName(): Promise<string> {
   return platform.packageInfo.version();
 }
 
+/** The version read of the installed adapter set: it does not change while the app runs. */
+let version: { of: object; read: Promise<string>; name?: string } | undefined;
+
+/** The app's version name, read once per run (a failed read is tried again by the next caller). */
+export function readVersion(): Promise<string> {
+  const packageInfo = platform.packageInfo;
+  if (version?.of !== packageInfo) {
+    const entry: NonNullable<typeof version> = { of: packageInfo, read: versionName() };
+    entry.read.then(
+      (name) => (entry.name = name),
+      () => {
+        if (version === entry) version = undefined;
+      },
+    );
+    version = entry;
+  }
+  return version.read;
+}
+
+/** The version name once `readVersion` has it. */
+export function knownVersionName(): string | undefined {
+  return version?.of === platform.packageInfo ? version.name : undefined;
+}
+
 /** Asks for an in-app review where the platform offers one; elsewhere does nothing. */
 export async function requestReview(): Promise<void> {
   if (await platform.inAppReview.isAvailable()) await platform.inAppReview.requestReview();

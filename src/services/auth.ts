@@ -17,7 +17,6 @@ import { User } from '../modules/user';
 import type { Navigator } from '../toolkit/navigator';
 import { Appsflyer } from './appsflyer';
 import { callBackend } from './backend';
-import { DatabaseService } from './database';
 
 type Provider = 'Google' | 'Facebook';
 
@@ -29,6 +28,10 @@ async function platformReady(): Promise<void> {
     throw new AuthError('The sign-in services could not be loaded.', 'unavailable');
   }
 }
+
+/** The documents service loads with the signed-in world, not with the login screen: needed only after a sign-in. */
+const loadDatabase = () => import('./database');
+const databaseOf = async (uid: string) => new (await loadDatabase()).DatabaseService({ uid });
 
 /** From this balance on, earning and paying out need a verified phone number. */
 const PHONE_REQUIRED_FROM_POINTS = 3000;
@@ -75,9 +78,10 @@ export class AuthService {
     firstRecordsInFlight.add(settled);
     void settled.then(() => firstRecordsInFlight.delete(settled));
     let account: AuthAccount;
+    const databaseLoaded = loadDatabase();
     try {
       account = await platform.auth.signInWithCredential(credential);
-      const database = new DatabaseService({ uid: account.uid });
+      const database = new (await databaseLoaded).DatabaseService({ uid: account.uid });
       if ((await database.checkUserExist()) === 0) {
         // Not awaited: the record reaches the user's stream as soon as the write lands.
         void database
@@ -105,7 +109,7 @@ export class AuthService {
    */
   async restoreMissingRecord(uid: string): Promise<void> {
     while (firstRecordsInFlight.size > 0) await Promise.all(firstRecordsInFlight);
-    const database = new DatabaseService({ uid });
+    const database = await databaseOf(uid);
     if ((await database.checkUserExist()) !== 0) return;
     const account = platform.auth.currentAccount();
     const isSame = account?.uid === uid;
@@ -128,7 +132,8 @@ export class AuthService {
     const account = platform.auth.currentAccount();
     if (account?.phoneNumber && account.providerIds.includes('phone')) {
       // Linked earlier, but the record never got it. Not awaited: the record stream brings the new value.
-      void new DatabaseService({ uid: user.uid }).updatePhone(account.phoneNumber);
+      const phoneNumber = account.phoneNumber;
+      void databaseOf(user.uid).then((database) => database.updatePhone(phoneNumber));
       return true;
     }
     // Loaded on first use: the screen and its phone-number tables stay out of the start-up bundle.

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeStream } from '../test/fakeAdapters';
-import { useStream, type Stream } from './stream';
+import { replayLatest, useStream, type Stream } from './stream';
 
 afterEach(() => cleanup());
 
@@ -127,5 +127,72 @@ describe('useStream', () => {
     const { Probe } = probe();
     render(<Probe stream={stream} />);
     expect(shown()).toBe('5');
+  });
+});
+
+describe('replayLatest', () => {
+  it('listens at once when warm, and hands the latest value to a later listener and to the first render', () => {
+    const source = fakeStream<Balance>();
+    const shared = replayLatest(source, { warm: true });
+    expect(source.listenerCount()).toBe(1);
+    act(() => source.emit({ points: 10 }));
+
+    const { Probe, renders } = probe();
+    render(<Probe stream={shared} />);
+
+    expect(shown()).toBe('10');
+    expect(renders.count).toBe(1);
+    expect(source.listenCalls()).toBe(1);
+    act(() => source.emit({ points: 20 }));
+    expect(shown()).toBe('20');
+  });
+
+  it('replays an error to a later listener', () => {
+    const source = fakeStream<Balance>();
+    const shared = replayLatest(source, { warm: true });
+    const failure = new Error('missing');
+    source.fail(failure);
+    const onError = vi.fn();
+
+    shared.listen(() => undefined, onError);
+
+    expect(onError).toHaveBeenCalledWith(failure);
+  });
+
+  it.each([
+    [
+      'the last listener leaves',
+      (shared: ReturnType<typeof replayLatest<Balance>>) => shared.listen(() => 0)(),
+    ],
+    [
+      'it is closed before anybody listened',
+      (shared: ReturnType<typeof replayLatest<Balance>>) => shared.close(),
+    ],
+  ])('ends its listen and forgets the latest value once %s', (_case, leave) => {
+    const source = fakeStream<Balance>();
+    const shared = replayLatest(source, { warm: true });
+    source.emit({ points: 10 });
+
+    leave(shared);
+
+    expect(source.listenerCount()).toBe(0);
+    expect(shared.latest()).toBeUndefined();
+    // a later listener starts a new listen and gets no value from the old one
+    const onData = vi.fn();
+    shared.listen(onData);
+    expect(source.listenCalls()).toBe(2);
+    expect(onData).not.toHaveBeenCalled();
+  });
+
+  it('keeps the listen while someone listens, whatever close says', () => {
+    const source = fakeStream<Balance>();
+    const shared = replayLatest(source);
+    expect(source.listenerCount()).toBe(0);
+    const stop = shared.listen(() => undefined);
+
+    shared.close();
+    expect(source.listenerCount()).toBe(1);
+    stop();
+    expect(source.listenerCount()).toBe(0);
   });
 });

@@ -127,7 +127,7 @@ export function createFirebaseAuthentication(
   const verifier = options.emulatorUrl ? emulatorVerifier : browserVerifier(auth);
 
   // The flag beside the SDK's own storage: set while someone is signed in, so a start without it need not wait.
-  if (options.persistent) onAuthStateChanged(auth, (user) => rememberSession(user !== null));
+  if (options.persistent) onAuthStateChanged(auth, (user) => rememberSession(user?.uid ?? null));
 
   return {
     accountChanges: {
@@ -154,6 +154,8 @@ export function createFirebaseAuthentication(
       await signOut(auth);
     },
     async idToken() {
+      // At start a request may be made while the stored account is being restored: it goes with its token.
+      await auth.authStateReady();
       return auth.currentUser ? auth.currentUser.getIdToken() : null;
     },
     verifyPhoneNumber(request, notices) {

@@ -2,7 +2,6 @@
 // any control, the inviter's uid from the referral link that opened the app.
 import { useEffect, useRef, useState } from 'react';
 import { AuthService } from '../../services/auth';
-import { Dialogs } from '../../services/dialogs';
 import { Errors } from '../../services/errors';
 import { initDynamicLinks } from '../../services/referrals';
 import { LegalLinks } from '../../shared/legalLinks';
@@ -40,7 +39,8 @@ export function Login() {
   }, []);
 
   const signIn = async (provider: Provider) => {
-    const dialogs = new Dialogs();
+    // The dialogs load on the first tap, outside the login screen's own code.
+    const dialogs = new (await import('../../services/dialogs')).Dialogs();
     if ((await dialogs.showTermsAndPolicyConfirmation(navigator)) !== true) return;
     if ((await dialogs.showVpnDialog(navigator)) !== true) return;
     setLoading(true);

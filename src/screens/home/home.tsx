@@ -2,6 +2,7 @@
 // required, the VPN overlay or the tabs), hosts the three tabs and five sub-pages above a banner, and starts the
 // per-user services.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { DailyReward } from '../../modules/dailyReward';
 import type { Ip } from '../../modules/ip';
 import type { ConfigurationOptions } from '../../modules/options';
 import type { User } from '../../modules/user';
@@ -21,8 +22,9 @@ import {
   onResume,
   requestReview,
   setAnalyticsUserId,
+  knownVersionName,
+  readVersion,
   setCrashReportUserId,
-  versionName,
 } from '../../services/appShell';
 import { Appsflyer } from '../../services/appsflyer';
 import { DatabaseService } from '../../services/database';
@@ -32,6 +34,7 @@ import { isOlderVersion } from '../../services/version';
 import { Loading } from '../../shared/loading';
 import { ModalVpn } from '../../shared/overlay_vpn';
 import { useT, type TranslationKey } from '../../toolkit/i18n';
+import type { Stream } from '../../toolkit/stream';
 import { useBackAction } from '../../toolkit/navigator';
 import { ViewFocus } from '../../toolkit/viewFocus';
 import { DailyRewardStreamContext, useIp, useOptions, useUserRecord } from '../session';
@@ -132,7 +135,13 @@ function startServices(uid: string): void {
   void Offertoro.instance.init(uid).catch(ignore);
 }
 
-export default function Home({ user: account }: { user: User }) {
+export type HomeProps = {
+  user: User;
+  /** The daily-reward stream when the signed-in world listens for it already; else Home makes its own. */
+  dailyReward?: Stream<DailyReward | undefined>;
+};
+
+export default function Home({ user: account, dailyReward: givenDailyReward }: HomeProps) {
   const t = useT();
   const uid = account.uid;
   const user = useUserRecord();
@@ -142,7 +151,8 @@ export default function Home({ user: account }: { user: User }) {
   const [page, setPage] = useState(0);
   const [isVpn, setVpn] = useState(false);
   const [isLoading, setLoading] = useState(false);
-  const [version, setVersion] = useState<string | undefined>(undefined);
+  // Read at start already when a session was stored: then the first render can show the tabs.
+  const [version, setVersion] = useState<string | undefined>(knownVersionName);
   const [selection, setSelection] = useState<WithdrawSelection | undefined>(undefined);
 
   const isVpnNow = nextVpnFlag(isVpn, ip);
@@ -150,7 +160,7 @@ export default function Home({ user: account }: { user: User }) {
 
   useEffect(() => {
     let active = true;
-    void versionName().then((name) => active && setVersion(name), ignore);
+    void readVersion().then((name) => active && setVersion(name), ignore);
     startServices(uid);
     const stopResume = onResume(() => void Adjoe.init(new AdjoeOptions(uid)).catch(ignore));
     return () => {
@@ -162,7 +172,10 @@ export default function Home({ user: account }: { user: User }) {
   // The system back action does nothing on the home screen.
   useBackAction(ignore);
 
-  const dailyReward = useMemo(() => new DatabaseService({ uid }).dailyReward, [uid]);
+  const dailyReward = useMemo(
+    () => givenDailyReward ?? new DatabaseService({ uid }).dailyReward,
+    [uid, givenDailyReward],
+  );
 
   const showTab = useCallback((index: number) => {
     void InterstitialAds.instance.increment();
