@@ -156,14 +156,14 @@ describe('start-up', () => {
       await renderApp();
       await settle();
       expect(loadingView()).toBeInTheDocument();
-      expect(screen.queryByLabelText(balance(1250))).not.toBeInTheDocument();
+      expect(screen.queryByText(balance(1250), SPOKEN)).not.toBeInTheDocument();
 
       // when
       act(() => fakes.auth.setAccount(anAccount()));
 
       // then the confirmed account's record shows; a record listened for another uid is let go
-      expect(await screen.findByLabelText(balance(1250))).toBeInTheDocument();
-      expect(screen.queryByLabelText(balance(99))).not.toBeInTheDocument();
+      expect(await screen.findByText(balance(1250), SPOKEN)).toBeInTheDocument();
+      expect(screen.queryByText(balance(99), SPOKEN)).not.toBeInTheDocument();
       expect(fakes.store.listenerCount(`users/${storedUid}`)).toBe(listensAfter);
       expect(fakes.store.listenerCount('users/user-1')).toBe(1);
       expect(fakes.store.listenerCount('backend/options')).toBe(1);
