@@ -9,6 +9,7 @@ export type ErrorCode =
   | 'failed-precondition'
   | 'unimplemented'
   | 'aborted'
+  | 'unavailable'
   | 'internal';
 
 export class ApiError extends Error {
@@ -29,6 +30,7 @@ const httpForms: Record<ErrorCode, { httpStatus: number; status: string }> = {
   'failed-precondition': { httpStatus: 400, status: 'FAILED_PRECONDITION' },
   unimplemented: { httpStatus: 501, status: 'UNIMPLEMENTED' },
   aborted: { httpStatus: 409, status: 'ABORTED' },
+  unavailable: { httpStatus: 503, status: 'UNAVAILABLE' },
   internal: { httpStatus: 500, status: 'INTERNAL' },
 };
 

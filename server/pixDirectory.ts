@@ -1,12 +1,31 @@
 // The PIX key directory as the backend sees it: who owns a key and at which bank. The local backend answers from a
-// small simulated directory; a production adapter would ask the central directory through the payment provider.
+// small simulated directory; production asks the payment provider (server/outside/httpPixDirectory.ts).
 import type { PixKeyType } from '../src/modules/pixKey';
+import { ApiError } from './apiError';
 
 export type PixKeyOwner = { name: string; bank: string };
 
 export interface PixKeyDirectory {
   /** The owner of the key (`value` in the form the key check sends it), or undefined when nobody holds it. */
   lookup(type: PixKeyType, value: string): Promise<PixKeyOwner | undefined>;
+}
+
+/**
+ * The directory's answer, or a refusal with "unavailable" when it cannot be asked now: the look-up runs before the
+ * function's first write, so a failed one moves no points and counts nothing.
+ */
+export async function lookupOwner(
+  directory: PixKeyDirectory,
+  type: PixKeyType,
+  value: string,
+): Promise<PixKeyOwner | undefined> {
+  try {
+    return await directory.lookup(type, value);
+  } catch (error) {
+    // The key itself is personal data: only the failure goes to the operator's log.
+    console.error('the PIX key directory failed:', error instanceof Error ? error.message : error);
+    throw new ApiError('unavailable', 'the PIX key directory cannot be reached now; try again later');
+  }
 }
 
 export type SeededPixKey = { type: PixKeyType; value: string; owner: PixKeyOwner };

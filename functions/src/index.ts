@@ -14,6 +14,7 @@ import { createFirestoreEngine } from '../../server/firestore/engine';
 import type { Facilities } from '../../server/functions/callable';
 import { invokeCallable } from '../../server/functions/invoke';
 import { createHttpIpIntelligence } from '../../server/outside/httpIpIntelligence';
+import { createHttpPixDirectory } from '../../server/outside/httpPixDirectory';
 import { applySignedReward } from '../../server/partnerRewards';
 import { closeTournamentDay } from '../../server/tournamentDays';
 
@@ -24,6 +25,9 @@ const REWARD_SECRET = defineSecret('REWARD_SECRET');
 /** The IP-intelligence provider of "ipchecker" (ipinfo.io's API form) and its key, from Secret Manager. */
 const IP_INTELLIGENCE_URL = defineString('IP_INTELLIGENCE_URL', { default: 'https://ipinfo.io' });
 const IP_INTELLIGENCE_KEY = defineSecret('IP_INTELLIGENCE_KEY');
+/** The payment provider's PIX key look-up API of "checkDICT" and "withdraw_v2" (server/outside/httpPixDirectory.ts). */
+const PIX_DIRECTORY_URL = defineString('PIX_DIRECTORY_URL');
+const PIX_DIRECTORY_KEY = defineSecret('PIX_DIRECTORY_KEY');
 
 setGlobalOptions({ region: REGION });
 initializeApp();
@@ -74,6 +78,17 @@ export const ipchecker = callable('ipchecker', {
     }),
   }),
 });
+const pixDoor: Door = {
+  secrets: [PIX_DIRECTORY_KEY],
+  facilities: () => ({
+    pixDirectory: createHttpPixDirectory({
+      baseUrl: PIX_DIRECTORY_URL.value(),
+      apiKey: PIX_DIRECTORY_KEY.value(),
+    }),
+  }),
+};
+export const checkDICT = callable('checkDICT', pixDoor);
+export const withdraw_v2 = callable('withdraw_v2', pixDoor);
 export const recoverAccount_v2 = callable('recoverAccount_v2');
 export const deleteAuth_v2 = callable('deleteAuth_v2');
 

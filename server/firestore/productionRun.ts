@@ -15,6 +15,7 @@ import { startAuthEmulator, isAuthEmulatorUp, type AuthEmulator } from '../authE
 import type { Transaction } from '../documentDb';
 import { verdictFor } from '../functions/ipchecker';
 import { createIpEcho } from '../ipEcho';
+import { createSimulatedPixDirectory } from '../pixDirectory';
 import { writeSeed } from '../seed';
 import { defaultSettings } from '../settings';
 import { startFirestoreEmulator, type FirestoreEmulator } from './emulator';
@@ -110,6 +111,9 @@ export async function startProductionRun(options: ProductionRunOptions): Promise
     // The provider's stand-in below answers from the local backend's table, in the provider's form.
     IP_INTELLIGENCE_URL: `${url}/ip-intelligence`,
     IP_INTELLIGENCE_KEY: 'local',
+    // And the payment provider's key look-up answers from the simulated directory, in that API's form.
+    PIX_DIRECTORY_URL: `${url}/pix-directory`,
+    PIX_DIRECTORY_KEY: 'local',
   });
   const functions = createRequire(import.meta.url)(bundle) as Record<string, HttpHandler>;
 
@@ -120,6 +124,14 @@ export async function startProductionRun(options: ProductionRunOptions): Promise
     const verdict = verdictFor(request.params.ip);
     if (!verdict) return void response.status(404).json({ error: 'not an address' });
     response.json({ country: verdict.country, privacy: { vpn: verdict.vpn === 'yes' } });
+  });
+  const pixDirectory = createSimulatedPixDirectory();
+  app.post('/pix-directory/pix-keys/lookup', express.json({ limit: '4kb' }), async (request, response) => {
+    const { type, value } = (request.body ?? {}) as { type?: unknown; value?: unknown };
+    if (typeof type !== 'string' || typeof value !== 'string')
+      return void response.status(400).json({ error: 'type and value must be texts' });
+    const owner = await pixDirectory.lookup(type as never, value);
+    response.json(owner ? { found: true, owner } : { found: false });
   });
   app.post(
     `/${options.project}/${options.region}/:name`,

@@ -3,6 +3,7 @@
 // callable's result; an ApiError it throws is the callable's error.
 import type { CallableName, CallableResult, ReceivedRequest } from '../../contract/callables';
 import type { DocumentTransaction } from '../engine/transaction';
+import type { PixKeyDirectory } from '../pixDirectory';
 import type { IpIntelligence } from './ipIntelligence';
 import { ApiError } from '../apiError';
 
@@ -22,7 +23,7 @@ export type CallableContext<N extends CallableName = CallableName> = {
  * What functions need from outside, as ports: Cloud Functions pass the production adapters, the local backend
  * and the tests leave them out and get the local ones.
  */
-export type Facilities = { ipIntelligence: IpIntelligence };
+export type Facilities = { ipIntelligence: IpIntelligence; pixDirectory: PixKeyDirectory };
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 

@@ -39,6 +39,19 @@ describeEachEngine('checkDICT', (fixture) => {
     expect(await ask({ type, value })).toEqual({ error: true, response });
   });
 
+  it('refuses with "unavailable" when the directory named by the facilities fails, counting no look-up', async () => {
+    const failing = { lookup: () => Promise.reject(new Error('timeout')) };
+    const data = { type: 'CPF', value: '52998224725' };
+    const call = fixture().call(checkDICT, {
+      callerUid: 'ana',
+      data,
+      now: NOW,
+      facilities: { pixDirectory: failing },
+    });
+    await expect(call).rejects.toMatchObject({ code: 'unavailable' });
+    expect(await fixture().read('pixLookups/ana')).toBeUndefined();
+  });
+
   it('refuses a request without texts', async () => {
     await expect(ask({ type: 'CPF' })).rejects.toMatchObject({ code: 'invalid-argument' });
   });

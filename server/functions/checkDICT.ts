@@ -4,7 +4,7 @@
 import { isWellFormedKey, type PixKeyType } from '../../src/modules/pixKey';
 import { ApiError } from '../apiError';
 import type { DocumentTransaction } from '../engine/transaction';
-import type { PixKeyDirectory, PixKeyOwner } from '../pixDirectory';
+import { lookupOwner, type PixKeyDirectory, type PixKeyOwner } from '../pixDirectory';
 import type { CallableContext, CallableFunction, JsonValue } from './callable';
 
 export const LOOKUPS_PER_MINUTE = 30;
@@ -40,6 +40,7 @@ async function takeLookup(tx: DocumentTransaction, uid: string, now: Date): Prom
   return true;
 }
 
+/** The key check over `directory`, or over the directory the caller's facilities name (production's provider). */
 export function createCheckDICT(directory: PixKeyDirectory): CallableFunction {
   return async (context: CallableContext<'checkDICT'>, tx) => {
     const { type, value } = context.data;
@@ -49,7 +50,7 @@ export function createCheckDICT(directory: PixKeyDirectory): CallableFunction {
     if (!(await takeLookup(tx, context.callerUid, context.now)))
       return { error: true, response: 'too_many_requests' };
     if (!isPixKeyType(type) || !isWellFormedKey(type, value)) return { error: true, response: 'invalid_key' };
-    const owner = await directory.lookup(type, value);
+    const owner = await lookupOwner(context.facilities?.pixDirectory ?? directory, type, value);
     if (!owner) return { error: true, response: 'key_not_found' };
     return { error: false, response: directoryEntry(type, value, owner) };
   };

@@ -191,6 +191,16 @@ describeEachEngine('withdraw_v2', (fixture) => {
     expect(unknown).not.toBe('accepted');
   });
 
+  it('refuses a PIX payout with "unavailable" when the key directory fails, and moves no points', async () => {
+    const failing = { lookup: () => Promise.reject(new Error('the PIX key directory answered 503')) };
+    const request = { callerUid: 'ana', data: pixRequest(), now: NOW, facilities: { pixDirectory: failing } };
+    await expect(fixture().call(withdraw, request)).rejects.toMatchObject({ code: 'unavailable' });
+    expect((await user()).points).toBe(6000);
+    expect(await fixture().read(`payouts/${PAY_UID}`)).toBeUndefined();
+    // The same payUid goes through once the directory answers again.
+    expect(await run(pixRequest())).toMatchObject({ error: false, status: 'pending' });
+  });
+
   it.each([
     [
       'an e-mail method with no e-mail',

@@ -6,7 +6,7 @@ import type { DocMap, DocValue } from '../../src/platform/ports';
 import { Timestamp } from '../../src/platform/timestamp';
 import { ApiError } from '../apiError';
 import type { DocumentTransaction } from '../engine/transaction';
-import type { PixKeyDirectory, PixKeyOwner } from '../pixDirectory';
+import { lookupOwner, type PixKeyDirectory, type PixKeyOwner } from '../pixDirectory';
 import { PAYOUT_CONTROLS_PATH, payoutControlsFrom } from '../payouts/controls';
 import { requestUid, type CallableContext, type CallableFunction, type JsonValue } from './callable';
 
@@ -93,7 +93,7 @@ async function checkPixKey(
   // One answer for an unknown key and for a wrong receiver, so this cannot tell which keys exist.
   const refusal = () =>
     new ApiError('failed-precondition', 'the confirmed receiver is not the owner of this PIX key');
-  const owner = await directory.lookup(key.type, key.value);
+  const owner = await lookupOwner(directory, key.type, key.value);
   if (!owner) throw refusal();
   const response = isMap(dict) && dict.error === false && isMap(dict.response) ? dict.response : undefined;
   const receiver = response && isMap(response.recebedor) ? response.recebedor : undefined;
@@ -110,6 +110,7 @@ function checkDestination(fieldType: DocValue | undefined, whereToSend: string):
   if (fieldType === 'number' && !/^\d+$/.test(whereToSend)) invalid('"whereToSend" must be digits');
 }
 
+/** Payouts checking PIX keys in `directory`, or in the directory the caller's facilities name (production's). */
 export function createWithdrawV2(directory: PixKeyDirectory): CallableFunction {
   return async (context: CallableContext<'withdraw_v2'>, tx) => {
     const uid = requestUid(context);
@@ -135,7 +136,10 @@ export function createWithdrawV2(directory: PixKeyDirectory): CallableFunction {
       invalid('"dict" must be a map or null');
 
     const { option, price } = await chooseFromOptions(tx, optionId, valueId, method, value);
-    const pix = optionId === PIX_OPTION_ID ? await checkPixKey(directory, whereToSend, data.dict) : undefined;
+    const pix =
+      optionId === PIX_OPTION_ID
+        ? await checkPixKey(context.facilities?.pixDirectory ?? directory, whereToSend, data.dict)
+        : undefined;
     if (!pix) checkDestination(option.fieldType, whereToSend);
 
     const userPath = `users/${uid}`;
