@@ -8,8 +8,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { clearFirestore } from '../../server/firestore/emulator';
 import { describeWithFirestore, sharedFirestoreEmulator } from '../../server/firestore/testing';
-import { signReward } from '../../server/partnerRewards';
-import { optionsDocument } from '../../server/seed';
+import { signReward } from '../../server/core/partnerRewards';
+import { optionsDocument } from '../../server/dev/seed';
 
 const PROJECT = 'demo-pontuaz-functions';
 const SECRET = 'functions-test-secret';

@@ -13,7 +13,7 @@
 // a body of another shape, no answer within the timeout) is a failure: the look-up rejects, and the functions
 // turn that into a refusal that moves no points.
 import type { PixKeyType } from '../../src/modules/pixKey';
-import type { PixKeyDirectory, PixKeyOwner } from '../pixDirectory';
+import type { PixKeyDirectory, PixKeyOwner } from '../core/ports/pixDirectory';
 
 const TIMEOUT_MS = 5000;
 /** Longer texts than this are not a name or a bank's name. */
