@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { BACKEND, PROJECT } from './support/config';
 import {
   chooserIdentity,
@@ -10,6 +10,8 @@ import {
 import { en, signInWithGoogle } from './support/person';
 
 const balance = (points: number) => en.balance.replace('{{points}}', String(points));
+/** The balance the top bar gives screen readers ("1250 points"). */
+const balanceOf = (page: Page, points: number) => page.getByText(balance(points), { exact: true }).first();
 
 test.beforeEach(async () => {
   await resetTo('fresh');
@@ -21,8 +23,10 @@ test('a new person collects day 1: 25 points in the top bar, the first day greye
   await page.goto('/');
   await signInWithGoogle(page, { name: 'Ana Lima', email: 'ana@example.com' });
   await page.getByRole('button', { name: en.daily.redeem }).click();
-  await expect(page.getByText('You collected 25 points. See you tomorrow!')).toBeVisible();
-  await expect(page.getByLabel(balance(25))).toBeVisible();
+  await expect(
+    page.getByText('You collected 25 points! The card shows when your next reward opens.'),
+  ).toBeVisible();
+  await expect(balanceOf(page, 25)).toBeVisible();
   await expect(page.getByRole('img', { name: en.daily.day_collected.replace('{{day}}', '1') })).toBeVisible();
   await expect(page.getByRole('button', { name: en.daily.redeem })).toHaveCount(0);
 
@@ -34,7 +38,7 @@ test('a new person collects day 1: 25 points in the top bar, the first day greye
     body: JSON.stringify({ data: { uid, valor: 50 } }),
   });
   expect(((await response.json()) as { result: { status: string } }).result.status).toBe(
-    "You've already collected today's reward. Come back tomorrow!",
+    "You've already collected this reward. The card shows when the next one opens.",
   );
   expect((await readDocument(`users/${uid}`)).data?.points).toBe(25);
 });
@@ -46,7 +50,7 @@ test('at 3000 points the video asks for a phone; verified by SMS code, the video
   const { phone: uid } = await resetTo('phone');
   await page.goto('/');
   await signInWithGoogle(page, { name: 'Paula Reis', email: 'paula@example.com' });
-  await expect(page.getByLabel(balance(3000))).toBeVisible();
+  await expect(balanceOf(page, 3000)).toBeVisible();
 
   await page.getByRole('button', { name: 'Video' }).click();
   const verification = page.getByRole('dialog', { name: en.phoneVerification.title });
@@ -63,6 +67,17 @@ test('at 3000 points the video asks for a phone; verified by SMS code, the video
   await expect(
     page.getByRole('heading', { name: en.phoneVerification.verification_completed }),
   ).toBeVisible();
+  // The simulated ad network needs a moment to load the video; a phone verified faster than that would meet
+  // "not ready yet".
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { pontuazDevice: { log: { what: string }[] } }).pontuazDevice.log.some(
+          (entry) => entry.what === 'applovin: rewarded ad loaded',
+        ),
+      ),
+    )
+    .toBe(true);
   await page.getByRole('button', { name: en.back }).first().click();
   expect((await readDocument(`users/${uid}`)).data?.phone).toBe('+5511987654321');
 
@@ -74,7 +89,7 @@ test('at 3000 points the video asks for a phone; verified by SMS code, the video
   });
   await video.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByText(en.rewarded.replace('{{points}}', '15'))).toBeVisible();
-  await expect(page.getByLabel(balance(3015))).toBeVisible();
+  await expect(balanceOf(page, 3015)).toBeVisible();
   expect((await readDocument(`users/${uid}`)).data?.videosViewed).toBe(1);
 });
 
@@ -90,5 +105,5 @@ test('an offer completed in the simulated wall raises the balance', async ({ pag
   const points = (await readDocument(`users/${uid}`)).data?.points as number;
   expect(points).toBeGreaterThan(0);
   await wall.getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByLabel(balance(points))).toBeVisible();
+  await expect(balanceOf(page, points)).toBeVisible();
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { patchDocument, readDocument, resetTo, setIpEcho, uidForEmail } from './support/backend';
 import { en, signInWithGoogle } from './support/person';
 
@@ -66,4 +67,31 @@ test('an account marked deleted sees the recovery screen, and "yes" brings the t
   await page.getByRole('button', { name: en.yes }).click();
   await expect(page.getByRole('heading', { name: en.earn })).toBeVisible();
   expect((await readDocument(`users/${uid}`)).data?.deleted).toBe(false);
+});
+
+test.describe('on a 360 px phone in Portuguese', () => {
+  test.use({ locale: 'pt-BR', viewport: { width: 360, height: 800 } });
+
+  test('the earn tiles of a row keep one height when a label wraps', async ({ page }) => {
+    const pt = JSON.parse(
+      readFileSync(new URL('../public/assets/translations/pt-BR.json', import.meta.url), 'utf8'),
+    ) as typeof en;
+    await page.goto('/');
+    await page.getByRole('button', { name: pt.google_login }).click();
+    await page
+      .getByRole('dialog', { name: pt.terms_conditions })
+      .getByRole('button', { name: pt.i_agree })
+      .click();
+    await page.getByRole('dialog', { name: pt.vpn_dialog }).getByRole('button', { name: pt.i_agree }).click();
+    const chooser = page.getByRole('dialog', { name: 'Sign in with Google' });
+    await chooser.getByLabel('Name').fill('Tânia Reis');
+    await chooser.getByLabel('E-mail').fill('tania@example.com');
+    await chooser.getByRole('button', { name: 'Continue' }).click();
+
+    // "Convidar amigos" takes two lines at this width, beside the one-line "Torneios".
+    const tournaments = await page.getByRole('button', { name: pt.tournaments.title }).boundingBox();
+    const invites = await page.getByRole('button', { name: pt.invite_friends }).boundingBox();
+    expect(tournaments!.y).toBe(invites!.y);
+    expect(tournaments!.height).toBe(invites!.height);
+  });
 });

@@ -18,7 +18,7 @@ test('a referral link naming an unknown uid: the new person starts at 0 points i
   const deepLink = 'https://play.google.com/store/apps/details?id=br.com.pontuaz.app&uid=no-such-user-42';
   await page.goto(`/?deep_link=${encodeURIComponent(deepLink)}`);
   await signInWithGoogle(page, { name: 'Rui Costa', email: 'rui@example.com' });
-  await expect(page.getByLabel(balance(0))).toBeVisible();
+  await expect(page.getByText(balance(0), { exact: true }).first()).toBeVisible();
 
   const uid = (await uidForEmail('rui@example.com'))!;
   expect((await readDocument(`users/${uid}`)).data).toMatchObject({
@@ -29,13 +29,13 @@ test('a referral link naming an unknown uid: the new person starts at 0 points i
   });
   // and the next start restores the session onto the record
   await page.reload();
-  await expect(page.getByLabel(balance(0))).toBeVisible();
+  await expect(page.getByText(balance(0), { exact: true }).first()).toBeVisible();
 });
 
 test('a signed-in account whose record is missing at start is given one', async ({ page }) => {
   await page.goto('/');
   await signInWithGoogle(page, { name: 'Sara Melo', email: 'sara@example.com' });
-  await expect(page.getByLabel(balance(0))).toBeVisible();
+  await expect(page.getByText(balance(0), { exact: true }).first()).toBeVisible();
   const uid = (await uidForEmail('sara@example.com'))!;
 
   await page.close();
@@ -43,7 +43,7 @@ test('a signed-in account whose record is missing at start is given one', async 
   const next = await page.context().newPage();
   await next.goto('/');
 
-  await expect(next.getByLabel(balance(0))).toBeVisible();
+  await expect(next.getByText(balance(0), { exact: true }).first()).toBeVisible();
   const record = await eventually(
     () => readDocument(`users/${uid}`),
     (doc) => doc.exists,
@@ -76,7 +76,7 @@ test("the device's back button closes a dialog with no answer, leaves a full-scr
   await chooser.getByLabel('Name').fill('Paula Reis');
   await chooser.getByLabel('E-mail').fill('paula@example.com');
   await chooser.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByLabel(balance(3000))).toBeVisible();
+  await expect(page.getByText(balance(3000), { exact: true }).first()).toBeVisible();
   await page.getByRole('button', { name: 'Video' }).click();
   await expect(page.getByRole('dialog', { name: en.phoneVerification.title })).toBeVisible();
   await pressDeviceBack(page);
@@ -85,5 +85,5 @@ test("the device's back button closes a dialog with no answer, leaves a full-scr
   // the home screen refuses it
   await pressDeviceBack(page);
   await expect(page.getByRole('heading', { name: en.earn })).toBeVisible();
-  await expect(page.getByLabel(balance(3000))).toBeVisible();
+  await expect(page.getByText(balance(3000), { exact: true }).first()).toBeVisible();
 });

@@ -23,7 +23,7 @@ async function devPayouts(path: string, method: string, body: unknown): Promise<
 async function openWithdrawTab(page: Page): Promise<void> {
   await page.goto('/');
   await signInWithGoogle(page, PEDRO);
-  await expect(page.getByLabel(balance(25000))).toBeVisible();
+  await expect(page.getByText(balance(25000), { exact: true }).first()).toBeVisible();
   await page
     .getByRole('navigation', { name: en.navigation })
     .getByRole('button', { name: en.withdraw })
@@ -59,7 +59,7 @@ test('a PIX payout by CPF: owner and bank confirmed, the confirmed screen, the b
   await expect(page.getByRole('heading', { name: en.money_withdraw.confirmed })).toBeFocused();
   await expect(page.getByText('2 business days')).toBeVisible();
   await page.getByRole('button', { name: en.back }).click();
-  await expect(page.getByLabel(balance(20000))).toBeVisible();
+  await expect(page.getByText(balance(20000), { exact: true }).first()).toBeVisible();
   await expect(page.getByRole('heading', { name: en.withdraw, level: 1 })).toBeVisible();
 
   await page.getByRole('button', { name: en.money_withdraw.history_link }).click();
@@ -95,7 +95,7 @@ test('a key the directory does not know: the long red toast, and the form keeps 
 test('too few points: the toast, and no form', async ({ page }) => {
   await openWithdrawTab(page);
   await patchDocument(`users/${uid}`, { points: 4999 });
-  await expect(page.getByLabel(balance(4999))).toBeVisible();
+  await expect(page.getByText(balance(4999), { exact: true }).first()).toBeVisible();
   await tile(page, 'PIX', 'R$ 5').click();
   await expect(page.getByText(en.error.insufficient_points)).toBeVisible();
   await expect(page.getByRole('heading', { name: en.withdraw, level: 1 })).toBeVisible();

@@ -17,7 +17,7 @@ test('a round of the partner game shows its score and place; closing the day pay
   test.setTimeout(90_000);
   await page.goto('/');
   await signInWithGoogle(page, { name: 'Rita Alves', email: 'rita@example.com' });
-  await expect(page.getByLabel(balance(0))).toBeVisible();
+  await expect(page.getByText(balance(0), { exact: true }).first()).toBeVisible();
 
   await page.getByRole('button', { name: en.tournaments.title }).click();
   await expect(page.getByRole('heading', { name: en.tournaments.title })).toBeFocused();
@@ -67,7 +67,7 @@ test('a round of the partner game shows its score and place; closing the day pay
     body: '{}',
   });
   expect(close.status).toBe(200);
-  await expect(page.getByLabel(balance(2500))).toBeVisible();
+  await expect(page.getByText(balance(2500), { exact: true }).first()).toBeVisible();
   expect((await readDocument(`users/${uid}`)).data).toMatchObject({ points: 2500, earnings: 2500 });
 });
 

@@ -13,6 +13,7 @@ import { NavigatorHost } from './toolkit/navigator';
 import { ToastHost } from './toolkit/toast';
 import { AccountContext } from './screens/session';
 import { loadHome, Wrapper } from './screens/wrapper';
+import './toolkit/theme.css';
 import './toolkit/scale.css';
 
 const ignore = () => undefined;

@@ -40,12 +40,14 @@ test('on the production path a new person signs in, sees the live balance and co
   await page.goto('/');
   await signInWithGoogle(page, { name: 'Clara Prod', email });
   // The first documents went through firestore.rules; the balance comes from the Firestore stream.
-  await expect(page.getByLabel(balance(0))).toBeVisible();
+  await expect(page.getByText(balance(0), { exact: true }).first()).toBeVisible();
 
   await page.getByRole('button', { name: en.daily.redeem }).click();
   // The claim ran as a Cloud Function over Firestore; the new balance arrives through the live stream.
-  await expect(page.getByText('You collected 25 points. See you tomorrow!')).toBeVisible();
-  await expect(page.getByLabel(balance(25))).toBeVisible();
+  await expect(
+    page.getByText('You collected 25 points! The card shows when your next reward opens.'),
+  ).toBeVisible();
+  await expect(page.getByText(balance(25), { exact: true }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: en.daily.redeem })).toHaveCount(0);
 });
 
@@ -63,7 +65,7 @@ test('on the production path a referred person starts with 500 points and credit
   await page.goto(`/?deep_link=${encodeURIComponent(deepLink)}`);
   await signInWithGoogle(page, { name: 'Davi Prod', email: `davi-${Date.now()}@example.com` });
   // The user document with its 500 points and the inviter's +1 with its marker all passed firestore.rules.
-  await expect(page.getByLabel(balance(500))).toBeVisible();
+  await expect(page.getByText(balance(500), { exact: true }).first()).toBeVisible();
   const after = await eventually(
     () => adminDocument(`users/${inviter}`),
     (fields) => fields?.invitesNumber?.integerValue === '3',

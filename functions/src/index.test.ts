@@ -76,7 +76,9 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     const result = await deployed.completeDailyRewardDay.run(
       asCaller('u1', { uid: 'u1', valor: 25 }, { 'accept-language': 'pt-BR' }),
     );
-    expect(result).toEqual({ status: 'Você ganhou 25 pontos. Até amanhã!' });
+    expect(result).toEqual({
+      status: 'Você ganhou 25 pontos! O cartão mostra quando a próxima recompensa fica disponível.',
+    });
     expect((await getFirestore().doc('users/u1').get()).data()).toMatchObject({ points: 1025 });
   });
 

@@ -208,6 +208,24 @@ describe('disabling an account', () => {
   });
 });
 
+describe('referral links through /dev/links', () => {
+  it('makes a short link for a scenario user named by e-mail, which opens the app with their uid', async () => {
+    const { body } = await reset('inviter');
+    const response = await json('POST', '/dev/links', { email: 'INES@example.com' });
+    expect(response.status).toBe(200);
+    const { uid, shortLink } = (await response.json()) as { uid: string; shortLink: string };
+    expect(uid).toBe(body.users.inviter);
+    const opened = await fetch(shortLink, { redirect: 'manual' });
+    expect(opened.status).toBe(302);
+    const deepLink = new URLSearchParams(opened.headers.get('location')!.split('?')[1]).get('deep_link')!;
+    expect(new URL(deepLink).searchParams.get('uid')).toBe(uid);
+  });
+
+  it('answers 404 for an e-mail nobody uses', async () => {
+    expect((await json('POST', '/dev/links', { email: 'nobody-at-all@example.com' })).status).toBe(404);
+  });
+});
+
 describe('guards', () => {
   it('answers only requests addressed to this machine', async () => {
     const url = new URL(backend.url);

@@ -130,6 +130,19 @@ export function createDevRoutes(deps: DevRoutesDeps): DevRoutes {
     sendJson(response, 200, { uid: account.localId, disabled: true });
   };
 
+  /** A referral short link for the emulator account with this e-mail, as its invite button would share it. */
+  const makeLink = async (request: IncomingMessage, response: ServerResponse) => {
+    const email = field(await readJson(request), 'email');
+    if (typeof email !== 'string' || email.length === 0)
+      throw new ApiError('invalid-argument', '"email" must be a text');
+    const account = await deps.accounts.findByEmail(email);
+    if (!account) throw new ApiError('not-found', 'no Auth emulator account has that e-mail');
+    // The app reads only the "uid" parameter of the link that opened it.
+    const deepLink = `${deps.publicUrl()}/?uid=${encodeURIComponent(account.localId)}`;
+    const code = deps.links.create(deepLink, account.localId);
+    sendJson(response, 200, { uid: account.localId, shortLink: `${deps.publicUrl()}/l/${code}` });
+  };
+
   return async (request, response, pathname) => {
     try {
       if (pathname.startsWith('/dev/doc/'))
@@ -142,6 +155,7 @@ export function createDevRoutes(deps: DevRoutesDeps): DevRoutes {
       }
       if (route === 'POST /dev/ip') return await setIp(request, response);
       if (route === 'POST /dev/auth/disable') return await disableAccount(request, response);
+      if (route === 'POST /dev/links') return await makeLink(request, response);
       if (pathname.startsWith(PAYOUT_DEV_PREFIX))
         return await handlePayoutDevRoute(db, request, response, pathname);
       if (pathname.startsWith(TOURNAMENT_DEV_PREFIX))

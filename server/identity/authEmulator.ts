@@ -2,7 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -17,7 +17,42 @@ export async function isAuthEmulatorUp(host: string): Promise<boolean> {
   }
 }
 
-/** `config` is firebase.json for `npm start`, firebase.test.json (other ports) for the tests. */
+type EmulatorConfig = {
+  emulators?: Record<string, unknown> & { auth?: { host?: string; port?: number } };
+};
+
+/**
+ * The emulator configuration with the Auth emulator at `host` ("127.0.0.1:9099"), or undefined when the file
+ * already says so. The hub and logging ports are left out then, so the CLI picks free ones: whoever moves the Auth
+ * emulator off a busy port should not trip over the next one.
+ */
+export function authEmulatorConfig(config: EmulatorConfig, host: string): EmulatorConfig | undefined {
+  const separator = host.lastIndexOf(':');
+  const hostname = host.slice(0, separator);
+  const port = Number(host.slice(separator + 1));
+  if (separator <= 0 || !Number.isInteger(port) || port <= 0 || port > 65535)
+    throw new Error(`AUTH_EMULATOR_HOST must be host:port, not "${host}"`);
+  const auth = config.emulators?.auth;
+  if (auth?.host === hostname && auth.port === port) return undefined;
+  const { hub: _hub, logging: _logging, ...others } = config.emulators ?? {};
+  return { ...config, emulators: { ...others, auth: { host: hostname, port } } };
+}
+
+/** `config`, or a copy under .data/ with the Auth emulator moved to `host`. */
+function configFileFor(config: string, host: string): string {
+  const moved = authEmulatorConfig(JSON.parse(readFileSync(path.resolve(root, config), 'utf8')), host);
+  if (!moved) return config;
+  const dir = path.join(root, '.data');
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `firebase.auth-${host.replace(/[^\w.-]/g, '_')}.json`);
+  writeFileSync(file, `${JSON.stringify(moved, null, 2)}\n`);
+  return file;
+}
+
+/**
+ * `config` is firebase.json for `npm start`, firebase.test.json (other ports) for the tests; the Auth emulator
+ * listens at `host` whatever the file says.
+ */
 export async function startAuthEmulator(options: {
   project: string;
   config: string;
@@ -39,7 +74,7 @@ export async function startAuthEmulator(options: {
     '--project',
     options.project,
     '--config',
-    options.config,
+    configFileFor(options.config, options.host),
   ];
   if (options.dataDir) {
     const dir = path.resolve(root, options.dataDir);

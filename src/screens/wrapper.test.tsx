@@ -35,6 +35,8 @@ beforeEach(() => {
 });
 
 const balance = (points: number) => en.balance.replace('{{points}}', String(points));
+/** The balance as the top bar gives it to screen readers (not its announcement of a change). */
+const SPOKEN = { ignore: '[aria-live]' };
 const loadingView = () => screen.queryByRole('status', { name: en.loading });
 const loginView = () => screen.queryByRole('button', { name: en.google_login });
 
@@ -133,7 +135,7 @@ describe('start-up', () => {
     act(() => fakes.auth.setAccount(anAccount()));
 
     // then (the first test to open the signed-in world also loads its code)
-    expect(await screen.findByLabelText(balance(1250), undefined, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText(balance(1250), SPOKEN, { timeout: 5000 })).toBeInTheDocument();
     expect(loginView()).not.toBeInTheDocument();
   });
 
@@ -151,7 +153,7 @@ describe('start-up', () => {
     // when the SDK does find a session after all, the signed-in world takes over
     fakes.store.seed('users/user-1', aUserDocument({ points: 1250 }));
     act(() => fakes.auth.setAccount(anAccount()));
-    expect(await screen.findByLabelText(balance(1250))).toBeInTheDocument();
+    expect(await screen.findByText(balance(1250), SPOKEN)).toBeInTheDocument();
   });
 });
 
@@ -171,14 +173,14 @@ describe('the signed-in world', () => {
     act(() => fakes.store.push('users/user-1', aUserDocument({ points: 1250 })));
 
     // then
-    expect(await screen.findByLabelText(balance(1250))).toHaveTextContent('1250');
+    expect(await screen.findByText(balance(1250), SPOKEN)).toHaveTextContent('1250');
     expect(loadingView()).not.toBeInTheDocument();
   });
 
   it('gives a signed-in account without a record a new one: 0 points, refEarned true, no reference', async () => {
     await renderApp();
 
-    expect(await screen.findByLabelText(balance(0))).toHaveTextContent('0');
+    expect(await screen.findByText(balance(0), SPOKEN)).toHaveTextContent('0');
     expect(fakes.store.writesTo('users/user-1')).toEqual([
       expect.objectContaining({
         op: 'set',
@@ -210,7 +212,7 @@ describe('the signed-in world', () => {
     await user.click(screen.getByRole('button', { name: en.account_setup.retry }));
     await waitFor(() => expect(failures()).toHaveLength(2));
     await user.click(await screen.findByRole('button', { name: en.account_setup.retry }));
-    expect(await screen.findByLabelText(balance(0))).toBeInTheDocument();
+    expect(await screen.findByText(balance(0), SPOKEN)).toBeInTheDocument();
   });
 
   it('the error view signs out to Login', async () => {
@@ -231,25 +233,25 @@ describe('the signed-in world', () => {
     // given
     fakes.store.seed('users/user-1', aUserDocument({ points: 1250 }));
     await renderApp();
-    await screen.findByLabelText(balance(1250));
+    await screen.findByText(balance(1250), SPOKEN);
 
     // when
     act(() => fakes.store.push('users/user-1', aUserDocument({ points: 'many' })));
 
     // then
-    expect(screen.getByLabelText(balance(1250))).toBeInTheDocument();
+    expect(screen.getByText(balance(1250), SPOKEN)).toBeInTheDocument();
     act(() => fakes.store.push('users/user-1', aUserDocument({ points: 1300 })));
-    expect(screen.getByLabelText(balance(1300))).toBeInTheDocument();
+    expect(screen.getByText(balance(1300), SPOKEN)).toBeInTheDocument();
   });
 
   it('keeps the last balance through an error on the document stream', async () => {
     fakes.store.seed('users/user-1', aUserDocument({ points: 1250 }));
     await renderApp();
-    await screen.findByLabelText(balance(1250));
+    await screen.findByText(balance(1250), SPOKEN);
 
     act(() => fakes.store.failListeners('users/user-1', new Error('permission-denied')));
 
-    expect(screen.getByLabelText(balance(1250))).toBeInTheDocument();
+    expect(screen.getByText(balance(1250), SPOKEN)).toBeInTheDocument();
   });
 
   it('returns to Login on sign-out and drops the per-user streams', async () => {
@@ -259,7 +261,7 @@ describe('the signed-in world', () => {
     fakes.functions.answer('ipchecker', anIpResult());
     fakes.store.seed('users/user-1', aUserDocument({ points: 1250 }));
     await renderApp();
-    await screen.findByLabelText(balance(1250));
+    await screen.findByText(balance(1250), SPOKEN);
     await waitFor(() => expect(fakes.http.requests).toHaveLength(1));
 
     // when
@@ -280,7 +282,7 @@ describe('the signed-in world', () => {
     // given
     fakes.store.seed('users/user-1', aUserDocument({ points: 1250 }));
     await renderApp();
-    await screen.findByLabelText(balance(1250));
+    await screen.findByText(balance(1250), SPOKEN);
     // the next account's first record is still being written
     holdRecordWrites();
 
@@ -288,11 +290,11 @@ describe('the signed-in world', () => {
     act(() => fakes.auth.setAccount(anAccount({ uid: 'user-2' })));
 
     // then
-    expect(screen.queryByLabelText(balance(1250))).not.toBeInTheDocument();
+    expect(screen.queryByText(balance(1250), SPOKEN)).not.toBeInTheDocument();
     expect(loadingView()).toBeInTheDocument();
     expect(fakes.store.listenerCount('users/user-1')).toBe(0);
     act(() => fakes.store.push('users/user-2', aUserDocument({ points: 40 })));
-    expect(await screen.findByLabelText(balance(40))).toBeInTheDocument();
+    expect(await screen.findByText(balance(40), SPOKEN)).toBeInTheDocument();
   });
 
   it.each([
@@ -310,7 +312,7 @@ describe('the signed-in world', () => {
       fakes.functions.answer('ipchecker', anIpResult());
       fakes.store.seed('users/user-1', aUserDocument({ points: 1250, deleteDate: null }));
       const { user } = await renderApp();
-      await screen.findByLabelText(balance(1250));
+      await screen.findByText(balance(1250), SPOKEN);
       await user.click(screen.getByRole('button', { name: en.profile }));
       await user.click(screen.getByRole('button', { name: entry }));
       expect(opened()).toBeVisible();

@@ -9,6 +9,7 @@ import { IpChecker } from '../services/ipchecker';
 import { Loading } from '../shared/loading';
 import { NavigatorHost } from '../toolkit/navigator';
 import { useStream } from '../toolkit/stream';
+import { ViewFocus } from '../toolkit/viewFocus';
 import { Login } from './authenticate/login';
 import { AccountContext, IpContext, OptionsContext, UserRecordContext, useAccount } from './session';
 
@@ -23,7 +24,12 @@ const AccountSetupFailed = lazy(() =>
 
 export function Wrapper() {
   const account = useAccount();
-  if (!account) return <Login />;
+  if (!account)
+    return (
+      <ViewFocus view="login">
+        <Login />
+      </ViewFocus>
+    );
   // A new uid gets new streams: the old user's streams end with the old branch.
   return <SignedIn key={account.uid} account={account} />;
 }

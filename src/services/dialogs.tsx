@@ -21,7 +21,8 @@ function CardDialog(props: { title: string; body: ReactNode; yes: string; no?: s
         {props.body}
       </div>
       <div className={props.no ? styles.cardButtons : styles.cardButtonsSingle}>
-        <button type="button" className={styles.filled} onClick={() => props.answer(true)}>
+        {/* The dialog opens on its primary answer, even when links come before it in the text. */}
+        <button type="button" className={styles.filled} onClick={() => props.answer(true)} data-autofocus>
           {props.yes}
         </button>
         {props.no && (

@@ -1,18 +1,23 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../public/assets/translations/en.json';
 import { aUser } from '../modules/testing';
 import { renderWithPlatform } from '../test/renderWithPlatform';
 import { TopBar } from './topbar';
 
-const balanceOf = (points: number | string) =>
-  screen.getByLabelText(en.balance.replace('{{points}}', String(points)));
+const spoken = (points: number) => en.balance.replace('{{points}}', String(points));
+/** The number drawn in the bar (hidden from screen readers, which read the spoken text instead). */
+const drawn = () => document.querySelector('header p [aria-hidden="true"]')!.textContent;
+const liveRegion = () => document.querySelector('[aria-live="polite"]')!;
 
 describe('TopBar', () => {
-  it('shows a space followed by the balance', async () => {
+  it('draws a space followed by the balance, and reads it as "1250 points"', async () => {
     await renderWithPlatform(<TopBar user={aUser({ points: 1250 })} showBack={false} />);
 
-    expect(balanceOf(1250).textContent).toBe(' 1250');
+    expect(drawn()).toBe(' 1250');
+    expect(screen.getByText(spoken(1250)).closest('p')!.hasAttribute('aria-label')).toBe(false);
+    // Nothing is announced when the bar appears.
+    expect(liveRegion().textContent).toBe('');
   });
 
   it('shows the new balance as soon as the user changes', async () => {
@@ -23,12 +28,31 @@ describe('TopBar', () => {
     rerender(<TopBar user={aUser({ points: 1300 })} showBack={false} />);
 
     // then
-    expect(balanceOf(1300).textContent).toBe(' 1300');
+    expect(drawn()).toBe(' 1300');
+    expect(screen.getByText(spoken(1300), { selector: 'header p:first-of-type span' })).toBeDefined();
+  });
+
+  it('announces a change of the balance once, not at every render', async () => {
+    const { rerender } = await renderWithPlatform(<TopBar user={aUser({ points: 1250 })} showBack={false} />);
+    const announcements: string[] = [];
+    const observer = new MutationObserver(() => announcements.push(liveRegion().textContent ?? ''));
+    observer.observe(liveRegion(), { childList: true, subtree: true, characterData: true });
+
+    rerender(<TopBar user={aUser({ points: 1300 })} showBack={false} />);
+    await act(async () => undefined);
+    rerender(<TopBar user={aUser({ points: 1300 })} showBack />);
+    rerender(<TopBar user={aUser({ points: 1300 })} showBack={false} />);
+    await act(async () => undefined);
+
+    observer.disconnect();
+    expect(announcements).toEqual([spoken(1300)]);
+    expect(liveRegion().textContent).toBe(spoken(1300));
   });
 
   it('shows no number, rather than "undefined", for a record without points', async () => {
     await renderWithPlatform(<TopBar user={aUser({ points: undefined })} showBack={false} />);
 
+    expect(drawn()).toBe(' ');
     expect(screen.getByRole('banner').textContent).toBe(' ');
   });
 

@@ -1,4 +1,6 @@
-// The header of every page: the user's balance, and a back control on sub-pages.
+// The header of every page: the user's balance, and a back control on sub-pages. A screen reader reads the
+// balance as "1250 points" in the active language and hears a change once, politely.
+import { useEffect, useRef, useState } from 'react';
 import type { User } from '../modules/user';
 import { useT } from '../toolkit/i18n';
 import styles from './topbar.module.css';
@@ -7,6 +9,9 @@ export type TopBarProps = { user: User; showBack: boolean; onBack?: () => void }
 
 export function TopBar({ user, showBack, onBack }: TopBarProps) {
   const t = useT();
+  const points = user.points;
+  const spoken = points === undefined ? '' : t('balance', { points: String(points) });
+  const announcement = useBalanceAnnouncement(points, spoken);
   return (
     <header className={styles.bar}>
       {showBack && (
@@ -16,10 +21,26 @@ export function TopBar({ user, showBack, onBack }: TopBarProps) {
           </svg>
         </button>
       )}
-      <p className={styles.balance} aria-label={t('balance', { points: String(user.points ?? '') })}>
+      <p className={styles.balance}>
         <img className={styles.coin} src="/assets/coin.png" alt="" />
-        <span aria-hidden="true">{` ${user.points ?? ''}`}</span>
+        <span aria-hidden="true">{` ${points ?? ''}`}</span>
+        <span className={styles.spoken}>{spoken}</span>
+      </p>
+      <p className={styles.spoken} aria-live="polite">
+        {announcement}
       </p>
     </header>
   );
+}
+
+/** The text of the live region: empty when the bar appears, the new balance after each change of the number. */
+function useBalanceAnnouncement(points: number | undefined, spoken: string): string {
+  const [announcement, setAnnouncement] = useState('');
+  const shownPoints = useRef(points);
+  useEffect(() => {
+    if (points === shownPoints.current) return;
+    shownPoints.current = points;
+    setAnnouncement(spoken);
+  }, [points, spoken]);
+  return announcement;
 }

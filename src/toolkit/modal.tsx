@@ -1,5 +1,6 @@
-// The frame of every modal: a backdrop that ignores taps, focus moved in and kept in, and the route's back action
-// (the navigator hands it the system back action while the modal is on top).
+// The frame of every modal: a backdrop that ignores taps, focus moved in (to the control marked `data-autofocus`,
+// else the first one) and kept in, and the route's back action (the navigator hands it the system back action
+// while the modal is on top).
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useBackAction } from './navigator';
 import styles from './modal.module.css';
@@ -19,7 +20,10 @@ export function Modal(props: {
 
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
-    box.current?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    const first =
+      box.current?.querySelector<HTMLElement>('[data-autofocus]') ??
+      box.current?.querySelector<HTMLElement>(FOCUSABLE);
+    first?.focus();
     return () => previous?.focus?.();
   }, []);
 

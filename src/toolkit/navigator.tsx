@@ -3,6 +3,8 @@
 // the system back action: the top route's own rule, or else the route closes with no result; with no route
 // open, the page's own rule (`useBackAction`); with none, the platform's default (leaving the app). When the
 // host goes (the signed-in world ends at sign-out), its routes go with it and their pushes answer `undefined`.
+// A route that opens takes the focus (its heading, unless it focused a control itself); one that closes gives
+// it back.
 import {
   createContext,
   useCallback,
@@ -15,6 +17,7 @@ import {
   type ReactNode,
 } from 'react';
 import { isPlatformInstalled, platform, platformInstalled } from '../platform';
+import { ViewFocus } from './viewFocus';
 
 /** Draws a route; `close(result)` removes it and answers the push. Closing without a result answers `undefined`. */
 export type Route<T> = (close: (result?: T) => void) => ReactNode;
@@ -121,12 +124,31 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
         </div>
         {stack.map((entry, index) => (
           <div key={entry.key} inert={index < stack.length - 1} style={{ display: 'contents' }}>
-            <RouteKeyContext.Provider value={entry.key}>{entry.render()}</RouteKeyContext.Provider>
+            <RouteKeyContext.Provider value={entry.key}>
+              <ViewFocus view={entry.key}>
+                <FocusReturn />
+                {entry.render()}
+              </ViewFocus>
+            </RouteKeyContext.Provider>
           </div>
         ))}
       </BackRegistryContext.Provider>
     </NavigatorContext.Provider>
   );
+}
+
+/** When its route closes, the focus goes back to where it was when the route opened, if nothing took it since. */
+function FocusReturn() {
+  const [opener] = useState(() => document.activeElement as HTMLElement | null);
+  useEffect(
+    () => () => {
+      const active = document.activeElement;
+      const isLost = active === null || active === document.body || !active.isConnected;
+      if (opener?.isConnected && isLost) opener.focus();
+    },
+    [opener],
+  );
+  return null;
 }
 
 /**

@@ -20,7 +20,7 @@ function advanceUntil(done: () => boolean): void {
 const isShown = (text: string) => screen.queryByText(text) !== null;
 
 describe('ToastHost', () => {
-  it('shows every toast in the status region until it times out, a severe one longer than a short one', async () => {
+  it('shows one toast at a time: a new text takes the place of the shown one', async () => {
     // given
     await renderWithPlatform(<p>screen</p>);
 
@@ -30,13 +30,38 @@ describe('ToastHost', () => {
       showToast('The payout failed.', 'severe');
     });
 
-    // then both are announced
-    expect(screen.getByRole('status')).toHaveTextContent('Saved.');
+    // then the latest is shown and announced, never both over one another
     expect(screen.getByRole('status')).toHaveTextContent('The payout failed.');
-    // and the short one goes first
-    advanceUntil(() => !isShown('Saved.'));
+    expect(isShown('Saved.')).toBe(false);
+    // and a severe one stays longer than a short one
+    act(() => vi.advanceTimersByTime(3000));
     expect(isShown('The payout failed.')).toBe(true);
-    advanceUntil(() => !isShown('The payout failed.'));
+    act(() => vi.advanceTimersByTime(500));
+    expect(isShown('The payout failed.')).toBe(false);
+  });
+
+  it('a short toast goes after its two seconds', async () => {
+    await renderWithPlatform(<p>screen</p>);
+    act(() => showToast('Saved.'));
+    act(() => vi.advanceTimersByTime(1900));
+    expect(isShown('Saved.')).toBe(true);
+    act(() => vi.advanceTimersByTime(100));
+    expect(isShown('Saved.')).toBe(false);
+  });
+
+  it('shows a text repeated by quick taps once, for two seconds after the last tap', async () => {
+    await renderWithPlatform(<p>screen</p>);
+
+    for (let tap = 0; tap < 5; tap += 1) {
+      act(() => showToast('The video is not ready.'));
+      act(() => vi.advanceTimersByTime(500));
+    }
+
+    expect(screen.getAllByText('The video is not ready.')).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(1400));
+    expect(isShown('The video is not ready.')).toBe(true);
+    advanceUntil(() => !isShown('The video is not ready.'));
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('leaves no timer behind when it goes away with toasts still up', async () => {

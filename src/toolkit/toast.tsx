@@ -1,4 +1,6 @@
 // Toasts: short ones in the centre, long white-on-red ones for serious errors. Shown from anywhere with `showToast`.
+// One toast shows at a time: a new text takes the place of the one shown (the latest outcome is the one that
+// counts), and the same text again only keeps it up, so toasts never pile over one another.
 import { useEffect, useState } from 'react';
 import styles from './toast.module.css';
 
@@ -15,30 +17,41 @@ export function showToast(text: string, kind: ToastKind = 'short'): void {
 }
 
 export function ToastHost() {
-  const [toasts, setToasts] = useState<Toast[]>([]);
+  const [shown, setShown] = useState<Toast | undefined>(undefined);
+
   useEffect(() => {
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const onToast = (toast: Toast) => {
-      setToasts((shown) => [...shown, toast]);
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        setToasts((shown) => shown.filter((each) => each.id !== toast.id));
-      }, DURATION_MS[toast.kind]);
-      timers.add(timer);
-    };
+    const onToast = (toast: Toast) =>
+      setShown((current) =>
+        // The same text again restarts its time on screen but is not drawn (or announced) a second time.
+        current && current.text === toast.text && current.kind === toast.kind
+          ? { ...current, id: toast.id }
+          : toast,
+      );
     subscribers.add(onToast);
     return () => {
       subscribers.delete(onToast);
-      for (const timer of timers) clearTimeout(timer);
     };
   }, []);
+
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(
+      () => setShown((current) => (current?.id === shown.id ? undefined : current)),
+      DURATION_MS[shown.kind],
+    );
+    return () => clearTimeout(timer);
+  }, [shown]);
+
   return (
     <div className={styles.region} role="status" aria-live="polite">
-      {toasts.map((toast) => (
-        <div key={toast.id} className={toast.kind === 'severe' ? styles.severe : styles.short}>
-          {toast.text}
+      {shown && (
+        <div
+          key={`${shown.kind}:${shown.text}`}
+          className={shown.kind === 'severe' ? styles.severe : styles.short}
+        >
+          {shown.text}
         </div>
-      ))}
+      )}
     </div>
   );
 }

@@ -7,6 +7,9 @@ import { describeEachEngine } from '../../engine/testing';
 import { createTestAccount, startTestBackend, TEST_PROJECT } from '../../testing';
 import type { CallableContext } from './callable';
 import { completeDailyRewardDay, statusLanguage } from './completeDailyRewardDay';
+import en from '../../../public/assets/translations/en.json';
+import pt from '../../../public/assets/translations/pt.json';
+import ptBR from '../../../public/assets/translations/pt-BR.json';
 
 const NOW = new Date('2027-01-01T09:30:00Z');
 const YESTERDAY = Timestamp.fromDate(new Date('2026-12-31T10:00:00Z'));
@@ -121,12 +124,31 @@ describeEachEngine('completeDailyRewardDay', (fixture) => {
   });
 
   it.each([
-    ['pt-BR,pt;q=0.9,en;q=0.8', 'Você ganhou 25 pontos. Até amanhã!'],
-    ['pt-PT', 'Recebeu 25 pontos. Até amanhã!'],
-    ['en-US', 'You collected 25 points. See you tomorrow!'],
+    [
+      'pt-BR,pt;q=0.9,en;q=0.8',
+      'Você ganhou 25 pontos! O cartão mostra quando a próxima recompensa fica disponível.',
+    ],
+    ['pt-PT', 'Recebeu 25 pontos! O cartão mostra quando a próxima recompensa fica disponível.'],
+    ['en-US', 'You collected 25 points! The card shows when your next reward opens.'],
   ])('answers in the language of "%s"', async (locale, status) => {
     await given(openDay(0));
     expect((await claim(25, { locale })).status).toBe(status);
+  });
+
+  // The card tells in local time whether the next day opens today or tomorrow (at 00:00 UTC it is either);
+  // the status toast must never say the other one.
+  it.each([
+    ['en', en],
+    ['pt-BR', ptBR],
+    ['pt', pt],
+  ])('names no day that could contradict the card, in %s', async (locale, table) => {
+    await given(openDay(0));
+    const credited = (await claim(25, { locale })).status;
+    const refused = (await claim(25, { locale })).status;
+    for (const text of [credited, refused]) {
+      for (const day of [table.daily.today, table.daily.tomorrow])
+        expect(text.toLowerCase()).not.toContain(day.toLowerCase());
+    }
   });
 });
 
@@ -170,7 +192,11 @@ describe('completeDailyRewardDay through the callable route', () => {
       },
       body: JSON.stringify({ data: { uid: account.uid, valor: 50 } }),
     });
-    expect(await response.json()).toEqual({ result: { status: 'Você ganhou 50 pontos. Até amanhã!' } });
+    expect(await response.json()).toEqual({
+      result: {
+        status: 'Você ganhou 50 pontos! O cartão mostra quando a próxima recompensa fica disponível.',
+      },
+    });
     expect(backend.store.get(`users/${account.uid}`)).toEqual({ points: 50 });
   });
 });

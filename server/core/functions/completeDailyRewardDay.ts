@@ -1,6 +1,8 @@
 // Claims the day's daily reward: the day must be open and the amount the app sends must be the one the streak
 // gives. The points go to the user, the streak moves on and the day closes, all in one transaction. The answer
-// is a status text the app shows as it is, in the caller's language; a refused claim answers a text too.
+// is a status text the app shows as it is, in the caller's language; a refused claim answers a text too. The texts
+// name no day: the next day opens at 00:00 UTC, which is "today" or "tomorrow" depending on the person's time
+// zone, so they point to the card, which tells it in local time.
 import { Timestamp } from '../../../src/platform/timestamp';
 import { requestUid, type Callable } from './callable';
 
@@ -16,20 +18,23 @@ type Outcome = 'credited' | 'already_claimed' | 'wrong_amount' | 'no_record';
 
 const TEXTS: Record<StatusLanguage, Record<Outcome, (points: number) => string>> = {
   en: {
-    credited: (points) => `You collected ${points} points. See you tomorrow!`,
-    already_claimed: () => "You've already collected today's reward. Come back tomorrow!",
+    credited: (points) => `You collected ${points} points! The card shows when your next reward opens.`,
+    already_claimed: () => "You've already collected this reward. The card shows when the next one opens.",
     wrong_amount: () => "This reward doesn't match your streak. Please try again.",
     no_record: () => "We couldn't find your daily reward. Please try again later.",
   },
   'pt-BR': {
-    credited: (points) => `Você ganhou ${points} pontos. Até amanhã!`,
-    already_claimed: () => 'Você já resgatou a recompensa de hoje. Volte amanhã!',
+    credited: (points) =>
+      `Você ganhou ${points} pontos! O cartão mostra quando a próxima recompensa fica disponível.`,
+    already_claimed: () =>
+      'Você já resgatou esta recompensa. O cartão mostra quando a próxima fica disponível.',
     wrong_amount: () => 'Essa recompensa não corresponde à sua sequência. Tente de novo.',
     no_record: () => 'Não encontramos a sua recompensa diária. Tente de novo mais tarde.',
   },
   pt: {
-    credited: (points) => `Recebeu ${points} pontos. Até amanhã!`,
-    already_claimed: () => 'Já recebeu a recompensa de hoje. Volte amanhã!',
+    credited: (points) =>
+      `Recebeu ${points} pontos! O cartão mostra quando a próxima recompensa fica disponível.`,
+    already_claimed: () => 'Já recebeu esta recompensa. O cartão mostra quando a próxima fica disponível.',
     wrong_amount: () => 'Esta recompensa não corresponde à sua sequência. Tente novamente.',
     no_record: () => 'Não encontrámos a sua recompensa diária. Tente novamente mais tarde.',
   },

@@ -102,9 +102,17 @@ function masked(
   );
 }
 
-/** The user id an init or show call carries, under whichever key its partner uses. */
+/**
+ * The user id an init or show call carries, under whichever key its partner uses; the adjoe bridge puts it in its
+ * options map (`options.user_id`).
+ */
 function userIdOf(args: ChannelArguments | undefined): string | undefined {
-  const value = args?.userId ?? args?.user_id ?? args?.uid;
+  const options = args?.options;
+  const nested =
+    typeof options === 'object' && options !== null && !Array.isArray(options)
+      ? (options as ChannelArguments).user_id
+      : undefined;
+  const value = args?.userId ?? args?.user_id ?? args?.uid ?? nested;
   return typeof value === 'string' ? value : undefined;
 }
 

@@ -177,6 +177,14 @@ describe('a simulated wall', () => {
       'Close',
     ]);
   });
+
+  it('opens the games wall for the user the adjoe bridge started it with (its options map)', async () => {
+    const { networks } = fakeNetworks({ adjoe: [] });
+    const channels = createLocalChannels({ devicePanel: false, networks });
+    await channels.invoke('adjoe', 'init', { sdk_hash: 'hash', options: { user_id: 'user-42' } });
+    await channels.invoke('adjoe', 'showOfferwall', { params: { placement: null } });
+    expect(within(wallDialog()).getByText('For user user-42.')).toBeInTheDocument();
+  });
 });
 
 describe('the simulated survey SDK', () => {

@@ -1,6 +1,7 @@
-// The device log of the local build: a narrow tab at the right edge that opens a panel listing what the simulated
-// device recorded, newest first. It never takes the focus by itself and leaves the app's controls uncovered
-// while collapsed. It exists only in the local adapters, so the production bundle does not carry it.
+// The device log of the local build: a small tab in the top right corner that opens a panel listing what the
+// simulated device recorded, newest first. It never takes the focus by itself, and while collapsed it sits in the
+// empty right end of the app's title bars (outside the column on a wide window), so it covers none of the app's
+// controls. It exists only in the local adapters, so the production bundle does not carry it.
 import { deviceLog, type DeviceLogEntry } from './device';
 
 const PANEL_ID = 'pontuaz-device-log';
@@ -51,11 +52,12 @@ export function mountDevicePanel(): void {
     position: 'fixed',
     top: '0',
     right: '0',
-    bottom: '0',
     zIndex: '2147483000',
     display: 'flex',
-    alignItems: 'center',
-    // The root spans the height but lets taps through; only the tab and the open panel take them.
+    flexDirection: 'column',
+    alignItems: 'flex-end',
+    maxHeight: '100vh',
+    // The root lets taps through; only the tab and the open panel take them.
     pointerEvents: 'none',
     fontFamily: 'Roboto, system-ui, sans-serif',
   });
@@ -67,17 +69,17 @@ export function mountDevicePanel(): void {
   toggle.setAttribute('aria-controls', `${PANEL_ID}-panel`);
   Object.assign(toggle.style, {
     pointerEvents: 'auto',
-    writingMode: 'vertical-rl',
-    width: '22px',
-    padding: '10px 2px',
+    margin: '0',
+    padding: '3px 8px',
     fontSize: '11px',
+    lineHeight: '14px',
     border: '1px solid #999',
+    borderTop: 'none',
     borderRight: 'none',
-    borderRadius: '6px 0 0 6px',
-    background: 'rgba(255, 255, 255, 0.85)',
+    borderRadius: '0 0 0 6px',
+    background: 'rgba(255, 255, 255, 0.9)',
     color: '#333',
     cursor: 'pointer',
-    opacity: '0.8',
   });
 
   const panel = document.createElement('section');
@@ -86,8 +88,8 @@ export function mountDevicePanel(): void {
   panel.hidden = true;
   Object.assign(panel.style, {
     pointerEvents: 'auto',
-    alignSelf: 'stretch',
     width: 'min(380px, 80vw)',
+    height: 'calc(100vh - 22px)',
     overflowY: 'auto',
     padding: '12px',
     boxSizing: 'border-box',

@@ -66,7 +66,7 @@ export function openSimulatedOverlay(options: {
     fontSize: '15px',
     border: 'none',
     borderRadius: '6px',
-    background: '#4caf50',
+    background: '#2e7d32',
     color: '#fff',
     cursor: 'pointer',
   });

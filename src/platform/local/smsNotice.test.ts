@@ -83,5 +83,18 @@ describe('withSmsNotice', () => {
 
     expect(codeSent).toHaveBeenCalledWith('session-new', undefined);
     await waitFor(() => expect(screen.getByRole('status').textContent).toContain('333333'));
+
+    // Once the code is used, the message goes: it does not stay over the confirmation screen's back arrow.
+    await auth.linkWithCredential({
+      providerId: 'phone',
+      verificationId: 'session-new',
+      verificationCode: '123456',
+    });
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('sits below the title bar, where the back arrow is', () => {
+    showSmsNotice('333333 is your verification code for Pontuaz.');
+    expect(screen.getByRole('status').style.top).toContain('170');
   });
 });

@@ -1,12 +1,18 @@
 // The local build's stand-in for the SMS a phone would receive: once the Auth emulator reports a code as sent,
 // the code is read from the emulator's verification-codes route (passed on by the local backend while its /dev/
-// routes are on) and shown as a notice at the top of the screen, as a phone shows an incoming message.
+// routes are on) and shown as a notice near the top of the screen, as a phone shows an incoming message. It sits
+// below the app's title bar, so it never covers the back arrow, and it goes once the code has been used.
 import type { Authentication } from '../ports';
 import { recordDeviceEvent } from './device';
 
 const SHOWN_FOR_MS = 20_000;
 // Above the app's routes and toasts, as a system notification would be.
 const NOTICE_Z_INDEX = '2147483500';
+// Just below the app's title bars (170 design units; --u is the app's design unit, 1/3 px on a 360 px phone).
+const NOTICE_TOP = 'calc(170 * var(--u, 0.34px) + 8px)';
+
+/** The notice on screen, if any: a new code replaces it, a used code closes it. */
+let closeShown: (() => void) | undefined;
 
 type VerificationCode = { phoneNumber?: string; sessionInfo?: string; code?: string };
 
@@ -31,12 +37,13 @@ export async function readVerificationCode(options: {
 
 /** Shows one incoming message at the top of the screen; it closes by its button or after about 20 seconds. */
 export function showSmsNotice(message: string): () => void {
+  closeShown?.();
   const notice = document.createElement('div');
   notice.setAttribute('role', 'status');
   notice.setAttribute('aria-live', 'polite');
   Object.assign(notice.style, {
     position: 'fixed',
-    top: '12px',
+    top: NOTICE_TOP,
     left: '50%',
     transform: 'translateX(-50%)',
     zIndex: NOTICE_Z_INDEX,
@@ -75,7 +82,9 @@ export function showSmsNotice(message: string): () => void {
   const close = () => {
     clearTimeout(timer);
     notice.remove();
+    if (closeShown === close) closeShown = undefined;
   };
+  closeShown = close;
   closeButton.addEventListener('click', close);
   document.body.append(notice);
   const timer = setTimeout(close, SHOWN_FOR_MS);
@@ -103,6 +112,12 @@ export function withSmsNotice(
             .catch((error: unknown) => recordDeviceEvent('sms', 'reading the code failed', String(error)));
         },
       });
+    },
+    async linkWithCredential(credential) {
+      const account = await auth.linkWithCredential(credential);
+      // The code did its job: the message no longer stands over the confirmation screen.
+      closeShown?.();
+      return account;
     },
   };
 }

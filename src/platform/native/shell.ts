@@ -71,5 +71,5 @@ export function createNativeShareSheet(): ShareSheet {
 
 export function createNativeInAppBrowser(): InAppBrowser {
   // The toolbar in the app's green; hiding the address bar on scroll is the browser's own choice.
-  return { open: (url) => Browser.open({ url, toolbarColor: '#4caf50' }) };
+  return { open: (url) => Browser.open({ url, toolbarColor: '#2e7d32' }) };
 }

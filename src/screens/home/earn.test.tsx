@@ -81,7 +81,9 @@ describe('Earn: what it shows', () => {
 
   it('shows the balance and the six tiles in order', async () => {
     await showEarn({ user: aUser({ points: 4321 }) });
-    expect(screen.getByLabelText(en.balance.replace('{{points}}', '4321'))).toBeInTheDocument();
+    expect(
+      screen.getByText(en.balance.replace('{{points}}', '4321'), { ignore: '[aria-live]' }),
+    ).toBeInTheDocument();
     const tiles = within(screen.getAllByRole('list')[0]!)
       .getAllByRole('button')
       .map((button) => [button.textContent, button.querySelector('img')?.getAttribute('src')]);

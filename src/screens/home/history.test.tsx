@@ -45,6 +45,8 @@ describe('formatEntryDate', () => {
     ['en', 'UTC', 'Nov 14, 2023 22:13'],
     ['pt-BR', 'UTC', '14 de nov. de 2023 22:13'],
     ['pt-BR', 'America/Sao_Paulo', '14 de nov. de 2023 19:13'],
+    // The translation layer's own name for the locale, as the history card passes it.
+    ['pt_BR', 'UTC', '14 de nov. de 2023 22:13'],
   ])('%s in %s: the locale’s date and a 24-hour time in local time', (locale, zone, text) => {
     vi.stubEnv('TZ', zone);
     try {

@@ -44,8 +44,10 @@ export function entryState(status: unknown): EntryState {
 
 /** The locale's yMMMd date, a space, and its 24-hour Hm time, in local time. */
 export function formatEntryDate(date: Date, locale: string): string {
-  const day = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric' });
-  const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  // The translation layer names locales "pt_BR"; Intl takes BCP 47 tags ("pt-BR") and throws on the other form.
+  const tag = locale.replace(/_/g, '-');
+  const day = new Intl.DateTimeFormat(tag, { year: 'numeric', month: 'short', day: 'numeric' });
+  const time = new Intl.DateTimeFormat(tag, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
   return `${day.format(date)} ${time.format(date)}`;
 }
 

@@ -33,6 +33,7 @@ import { Loading } from '../../shared/loading';
 import { ModalVpn } from '../../shared/overlay_vpn';
 import { useT, type TranslationKey } from '../../toolkit/i18n';
 import { useBackAction } from '../../toolkit/navigator';
+import { ViewFocus } from '../../toolkit/viewFocus';
 import { DailyRewardStreamContext, useIp, useOptions, useUserRecord } from '../session';
 import { Earn } from './earn';
 import { InvitesPage } from './earnPages/invitesPage';
@@ -41,6 +42,7 @@ import { SurveyPage } from './earnPages/surveyPage';
 import { Profile } from './profile';
 import { RecoverAccount } from './recoverAccount';
 import { UpdateApp } from './updateApp';
+import { PageBoundary } from '../../shared/pageBoundary';
 import styles from './home.module.css';
 
 // The tournaments and their game pages load on first use, outside the start-up bundle.
@@ -191,10 +193,26 @@ export default function Home({ user: account }: { user: User }) {
   }, [page]);
 
   const body = chooseBody({ user, options, version, isLoading, isVpn: isVpnNow });
+  // Each body and each page takes the focus to its heading when it shows.
   if (body === 'loading') return <Loading />;
-  if (body === 'recover') return <RecoverAccount />;
-  if (body === 'update') return <UpdateApp />;
-  if (body === 'vpn') return <ModalVpn />;
+  if (body === 'recover')
+    return (
+      <ViewFocus view={body}>
+        <RecoverAccount />
+      </ViewFocus>
+    );
+  if (body === 'update')
+    return (
+      <ViewFocus view={body}>
+        <UpdateApp />
+      </ViewFocus>
+    );
+  if (body === 'vpn')
+    return (
+      <ViewFocus view={body}>
+        <ModalVpn />
+      </ViewFocus>
+    );
 
   const pages: Record<number, () => ReactNode> = {
     0: () => <Earn surveyCallback={surveyCallback} />,
@@ -215,7 +233,11 @@ export default function Home({ user: account }: { user: User }) {
     <DailyRewardStreamContext.Provider value={dailyReward}>
       <div className={styles.home}>
         <main className={styles.page}>
-          <Suspense fallback={<Loading />}>{pages[page]?.()}</Suspense>
+          <ViewFocus view={page}>
+            <PageBoundary resetKey={page}>
+              <Suspense fallback={<Loading />}>{pages[page]?.()}</Suspense>
+            </PageBoundary>
+          </ViewFocus>
         </main>
         <div className={styles.banner}>
           <BannerMaxView adUnitId={partnerSettings.applovinBannerAdUnit} label={t('advertisement')} />

@@ -90,7 +90,9 @@ describe('Profile', () => {
   it('shows the balance, the logo, the name as the focused heading, and the nine entries in order', async () => {
     await renderProfile(aUser({ name: 'Ana Souza', points: 1250 }));
 
-    expect(screen.getByLabelText(en.balance.replace('{{points}}', '1250'))).toBeInTheDocument();
+    expect(
+      screen.getByText(en.balance.replace('{{points}}', '1250'), { ignore: '[aria-live]' }),
+    ).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: en.back })).not.toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Pontuaz' })).toHaveAttribute('src', '/assets/pontuazlogo.png');
     const heading = screen.getByRole('heading', { level: 1, name: 'Ana Souza' });

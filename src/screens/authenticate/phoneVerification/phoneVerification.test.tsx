@@ -162,6 +162,30 @@ describe('PhoneVerification, phone step', () => {
   });
 });
 
+describe('PhoneVerification, keyboard and focus', () => {
+  it('opens with the focus on its heading; Enter sends the code, and the code step takes the focus to its heading', async () => {
+    const view = await openScreen();
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: text.title }));
+
+    await view.user.type(numberField(), `${VALID_BR_MOBILE}{Enter}`);
+    await settle();
+    expect(view.fakes.auth.phoneRequests).toHaveLength(1);
+    act(() => view.fakes.auth.activePhoneRequest().notices.codeSent('verification-1', 7));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: text.title }));
+  });
+
+  it('Enter in the code field verifies only a complete code', async () => {
+    const view = await openScreen();
+    await reachCodeStep(view);
+    await view.user.type(codeField(), '12345{Enter}');
+    expect(view.fakes.auth.linkCalls).toEqual([]);
+    await view.user.type(codeField(), '6{Enter}');
+    expect(await screen.findByRole('heading', { name: text.verification_completed })).toBeDefined();
+    expect(view.fakes.auth.linkCalls).toHaveLength(1);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: text.verification_completed }));
+  });
+});
+
 describe('PhoneVerification, code step', () => {
   it('shows the full number, keeps only digits in the code, and enables verify at exactly 6 digits', async () => {
     const view = await openScreen();

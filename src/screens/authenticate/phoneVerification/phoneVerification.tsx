@@ -1,6 +1,6 @@
 // The screen on which a signed-in user proves a mobile phone number by SMS code. It closes with true once the
 // number is linked to the account and written to the record; leaving it earlier closes it with no value.
-import { useEffect, useMemo, useRef, useState, type ClipboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type ClipboardEvent, type FormEvent } from 'react';
 import type { AuthAccount, PhoneCredential, Unsubscribe } from '../../../platform/ports';
 import { AuthService } from '../../../services/auth';
 import { recordNonFatal } from '../../../services/crashReports';
@@ -8,6 +8,7 @@ import { DatabaseService } from '../../../services/database';
 import { useLocale, useT } from '../../../toolkit/i18n';
 import { useBackAction, useNavigator } from '../../../toolkit/navigator';
 import { showToast } from '../../../toolkit/toast';
+import { useViewFocus } from '../../../toolkit/viewFocus';
 import { TitleBar } from './titleBar';
 import { VerificationCompleted } from './verificationCompleted';
 import { getCountries, getCountryCallingCode, isValidNumberFor, type CountryCode } from './phoneNumber';
@@ -71,6 +72,10 @@ export function PhoneVerification({ close }: { close: (result?: boolean) => void
   const stopRequest = useRef<Unsubscribe | undefined>(undefined);
   const isFinishing = useRef(false);
   const isMounted = useRef(true);
+
+  // The code step is a new view: its heading takes the focus when the code was sent, as the screen's did on opening.
+  const content = useRef<HTMLDivElement>(null);
+  useViewFocus(content, isCodeSent);
 
   const dialCode = `+${getCountryCallingCode(country)}`;
   const fullNumber = `${dialCode}${number}`;
@@ -218,17 +223,24 @@ export function PhoneVerification({ close }: { close: (result?: boolean) => void
   };
 
   const showsBack = !isCodeSent || secondsLeft <= 0;
+  // Enter submits only what its button would: nothing while a request runs or the code is incomplete.
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!isCodeSent && !isSending) void send();
+    else if (isCodeSent && !isVerifying && code.length === CODE_LENGTH) void verify();
+  };
 
   return (
     <div className={styles.screen} role="dialog" aria-modal="true" aria-labelledby="phone-verification-title">
       <TitleBar onBack={showsBack ? back : undefined} />
-      <div className={styles.content}>
+      <div className={styles.content} ref={content}>
         <img className={styles.image} src="/assets/sms.png" alt="" />
         <h1 id="phone-verification-title" className={styles.title}>
           {t('phoneVerification.title')}
         </h1>
         {!isCodeSent ? (
-          <>
+          // A form, so Enter in the number field sends the code.
+          <form className={styles.form} onSubmit={submit} noValidate>
             <div className={styles.row}>
               <label className={styles.field}>
                 <span className={styles.label}>{t('phoneVerification.country')}</span>
@@ -267,14 +279,15 @@ export function PhoneVerification({ close }: { close: (result?: boolean) => void
             {isSending ? (
               <div className={styles.progress} role="progressbar" aria-label={t('loading')} />
             ) : (
-              <button type="button" className={styles.button} onClick={() => void send()}>
+              <button type="submit" className={styles.button}>
                 {t('phoneVerification.send_code')}
               </button>
             )}
             <p className={styles.notice}>{t('phoneVerification.avoid_fraud')}</p>
-          </>
+          </form>
         ) : (
-          <>
+          // Enter in the code field verifies, once the code is complete.
+          <form className={styles.form} onSubmit={submit} noValidate>
             <p className={styles.sentTo}>
               {t('phoneVerification.type_code_sent')} <strong>{fullNumber}</strong>
             </p>
@@ -320,16 +333,11 @@ export function PhoneVerification({ close }: { close: (result?: boolean) => void
             {isVerifying ? (
               <div className={styles.progress} role="progressbar" aria-label={t('loading')} />
             ) : (
-              <button
-                type="button"
-                className={styles.button}
-                disabled={code.length !== CODE_LENGTH}
-                onClick={() => void verify()}
-              >
+              <button type="submit" className={styles.button} disabled={code.length !== CODE_LENGTH}>
                 {t('phoneVerification.verify')}
               </button>
             )}
-          </>
+          </form>
         )}
       </div>
     </div>

@@ -42,7 +42,9 @@ describe('OffersPage', () => {
 
   it('shows the balance, the seven walls in order, and goes back by its arrow', async () => {
     const { user, callbackReturn } = await showPage();
-    expect(screen.getByLabelText(en.balance.replace('{{points}}', '4200'))).toBeInTheDocument();
+    expect(
+      screen.getByText(en.balance.replace('{{points}}', '4200'), { ignore: '[aria-live]' }),
+    ).toBeInTheDocument();
     expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
       'ayeT-Studios',
       'AdGate Media',

@@ -166,6 +166,17 @@ describe('the PIX payout', () => {
     expect(field()).toHaveValue('529.982.247-25');
   });
 
+  it('a key check that fails while the device is offline says so and goes back to the withdraw tab', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    fakes.functions.fail('checkDICT', 'internal');
+    const { user } = await showForm(PIX);
+    await typeCpf(user, '52998224725');
+    await user.click(confirmButton());
+    await toast(en.money_withdraw.internet);
+    await waitFor(() => expect(callbackReturn).toHaveBeenCalledOnce());
+    expect(fakes.functions.callsTo('withdraw_v2')).toEqual([]);
+  });
+
   it('invalid input never leaves the form', async () => {
     const { user } = await showForm(PIX);
     await user.click(confirmButton());

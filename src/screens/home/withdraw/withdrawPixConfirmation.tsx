@@ -52,8 +52,13 @@ export function WithdrawPixConfirmation(props: {
     void Withdraw.instance
       .checkDICT(props.keyType ?? '', props.keyValue)
       .then((result) => {
-        // No result at all: the loading view stays until the person goes back.
-        if (result === null) return;
+        // No result at all: offline, that is the network ending (its message, then the withdraw tab); online,
+        // the loading view stays until the person goes back.
+        if (result === null) {
+          if (navigator.onLine === false)
+            afterNextFrame(() => close({ error: true, response: NETWORK_FAILURE }));
+          return;
+        }
         const receiver = receiverOf(result);
         if (field(result, 'error') === false && receiver) {
           setAnswer({ result, receiver });
