@@ -41,10 +41,12 @@ export default tseslint.config(
     ignores: ['src/platform/firebase/**', 'src/platform/native/**'],
     rules: { 'no-restricted-imports': ['error', outsideLibraries] },
   },
-  // The backend functions, the transaction port and the contract run on either engine: no SQLite, HTTP,
-  // WebSocket or Firebase in them (the engines and the doors of server/, server/firestore/, functions/ do that).
+  // The engine-free backend (server/core/: functions, rules, ports) and the contract run on either engine: no
+  // SQLite, HTTP, WebSocket or Firebase in them, and nothing of the engines, the HTTP layer, identity, the
+  // development parts or the production adapters (server/engine/, server/firestore/, server/http/,
+  // server/identity/, server/dev/, server/outside/ and functions/ do that, and import the core, never the reverse).
   {
-    files: ['contract/**/*.ts', 'server/functions/**/*.ts', 'server/engine/transaction.ts'],
+    files: ['contract/**/*.ts', 'server/core/**/*.ts'],
     ignores: ['**/*.test.ts', '**/*.crash.ts'],
     rules: {
       'no-restricted-imports': [
@@ -53,12 +55,16 @@ export default tseslint.config(
           patterns: [
             {
               regex:
-                '^(better-sqlite3|ws|node:https?|https?|firebase|firebase-admin|firebase-functions|@firebase/.*)(/.*)?$',
-              message: 'Backend functions work through the transaction port, not an engine or a transport.',
+                '^(better-sqlite3|ws|express|node:https?|https?|firebase|firebase-admin|firebase-functions|@firebase/.*)(/.*)?$',
+              message: 'The engine-free backend works through its ports, not an engine or a transport.',
             },
             {
-              regex: '/(sqlite|documentDb|httpUtil|docsSocket|callableRoute|app|firestore/.*|engine/sqlite)$',
-              message: 'Backend functions work through the transaction port, not an engine or a transport.',
+              regex: '^\\.{1,2}/(.*/)?(engine|firestore|http|identity|dev|outside|functions/src)(/.*)?$',
+              message: 'The engine-free backend works through its ports, not an engine or a transport.',
+            },
+            {
+              regex: '^\\.{1,2}/(.*/)?(settings|main|testing|platform/(firebase|native)/.*)$',
+              message: 'The engine-free backend takes its settings and adapters from the door that runs it.',
             },
           ],
         },

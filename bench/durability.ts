@@ -5,11 +5,11 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBackend, type Backend } from '../server/app';
-import { isAuthEmulatorUp, startAuthEmulator } from '../server/authEmulator';
-import { signReward } from '../server/partnerRewards';
-import { existingUserDocuments } from '../server/scenarios';
-import { writeSeed } from '../server/seed';
-import type { Synchronous } from '../server/sqlite';
+import { isAuthEmulatorUp, startAuthEmulator } from '../server/identity/authEmulator';
+import { signReward } from '../server/core/partnerRewards';
+import { existingUserDocuments } from '../server/dev/scenarios';
+import { writeSeed } from '../server/dev/seed';
+import type { Synchronous } from '../server/engine/sqlite/sqlite';
 import { shutdown } from './shutdown';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

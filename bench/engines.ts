@@ -8,13 +8,13 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { DocMap } from '../contract/wire';
 import { Timestamp } from '../contract/wire';
-import { createDocumentDb } from '../server/documentDb';
-import { createSqliteEngine } from '../server/engine/sqlite';
-import type { DocumentEngine } from '../server/engine/transaction';
+import { createDocumentDb } from '../server/engine/sqlite/documentDb';
+import { createSqliteEngine } from '../server/engine/sqlite/engine';
+import type { DocumentEngine } from '../server/core/ports/transaction';
 import { firestoreEmulatorMissing, startFirestoreEmulator } from '../server/firestore/emulator';
 import { createFirestoreEngine, toFirestoreMap } from '../server/firestore/engine';
-import { invokeCallable } from '../server/functions/invoke';
-import { openSqlite } from '../server/sqlite';
+import { invokeCallable } from '../server/core/functions/invoke';
+import { openSqlite } from '../server/engine/sqlite/sqlite';
 
 const CALLERS = 20;
 const CALLS_PER_CALLER = Number(process.env.BENCH_CALLS ?? 25);

@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { startBackend } from '../server/app';
-import { isAuthEmulatorUp, startAuthEmulator } from '../server/authEmulator';
+import { isAuthEmulatorUp, startAuthEmulator } from '../server/identity/authEmulator';
 import { readSettings } from '../server/settings';
 import { signInWithGoogle } from '../e2e/support/person';
 import { shutdown } from './shutdown';

@@ -17,8 +17,8 @@ import {
   type Page,
 } from '@playwright/test';
 import { startBackend } from '../server/app';
-import { isAuthEmulatorUp, startAuthEmulator } from '../server/authEmulator';
-import { writeSeed } from '../server/seed';
+import { isAuthEmulatorUp, startAuthEmulator } from '../server/identity/authEmulator';
+import { writeSeed } from '../server/dev/seed';
 import { readSettings } from '../server/settings';
 import { buildPeerPages, peerPath } from './peers/build';
 import { shutdown } from './shutdown';

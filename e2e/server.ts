@@ -1,6 +1,6 @@
 // The backend of the browser tests: the built app on its own port, an in-memory database and the Auth emulator
 // on the test ports, so a running `npm start` is never touched.
-import { startAuthEmulator, isAuthEmulatorUp, type AuthEmulator } from '../server/authEmulator';
+import { startAuthEmulator, isAuthEmulatorUp, type AuthEmulator } from '../server/identity/authEmulator';
 import { startBackend } from '../server/app';
 import { E2E_AUTH_EMULATOR, E2E_PORT, PROJECT } from './support/config';
 

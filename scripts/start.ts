@@ -1,9 +1,9 @@
 // `npm start`: the Auth emulator and the local backend (which serves the built app), stopped together on Ctrl-C.
-import { startAuthEmulator, isAuthEmulatorUp, type AuthEmulator } from '../server/authEmulator';
+import { startAuthEmulator, isAuthEmulatorUp, type AuthEmulator } from '../server/identity/authEmulator';
 import { startBackend } from '../server/app';
-import { exposureNotice } from '../server/ownerGuard';
+import { exposureNotice } from '../server/identity/ownerGuard';
 import { checkExposure, readSettings } from '../server/settings';
-import { writeSeed } from '../server/seed';
+import { writeSeed } from '../server/dev/seed';
 
 async function run(): Promise<void> {
   const settings = readSettings(process.env);

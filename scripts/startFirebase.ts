@@ -1,6 +1,6 @@
 // `npm run start:firebase`: the production build of the app against the Firestore emulator (with
 // firestore.rules), the Auth emulator and the Cloud Functions served locally, stopped together on Ctrl-C.
-import { startProductionRun } from '../server/firestore/productionRun';
+import { startProductionRun } from '../server/dev/productionRun';
 
 async function main(): Promise<void> {
   const run = await startProductionRun({

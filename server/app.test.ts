@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Backend } from './app';
-import { openSqlite } from './sqlite';
+import { openSqlite } from './engine/sqlite/sqlite';
 import { startTestBackend } from './testing';
 
 let backend: Backend;

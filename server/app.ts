@@ -3,28 +3,29 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DOCS_PATH } from '../src/platform/local/protocol';
-import { ApiError } from './apiError';
-import { createAuthEmulatorClient } from './authEmulatorClient';
-import { createAuthEmulatorProxy, isAuthEmulatorPath } from './authEmulatorProxy';
-import { createCallableRoute } from './callableRoute';
-import { createDevRoutes } from './devRoutes';
-import { createDocsSocket } from './docsSocket';
-import { createDocumentDb, type DocumentDb } from './documentDb';
-import { createGamesSite, GAMES_SITE_PREFIX } from './gamesSite/routes';
-import { sendError, sendText } from './httpUtil';
-import { createIpEcho } from './ipEcho';
-import { createIssuedTokens } from './issuedTokens';
-import { createLinkStore } from './linkStore';
-import { createLinkRoutes } from './linkRoutes';
-import { createOwnerGuard, isOwnerOnlyPath } from './ownerGuard';
-import { createPartnerRoutes } from './partnerRewards';
+import { ApiError } from './core/apiError';
+import { createAuthEmulatorClient } from './identity/authEmulatorClient';
+import { createAuthEmulatorProxy, isAuthEmulatorPath } from './identity/authEmulatorProxy';
+import { createCallableRoute } from './http/callableRoute';
+import { createDevRoutes } from './dev/devRoutes';
+import { createDocsSocket } from './http/docsSocket';
+import { createDocumentDb, type DocumentDb } from './engine/sqlite/documentDb';
+import { createGamesSite, GAMES_SITE_PREFIX } from './dev/gamesSite/routes';
+import { sendError, sendText } from './http/httpUtil';
+import { createIpEcho } from './http/ipEcho';
+import { createIssuedTokens } from './identity/issuedTokens';
+import { createSqliteEngine } from './engine/sqlite/engine';
+import { createLinkStore } from './engine/sqlite/linkStore';
+import { createLinkRoutes } from './http/linkRoutes';
+import { createOwnerGuard, isOwnerOnlyPath } from './identity/ownerGuard';
+import { createPartnerRoutes } from './http/partnerRoutes';
 import { checkExposure, defaultSettings, type Settings } from './settings';
-import { createSimulatedVideo } from './simulatedVideo';
-import { createSimulatedWalls, SIMULATED_WALLS_PREFIX } from './simulatedWalls';
-import { openSqlite, type Synchronous } from './sqlite';
-import { createStaticFiles } from './staticFiles';
-import { createTokenVerifier } from './tokenVerifier';
-import { createTournamentDays } from './tournamentDays';
+import { createSimulatedVideo } from './dev/simulatedVideo';
+import { createSimulatedWalls, SIMULATED_WALLS_PREFIX } from './dev/simulatedWalls';
+import { openSqlite, type Synchronous } from './engine/sqlite/sqlite';
+import { createStaticFiles } from './http/staticFiles';
+import { createTokenVerifier } from './identity/tokenVerifier';
+import { createTournamentDays } from './core/tournamentDays';
 
 export type Backend = {
   /** http://host:port of the running server. */
@@ -80,7 +81,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
   const simulatedWalls = createSimulatedWalls({ db, verifier, rewardSecret: settings.REWARD_SECRET });
   const gamesSite = createGamesSite({ db, clock, roundMs: settings.GAME_ROUND_SECONDS * 1000 });
-  const tournamentDays = createTournamentDays({ db, clock });
+  const tournamentDays = createTournamentDays({ engine: createSqliteEngine(db), clock });
   const callablePrefix = `/${settings.PROJECT}/${settings.REGION}/`;
   const authProxy = createAuthEmulatorProxy({ host: settings.AUTH_EMULATOR_HOST, issued });
   const ownerGuard = createOwnerGuard({

@@ -1,6 +1,6 @@
 // Starts the local backend from the environment (see settings.ts) and stops it on Ctrl-C or SIGTERM.
 import { startBackend } from './app';
-import { exposureNotice } from './ownerGuard';
+import { exposureNotice } from './identity/ownerGuard';
 import { checkExposure, readSettings } from './settings';
 
 const settings = readSettings();

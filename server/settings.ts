@@ -1,5 +1,5 @@
 // The local backend's settings, all read from the environment here and nowhere else.
-import { isLoopbackHost } from './ownerGuard';
+import { isLoopbackHost } from './identity/ownerGuard';
 
 export type Settings = {
   /** TCP port; 0 picks a free one. */

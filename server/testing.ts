@@ -10,7 +10,7 @@ import {
   type WireMap,
 } from '../src/platform/local/protocol';
 import { startBackend, type Backend, type BackendOptions } from './app';
-import { createAuthEmulatorClient, type AuthEmulatorClient } from './authEmulatorClient';
+import { createAuthEmulatorClient, type AuthEmulatorClient } from './identity/authEmulatorClient';
 
 export const TEST_PROJECT = 'demo-pontuaz';
 

@@ -1,6 +1,6 @@
 // The server of the production-path browser tests: the production build against the Firestore emulator, the
 // Auth emulator and the Cloud Functions served locally, on ports of its own.
-import { startProductionRun } from '../../server/firestore/productionRun';
+import { startProductionRun } from '../../server/dev/productionRun';
 import {
   FIREBASE_E2E_AUTH,
   FIREBASE_E2E_FIRESTORE_PORT,

@@ -3,17 +3,35 @@
 // verified token, refusals keep their codes, and the partner callback checks its signature with the secret.
 import { getFirestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { clearFirestore } from '../../server/firestore/emulator';
 import { describeWithFirestore, sharedFirestoreEmulator } from '../../server/firestore/testing';
-import { signReward } from '../../server/partnerRewards';
+import { signReward } from '../../server/core/partnerRewards';
+import { optionsDocument } from '../../server/dev/seed';
 
 const PROJECT = 'demo-pontuaz-functions';
 const SECRET = 'functions-test-secret';
 
 type Deployed = typeof import('./index');
+
+/** The payment provider's key look-up: Maria's CPF is known, one key fails with 503, any other is nobody's. */
+function answerPixLookup(request: IncomingMessage, response: ServerResponse) {
+  let body = '';
+  request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+  request.on('end', () => {
+    const { value } = JSON.parse(body) as { value: string };
+    if (request.headers.authorization !== 'Bearer pix-key' || value === '11144477735') {
+      response.writeHead(503).end();
+      return;
+    }
+    const owner =
+      value === '52998224725' ? { name: 'Maria Oliveira Santos', bank: 'Banco Aurora S.A.' } : null;
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify(owner ? { found: true, owner } : { found: false }));
+  });
+}
 
 describeWithFirestore('the deployed Cloud Functions', () => {
   const emulator = sharedFirestoreEmulator();
@@ -27,6 +45,7 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     process.env.FIRESTORE_EMULATOR_HOST = emulator().host;
     process.env.REWARD_SECRET = SECRET;
     provider = createServer((request, response) => {
+      if (request.url === '/pix/pix-keys/lookup') return answerPixLookup(request, response);
       const flagged = request.headers.authorization === 'Bearer ip-key' && request.url === '/203.0.113.9';
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end(JSON.stringify({ country: flagged ? 'NL' : 'BR', privacy: { vpn: flagged } }));
@@ -34,6 +53,8 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
     process.env.IP_INTELLIGENCE_URL = `http://127.0.0.1:${(provider.address() as AddressInfo).port}`;
     process.env.IP_INTELLIGENCE_KEY = 'ip-key';
+    process.env.PIX_DIRECTORY_URL = `${process.env.IP_INTELLIGENCE_URL}/pix`;
+    process.env.PIX_DIRECTORY_KEY = 'pix-key';
     deployed = await import('./index');
   });
   beforeEach(async () => {
@@ -80,6 +101,42 @@ describeWithFirestore('the deployed Cloud Functions', () => {
       vpn: 'yes',
       country: 'NL',
     });
+  });
+
+  it('looks PIX keys up and pays out through the payment provider named by the settings', async () => {
+    const maria = await deployed.checkDICT.run(asCaller('u1', { type: 'CPF', value: '52998224725' }));
+    expect(maria).toMatchObject({
+      error: false,
+      response: { recebedor: { pessoa: { nome: 'Maria Oliveira Santos' } } },
+    });
+    expect(await deployed.checkDICT.run(asCaller('u1', { type: 'CPF', value: '39053344705' }))).toEqual({
+      error: true,
+      response: 'key_not_found',
+    });
+    await getFirestore().doc('backend/options').set(optionsDocument('http://127.0.0.1:8080'));
+    await getFirestore().doc('users/u1').set({ points: 6000, history: [], historySize: 0 });
+    const payout = (whereToSend: string, dict: unknown) => ({
+      uid: 'u1',
+      value: 'R$ 5',
+      method: 'PIX',
+      payUid: '0b6f3c1e-8a2d-4f5b-9c7e-1d2a3b4c5d6e',
+      whereToSend,
+      date: Date.now(),
+      dict,
+      valueId: 2,
+      optionId: 2,
+    });
+    // The provider failing is a refusal that moves no points; the payout goes through once it answers.
+    const failed = await deployed.withdraw_v2
+      .run(asCaller('u1', payout('111.444.777-35', maria)))
+      .catch((error: unknown) => error);
+    expect((failed as HttpsError).code).toBe('unavailable');
+    expect((await getFirestore().doc('users/u1').get()).data()).toMatchObject({ points: 6000 });
+    expect(await deployed.withdraw_v2.run(asCaller('u1', payout('529.982.247-25', maria)))).toMatchObject({
+      error: false,
+      status: 'pending',
+    });
+    expect((await getFirestore().doc('users/u1').get()).data()).toMatchObject({ points: 1000 });
   });
 
   it('closes the tournament day on its schedule: the bands are paid once and the next tournament starts', async () => {

@@ -1,6 +1,6 @@
 // The deployed backend: every callable function of the contract as a 2nd-gen Cloud Function over Firestore,
 // and the partner reward callback as an HTTPS function. The functions themselves are the local backend's
-// (server/functions/), bundled in by the build; only the doors differ.
+// engine-free core (server/core/), bundled in by the build; only the doors and the production adapters differ.
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { setGlobalOptions } from 'firebase-functions/v2';
@@ -9,13 +9,14 @@ import { HttpsError, onCall, onRequest, type FunctionsErrorCode } from 'firebase
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { logger } from 'firebase-functions';
 import type { CallableName } from '../../contract/callables';
-import { ApiError, httpFormOf } from '../../server/apiError';
+import { ApiError, httpFormOf } from '../../server/core/apiError';
 import { createFirestoreEngine } from '../../server/firestore/engine';
-import type { Facilities } from '../../server/functions/callable';
-import { invokeCallable } from '../../server/functions/invoke';
+import type { Facilities } from '../../server/core/functions/callable';
+import { invokeCallable } from '../../server/core/functions/invoke';
 import { createHttpIpIntelligence } from '../../server/outside/httpIpIntelligence';
-import { applySignedReward } from '../../server/partnerRewards';
-import { closeTournamentDay } from '../../server/tournamentDays';
+import { createHttpPixDirectory } from '../../server/outside/httpPixDirectory';
+import { applySignedReward } from '../../server/core/partnerRewards';
+import { closeTournamentDay } from '../../server/core/tournamentDays';
 
 /** The region the app's build names in VITE_FUNCTIONS_REGION. */
 const REGION = defineString('FUNCTIONS_REGION', { default: 'us-central1' });
@@ -24,6 +25,9 @@ const REWARD_SECRET = defineSecret('REWARD_SECRET');
 /** The IP-intelligence provider of "ipchecker" (ipinfo.io's API form) and its key, from Secret Manager. */
 const IP_INTELLIGENCE_URL = defineString('IP_INTELLIGENCE_URL', { default: 'https://ipinfo.io' });
 const IP_INTELLIGENCE_KEY = defineSecret('IP_INTELLIGENCE_KEY');
+/** The payment provider's PIX key look-up API of "checkDICT" and "withdraw_v2" (server/outside/httpPixDirectory.ts). */
+const PIX_DIRECTORY_URL = defineString('PIX_DIRECTORY_URL');
+const PIX_DIRECTORY_KEY = defineSecret('PIX_DIRECTORY_KEY');
 
 setGlobalOptions({ region: REGION });
 initializeApp();
@@ -74,6 +78,17 @@ export const ipchecker = callable('ipchecker', {
     }),
   }),
 });
+const pixDoor: Door = {
+  secrets: [PIX_DIRECTORY_KEY],
+  facilities: () => ({
+    pixDirectory: createHttpPixDirectory({
+      baseUrl: PIX_DIRECTORY_URL.value(),
+      apiKey: PIX_DIRECTORY_KEY.value(),
+    }),
+  }),
+};
+export const checkDICT = callable('checkDICT', pixDoor);
+export const withdraw_v2 = callable('withdraw_v2', pixDoor);
 export const recoverAccount_v2 = callable('recoverAccount_v2');
 export const deleteAuth_v2 = callable('deleteAuth_v2');
 

@@ -5,13 +5,13 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe } from 'vitest';
 import type { DocMap } from '../../contract/wire';
-import { createDocumentDb, type DocumentDb } from '../documentDb';
+import { createDocumentDb, type DocumentDb } from './sqlite/documentDb';
 import { clearFirestore } from '../firestore/emulator';
 import { createFirestoreEngine, fromFirestoreMap, toFirestoreMap } from '../firestore/engine';
 import { describeWithFirestore, sharedFirestoreEmulator } from '../firestore/testing';
-import { openSqlite } from '../sqlite';
-import { createSqliteEngine } from './sqlite';
-import type { DocumentEngine, DocumentTransaction } from './transaction';
+import { openSqlite } from './sqlite/sqlite';
+import { createSqliteEngine } from './sqlite/engine';
+import type { DocumentEngine, DocumentTransaction } from '../core/ports/transaction';
 
 export type EngineName = 'sqlite' | 'firestore';
 

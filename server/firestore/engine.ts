@@ -8,14 +8,14 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 import { Timestamp, type DocMap, type DocValue } from '../../contract/wire';
-import { ApiError } from '../apiError';
-import { parseCollectionPath, parseDocumentPath } from '../paths';
+import { ApiError } from '../core/apiError';
+import { parseCollectionPath, parseDocumentPath } from '../core/paths';
 import {
   MAX_ATTEMPTS,
   readAfterWrite,
   type DocumentEngine,
   type DocumentTransaction,
-} from '../engine/transaction';
+} from '../core/ports/transaction';
 
 function fromFirestore(value: unknown): DocValue {
   if (value instanceof FirestoreTimestamp) return new Timestamp(value.seconds, value.nanoseconds);

@@ -1,7 +1,7 @@
 // The production VPN and country verdict: an IP-intelligence provider's HTTP API, named by a setting. It speaks
 // the ipinfo.io form: GET <base>/<ip> with the key as a bearer token, answering JSON with "country" (ISO code)
 // and "privacy" {vpn, proxy, tor, relay} (booleans). Any address the provider flags as one of those is a VPN.
-import type { IpIntelligence, IpVerdict } from '../functions/ipIntelligence';
+import type { IpIntelligence, IpVerdict } from '../core/ports/ipIntelligence';
 
 const TIMEOUT_MS = 5000;
 

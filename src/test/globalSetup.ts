@@ -1,6 +1,6 @@
 // Starts one Auth emulator for the whole test run, on the test ports of firebase.test.json, and one Firestore
 // emulator on free ports when this machine has it (each test file then works in a project of its own).
-import { startAuthEmulator, isAuthEmulatorUp, type AuthEmulator } from '../../server/authEmulator';
+import { startAuthEmulator, isAuthEmulatorUp, type AuthEmulator } from '../../server/identity/authEmulator';
 import {
   firestoreEmulatorMissing,
   startFirestoreEmulator,

@@ -1,0 +1,45 @@
+// A refusal or failure that a client may see, with its code in the document store's lower-case form.
+// HTTP routes answer it in the callable protocol's shape: {"error": {"status", "message"}}.
+
+export type ErrorCode =
+  | 'unauthenticated'
+  | 'permission-denied'
+  | 'invalid-argument'
+  | 'not-found'
+  | 'failed-precondition'
+  | 'unimplemented'
+  | 'aborted'
+  | 'unavailable'
+  | 'internal';
+
+export class ApiError extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+const httpForms: Record<ErrorCode, { httpStatus: number; status: string }> = {
+  unauthenticated: { httpStatus: 401, status: 'UNAUTHENTICATED' },
+  'permission-denied': { httpStatus: 403, status: 'PERMISSION_DENIED' },
+  'invalid-argument': { httpStatus: 400, status: 'INVALID_ARGUMENT' },
+  'not-found': { httpStatus: 404, status: 'NOT_FOUND' },
+  'failed-precondition': { httpStatus: 400, status: 'FAILED_PRECONDITION' },
+  unimplemented: { httpStatus: 501, status: 'UNIMPLEMENTED' },
+  aborted: { httpStatus: 409, status: 'ABORTED' },
+  unavailable: { httpStatus: 503, status: 'UNAVAILABLE' },
+  internal: { httpStatus: 500, status: 'INTERNAL' },
+};
+
+export function httpFormOf(code: ErrorCode): { httpStatus: number; status: string } {
+  return httpForms[code];
+}
+
+/** Any thrown value as an ApiError; unexpected ones become "internal" without leaking their text. */
+export function asApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  return new ApiError('internal', 'internal error');
+}

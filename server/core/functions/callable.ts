@@ -1,0 +1,43 @@
+// The shape of a backend function: a function of who calls, what they sent and the time, working through a
+// document transaction of either engine (SQLite locally, Firestore in Cloud Functions). What it returns is the
+// callable's result; an ApiError it throws is the callable's error.
+import type { CallableName, CallableResult, ReceivedRequest } from '../../../contract/callables';
+import type { DocumentTransaction } from '../ports/transaction';
+import type { PixKeyDirectory } from '../ports/pixDirectory';
+import type { IpIntelligence } from '../ports/ipIntelligence';
+import { ApiError } from '../apiError';
+
+export type CallableContext<N extends CallableName = CallableName> = {
+  /** The uid of the verified ID token. */
+  callerUid: string;
+  /** What the client sent, each key unchecked until the function has checked it. */
+  data: ReceivedRequest<N>;
+  now: Date;
+  /** The request's Accept-Language header, for functions that answer with text to show; absent when not sent. */
+  locale?: string;
+  /** Outside facilities; absent ones are the local backend's (see Facilities). */
+  facilities?: Partial<Facilities>;
+};
+
+/**
+ * What functions need from outside, as ports: Cloud Functions pass the production adapters, the local backend
+ * and the tests leave them out and get the local ones.
+ */
+export type Facilities = { ipIntelligence: IpIntelligence; pixDirectory: PixKeyDirectory };
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+export type CallableFunction = (context: CallableContext, tx: DocumentTransaction) => Promise<JsonValue>;
+
+/** The function answering the contract's callable `N`: it reads that request's keys and gives that result. */
+export type Callable<N extends CallableName> = (
+  context: CallableContext<N>,
+  tx: DocumentTransaction,
+) => Promise<CallableResult<N>>;
+
+/** The request's "uid", which the route has already checked to be the caller's. */
+export function requestUid(context: { callerUid: string; data: { uid?: unknown } }): string {
+  if (context.data.uid !== context.callerUid)
+    throw new ApiError('invalid-argument', '"uid" must be the caller\'s uid');
+  return context.callerUid;
+}

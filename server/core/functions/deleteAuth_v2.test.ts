@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { randomUUID } from 'node:crypto';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DocMap } from '../../../src/platform/ports';
+import { Timestamp } from '../../../src/platform/timestamp';
+import type { Backend } from '../../app';
+import { describeEachEngine } from '../../engine/testing';
+import { startTestBackend, TEST_PROJECT } from '../../testing';
+import { deleteAuth_v2 } from './deleteAuth_v2';
+
+const NOW = new Date('2027-03-10T02:30:00Z');
+const EARLIER = Timestamp.fromDate(new Date('2027-02-01T08:00:00Z'));
+
+describeEachEngine('deleteAuth_v2', (fixture) => {
+  const run = (callerUid: string, data: Record<string, unknown>) =>
+    fixture().call(deleteAuth_v2, { callerUid, data, now: NOW });
+
+  it.each<[string, DocMap]>([
+    ['a record in use', { name: 'Ana', points: 1200, deleted: false }],
+    ['a record without the mark', { name: 'Ana', points: 1200 }],
+    // A second request starts the window again from now.
+    ['a record already marked deleted', { name: 'Ana', points: 1200, deleted: true, deleteDate: EARLIER }],
+  ])('marks %s deleted now and keeps everything else', async (_case, user) => {
+    await fixture().given({ 'users/u1': user });
+
+    expect(await run('u1', { uid: 'u1' })).toEqual({ status: 'success' });
+
+    expect(await fixture().read('users/u1')).toEqual({
+      ...user,
+      deleted: true,
+      deleteDate: Timestamp.fromDate(NOW),
+    });
+  });
+
+  it.each([
+    ['no user document', 'u1', { uid: 'u1' }, 'not-found'],
+    ['another user’s uid', 'u1', { uid: 'u2' }, 'invalid-argument'],
+    ['a missing uid', 'u1', {}, 'invalid-argument'],
+  ])('refuses %s and marks nobody', async (_case, callerUid, data, code) => {
+    await fixture().given({ 'users/u2': { name: 'Bia', deleted: false } });
+
+    await expect(run(callerUid, data)).rejects.toMatchObject({ code });
+
+    expect(await fixture().read('users/u2')).toEqual({ name: 'Bia', deleted: false });
+    expect(await fixture().read('users/u1')).toBeUndefined();
+  });
+});
+
+describe('deleteAuth_v2 through the Firebase SDK', () => {
+  let backend: Backend;
+  let app: FirebaseApp;
+  let uid: string;
+  const call = (data: Record<string, unknown>) =>
+    httpsCallable(getFunctions(app, 'us-central1'), 'deleteAuth_v2')(data);
+
+  beforeAll(async () => {
+    backend = await startTestBackend({ clock: () => NOW });
+    app = initializeApp({ projectId: TEST_PROJECT, apiKey: 'demo-key' }, `delete-${randomUUID()}`);
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, backend.url, { disableWarnings: true });
+    const idToken = JSON.stringify({
+      sub: `sdk-${randomUUID()}`,
+      email: 'sdk@example.com',
+      email_verified: true,
+    });
+    uid = (await signInWithCredential(auth, GoogleAuthProvider.credential(idToken))).user.uid;
+    connectFunctionsEmulator(getFunctions(app, 'us-central1'), '127.0.0.1', backend.port);
+  });
+  afterAll(async () => {
+    await deleteApp(app);
+    await backend.close();
+  });
+
+  it('marks the caller’s record deleted and answers "success"', async () => {
+    backend.store.runTransaction((tx) => tx.set(`users/${uid}`, { points: 900, deleted: false }));
+
+    expect((await call({ uid })).data).toEqual({ status: 'success' });
+
+    expect(backend.store.get(`users/${uid}`)).toEqual({
+      points: 900,
+      deleted: true,
+      deleteDate: Timestamp.fromDate(NOW),
+    });
+  });
+
+  it('refuses to delete someone else’s account', async () => {
+    backend.store.runTransaction((tx) => tx.set('users/someone-else', { points: 5, deleted: false }));
+
+    await expect(call({ uid: 'someone-else' })).rejects.toMatchObject({
+      code: 'functions/permission-denied',
+    });
+
+    expect(backend.store.get('users/someone-else')).toEqual({ points: 5, deleted: false });
+  });
+});

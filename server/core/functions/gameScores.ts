@@ -1,0 +1,139 @@
+// The partner games site's side of a tournament score: a play session issued when a game page loads, and the one
+// score that session may report at the end of its round. Both are functions of (request, time, transaction):
+// the round's tournament, the player and the best score are read and written in the same transaction, so a
+// refused score stores nothing.
+import type { DocMap } from '../../../src/platform/ports';
+import { Timestamp } from '../../../src/platform/timestamp';
+import { ApiError } from '../apiError';
+import type { DocumentTransaction } from '../ports/transaction';
+import { isDocumentId } from '../paths';
+import { findSiteGame, maxRoundScore } from '../gamesCatalog';
+import { isMap } from './tournamentClose';
+
+/** Sessions live here; no client may read or write the collection. */
+export const PLAY_SESSIONS = 'playSessions';
+/** A round must be reported within this long after its session was issued. */
+export const SESSION_LIFETIME_MS = 60 * 60 * 1000;
+
+export type PlaySessionRequest = {
+  /** A fresh random id, made by the caller (the route) so this function stays free of randomness. */
+  sessionId: string;
+  gameId: unknown;
+  uid: unknown;
+  roundMs: number;
+};
+
+export type PlaySession = {
+  sessionId: string;
+  gameId: string;
+  tournament: string;
+  roundMs: number;
+  maxScore: number;
+};
+
+export type ScoreRequest = { sessionId: unknown; score: unknown };
+
+export type ScoreOutcome = { status: 'recorded'; score: number; best: number; tournament: string };
+
+async function playerOf(tx: DocumentTransaction, uid: unknown): Promise<{ uid: string; user: DocMap }> {
+  const user = isDocumentId(uid) ? await tx.get(`users/${uid}`) : undefined;
+  if (!user) throw new ApiError('not-found', 'there is no player with this user id');
+  return { uid: uid as string, user };
+}
+
+/** The options' game entry with this gameId, or undefined. */
+async function optionsGame(tx: DocumentTransaction, gameId: string): Promise<DocMap | undefined> {
+  const section = (await tx.get('backend/options'))?.tournament;
+  const games = isMap(section) && Array.isArray(section.games) ? section.games : [];
+  return games.find((game): game is DocMap => isMap(game) && game.gameId === gameId);
+}
+
+export async function issuePlaySession(
+  request: PlaySessionRequest,
+  now: Date,
+  tx: DocumentTransaction,
+): Promise<PlaySession> {
+  const game = typeof request.gameId === 'string' ? findSiteGame(request.gameId) : undefined;
+  if (!game) throw new ApiError('not-found', 'this site has no such game');
+  const { uid } = await playerOf(tx, request.uid);
+  const tournament = (await optionsGame(tx, game.gameId))?.currentTournament;
+  if (
+    typeof tournament !== 'string' ||
+    !isDocumentId(tournament) ||
+    !(await tx.get(`tournaments/${tournament}`))
+  ) {
+    throw new ApiError('failed-precondition', 'this game has no running tournament');
+  }
+  const maxScore = maxRoundScore(game, request.roundMs);
+  tx.set(`${PLAY_SESSIONS}/${request.sessionId}`, {
+    uid,
+    gameId: game.gameId,
+    tournament,
+    issuedAt: Timestamp.fromDate(now),
+    roundMs: request.roundMs,
+    maxScore,
+    scored: false,
+  });
+  return {
+    sessionId: request.sessionId,
+    gameId: game.gameId,
+    tournament,
+    roundMs: request.roundMs,
+    maxScore,
+  };
+}
+
+export async function acceptGameScore(
+  request: ScoreRequest,
+  now: Date,
+  tx: DocumentTransaction,
+): Promise<ScoreOutcome> {
+  const { score, sessionId } = request;
+  if (typeof score !== 'number' || !Number.isInteger(score) || score < 0) {
+    throw new ApiError('invalid-argument', '"score" must be a whole number of 0 or more');
+  }
+  const sessionPath = isDocumentId(sessionId) ? `${PLAY_SESSIONS}/${sessionId}` : undefined;
+  const session = sessionPath ? await tx.get(sessionPath) : undefined;
+  if (!sessionPath || !session) throw new ApiError('not-found', 'there is no such play session');
+  if (session.scored === true)
+    throw new ApiError('failed-precondition', 'this play session has its score already');
+
+  const issuedAt = session.issuedAt;
+  const roundMs = session.roundMs;
+  const maxScore = session.maxScore;
+  const tournament = session.tournament;
+  if (
+    !(issuedAt instanceof Timestamp) ||
+    typeof roundMs !== 'number' ||
+    typeof maxScore !== 'number' ||
+    typeof tournament !== 'string'
+  ) {
+    throw new ApiError('internal', 'the play session is damaged');
+  }
+  const elapsed = now.getTime() - issuedAt.toMillis();
+  if (elapsed < roundMs)
+    throw new ApiError('failed-precondition', 'the round of this session has not ended yet');
+  if (elapsed > roundMs + SESSION_LIFETIME_MS)
+    throw new ApiError('failed-precondition', 'this play session has expired');
+  if (score > maxScore) {
+    throw new ApiError('invalid-argument', `a round of this game cannot score more than ${maxScore}`);
+  }
+
+  const { uid, user } = await playerOf(tx, session.uid);
+  const tournamentDoc = await tx.get(`tournaments/${tournament}`);
+  if (!tournamentDoc || tournamentDoc.result !== undefined) {
+    throw new ApiError('failed-precondition', 'the tournament of this round has closed');
+  }
+
+  const rankingPath = `tournaments/${tournament}/ranking/${uid}`;
+  const entry = await tx.get(rankingPath);
+  const previous = typeof entry?.score === 'number' ? entry.score : 0;
+  const best = Math.max(previous, score);
+  tx.set(rankingPath, {
+    ...(entry ?? {}),
+    score: best,
+    name: typeof user.name === 'string' ? user.name : null,
+  });
+  tx.update(sessionPath, { scored: true, score, scoredAt: Timestamp.fromDate(now) });
+  return { status: 'recorded', score, best, tournament };
+}

@@ -1,0 +1,185 @@
+// Places a payout: checks the method, amount, destination and balance against the stored options (never the
+// request's own figures), then debits the price and adds the history entry in the same transaction. A payout is
+// applied once per "payUid": the same id again answers the first answer and moves nothing.
+import { isEmail, keyFromShown, type PixKeyType } from '../../../src/modules/pixKey';
+import type { DocMap, DocValue } from '../../../src/platform/ports';
+import { Timestamp } from '../../../src/platform/timestamp';
+import { ApiError } from '../apiError';
+import type { DocumentTransaction } from '../ports/transaction';
+import { lookupOwner, type PixKeyDirectory, type PixKeyOwner } from '../ports/pixDirectory';
+import { PAYOUT_CONTROLS_PATH, payoutControlsFrom } from '../payouts/controls';
+import { requestUid, type CallableContext, type CallableFunction, type JsonValue } from './callable';
+
+export const PIX_OPTION_ID = 2;
+/** Days until an accepted payout arrives, and until one held for review is decided. */
+export const PENDING_DAYS = 2;
+export const REVIEW_DAYS = 5;
+const PAY_UID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const MAX_DESTINATION = 256;
+
+/** One stored payout, `payouts/{payUid}`: what was asked, what was found, and the answer given. */
+export type PayoutRecord = {
+  uid: string;
+  answer: JsonValue;
+  /** False for a refused request, which moved nothing. */
+  applied: boolean;
+  price?: number;
+  status?: number;
+};
+
+function invalid(message: string): never {
+  throw new ApiError('invalid-argument', message);
+}
+
+function isMap(value: unknown): value is DocMap {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp)
+  );
+}
+
+function text(data: Record<string, unknown>, key: string): string {
+  const value = data[key];
+  if (typeof value !== 'string' || value.length === 0) invalid(`"${key}" must be a non-empty text`);
+  return value;
+}
+
+function integer(data: Record<string, unknown>, key: string): number {
+  const value = data[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) invalid(`"${key}" must be an integer`);
+  return value;
+}
+
+type Chosen = { option: DocMap; amount: DocMap; price: number };
+
+/** The option and amount the request names, from the stored options; refused unless both are on offer. */
+async function chooseFromOptions(
+  tx: DocumentTransaction,
+  optionId: number,
+  valueId: number,
+  method: string,
+  value: string,
+) {
+  const withdrawOptions = (await tx.get('backend/options'))?.withdrawOptions;
+  if (!isMap(withdrawOptions)) throw new ApiError('failed-precondition', 'no payout methods are set up');
+  const groups = ['br', 'global', 'others'].flatMap((group) => {
+    const list = withdrawOptions[group];
+    return Array.isArray(list) ? list.filter(isMap) : [];
+  });
+  const option = groups.find((each) => each.id === optionId);
+  if (!option || option.name !== method) throw new ApiError('not-found', 'no such payout method');
+  if (option.isAvailable !== true)
+    throw new ApiError('failed-precondition', 'this payout method is not available');
+  const amounts = Array.isArray(option.values) ? option.values.filter(isMap) : [];
+  const amount = amounts.find((each) => each.valueId === valueId);
+  if (!amount || amount.value !== value) throw new ApiError('not-found', 'no such amount for this method');
+  if (amount.available !== true) throw new ApiError('failed-precondition', 'this amount is not available');
+  const price = amount.points;
+  if (typeof price !== 'number' || !Number.isSafeInteger(price) || price <= 0) {
+    throw new ApiError('failed-precondition', 'this amount has no valid price');
+  }
+  return { option, amount, price } satisfies Chosen;
+}
+
+type PixCheck = { type: PixKeyType; value: string; owner: PixKeyOwner };
+
+/** The PIX key of the destination, looked up here; the client's key check result only has to agree with it. */
+async function checkPixKey(
+  directory: PixKeyDirectory,
+  whereToSend: string,
+  dict: unknown,
+): Promise<PixCheck> {
+  const key = keyFromShown(whereToSend);
+  if (!key) invalid('"whereToSend" is not a valid PIX key');
+  // One answer for an unknown key and for a wrong receiver, so this cannot tell which keys exist.
+  const refusal = () =>
+    new ApiError('failed-precondition', 'the confirmed receiver is not the owner of this PIX key');
+  const owner = await lookupOwner(directory, key.type, key.value);
+  if (!owner) throw refusal();
+  const response = isMap(dict) && dict.error === false && isMap(dict.response) ? dict.response : undefined;
+  const receiver = response && isMap(response.recebedor) ? response.recebedor : undefined;
+  const person = receiver && isMap(receiver.pessoa) ? receiver.pessoa : undefined;
+  const account = receiver && isMap(receiver.conta) ? receiver.conta : undefined;
+  if (person?.nome !== owner.name || account?.bancoNome !== owner.bank) throw refusal();
+  return { ...key, owner };
+}
+
+function checkDestination(fieldType: DocValue | undefined, whereToSend: string): void {
+  if ((fieldType === 'email' || fieldType === 'email-fixed') && !isEmail(whereToSend)) {
+    invalid('"whereToSend" must be an e-mail address');
+  }
+  if (fieldType === 'number' && !/^\d+$/.test(whereToSend)) invalid('"whereToSend" must be digits');
+}
+
+/** Payouts checking PIX keys in `directory`, or in the directory the caller's facilities name (production's). */
+export function createWithdrawV2(directory: PixKeyDirectory): CallableFunction {
+  return async (context: CallableContext<'withdraw_v2'>, tx) => {
+    const uid = requestUid(context);
+    const { data } = context;
+    const payUid = text(data, 'payUid');
+    if (!PAY_UID.test(payUid)) invalid('"payUid" must be a version 4 UUID in lower case');
+    const payoutPath = `payouts/${payUid}`;
+    const earlier = await tx.get(payoutPath);
+    if (earlier) {
+      if (earlier.uid !== uid)
+        throw new ApiError('permission-denied', 'this "payUid" belongs to another payout');
+      return earlier.answer as JsonValue;
+    }
+
+    const value = text(data, 'value');
+    const method = text(data, 'method');
+    const whereToSend = text(data, 'whereToSend');
+    if (whereToSend.length > MAX_DESTINATION) invalid('"whereToSend" is too long');
+    const clientDate = integer(data, 'date');
+    const valueId = integer(data, 'valueId');
+    const optionId = integer(data, 'optionId');
+    if (!('dict' in data) || (data.dict !== null && !isMap(data.dict)))
+      invalid('"dict" must be a map or null');
+
+    const { option, price } = await chooseFromOptions(tx, optionId, valueId, method, value);
+    const pix =
+      optionId === PIX_OPTION_ID
+        ? await checkPixKey(context.facilities?.pixDirectory ?? directory, whereToSend, data.dict)
+        : undefined;
+    if (!pix) checkDestination(option.fieldType, whereToSend);
+
+    const userPath = `users/${uid}`;
+    const user = await tx.get(userPath);
+    if (!user) throw new ApiError('not-found', 'the user has no record');
+    const balance = typeof user.points === 'number' ? user.points : 0;
+    const controls = payoutControlsFrom(await tx.get(PAYOUT_CONTROLS_PATH));
+    const stored = { uid, optionId, valueId, method, value, price, whereToSend, clientDate };
+
+    const refuse = (status: string): JsonValue => {
+      const answer = { error: true, status };
+      tx.set(payoutPath, { ...stored, applied: false, answer, date: Timestamp.fromDate(context.now) });
+      return answer;
+    };
+    if (controls.pausedOptions.includes(optionId)) return refuse('freefire_error');
+    if (balance < price) return refuse('insufficient_points');
+
+    const isHeld = controls.reviewAbovePoints !== null && price > controls.reviewAbovePoints;
+    const answer = isHeld
+      ? { error: true, status: 'review', days: REVIEW_DAYS }
+      : { error: false, status: 'pending', days: PENDING_DAYS };
+    const date = Timestamp.fromDate(context.now);
+    const entry = { status: 0, method, value, email: whereToSend, date, payUid };
+    const history = Array.isArray(user.history) ? user.history : [];
+    const historySize = typeof user.historySize === 'number' ? user.historySize : history.length;
+    // The newest payout first: the history page shows the stored order.
+    tx.update(userPath, {
+      points: balance - price,
+      history: [entry, ...history],
+      historySize: historySize + 1,
+    });
+    tx.set(payoutPath, {
+      ...stored,
+      applied: true,
+      held: isHeld,
+      status: 0,
+      pixKey: pix ? { type: pix.type, value: pix.value, owner: pix.owner.name, bank: pix.owner.bank } : null,
+      answer,
+      date,
+    });
+    return answer;
+  };
+}

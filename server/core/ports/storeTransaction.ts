@@ -1,0 +1,23 @@
+// The synchronous document transaction of the local store, as the client rules, the seed and the payout
+// settlement see it: documents by path, a few queries and once-only ledgers, never SQL. The SQLite store
+// (server/engine/sqlite/documentDb.ts) implements it; the backend functions use the asynchronous port of
+// transaction.ts instead, which both engines serve.
+import type { DocMap, QueryDoc } from '../../../src/platform/ports';
+
+export type Direction = 'asc' | 'desc';
+
+export interface Transaction {
+  get(path: string): DocMap | undefined;
+  /** Writes the whole document. */
+  set(path: string, data: DocMap): void;
+  /** Changes the named top-level fields of an existing document; a missing one is "not-found". */
+  update(path: string, fields: DocMap): void;
+  delete(path: string): void;
+  /** Documents of a collection that hold `orderBy`, ordered by it, at most `limit`. */
+  query(collection: string, orderBy: string, direction: Direction, limit: number): QueryDoc[];
+  /** Whether any document of the collection holds exactly this text in `field`. */
+  hasTextValue(collection: string, field: string, value: string): boolean;
+  /** Whether a once-only fact was recorded (ledger "invites", key = the invited uid). */
+  hasLedgerEntry(ledger: string, key: string): boolean;
+  addLedgerEntry(ledger: string, key: string, note: string): void;
+}

@@ -1,0 +1,33 @@
+// The document transaction every backend function works through, the same for both engines: SQLite for the
+// local backend (./sqlite.ts) and Firestore for Cloud Functions (../firestore/engine.ts). It has Firestore's
+// shape: reads are asynchronous and all come before the first write, writes are buffered until commit, and a
+// transaction whose reads were changed by someone else before it committed runs again from the start.
+import type { DocMap, QueryDoc } from '../../../contract/wire';
+
+export type Direction = 'asc' | 'desc';
+
+export interface DocumentTransaction {
+  get(path: string): Promise<DocMap | undefined>;
+  /** Documents of a collection that hold `orderBy`, ordered by it, at most `limit`. */
+  query(collection: string, orderBy: string, direction: Direction, limit: number): Promise<QueryDoc[]>;
+  /** Whether any document of the collection holds exactly this text in `field`. */
+  hasTextValue(collection: string, field: string, value: string): Promise<boolean>;
+  /** Writes the whole document. */
+  set(path: string, data: DocMap): void;
+  /** Changes the named top-level fields of an existing document; a missing one fails "not-found" at commit. */
+  update(path: string, fields: DocMap): void;
+  delete(path: string): void;
+}
+
+export interface DocumentEngine {
+  /** Runs `work` until it commits, at most a few times under contention (then "aborted"); returns its result. */
+  runTransaction<T>(work: (tx: DocumentTransaction) => Promise<T>): Promise<T>;
+}
+
+/** How often a transaction runs before contention makes it give up, on both engines. */
+export const MAX_ATTEMPTS = 5;
+
+/** A function that reads after writing would work on SQLite and fail on Firestore: both refuse it. */
+export function readAfterWrite(path: string): Error {
+  return new Error(`a transaction read "${path}" after a write; read everything first`);
+}

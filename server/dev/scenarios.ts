@@ -1,0 +1,135 @@
+// Named starting states for tests and demos, applied by POST /dev/reset after the wipe and the seed documents.
+// Each scenario may create Auth emulator accounts and documents; it answers the uids it made, by label.
+import type { DocMap } from '../../src/platform/ports';
+import { Timestamp } from '../../src/platform/timestamp';
+import type { AuthEmulatorClient, GoogleIdentity } from '../identity/authEmulatorClient';
+import type { DocumentDb } from '../engine/sqlite/documentDb';
+import type { IpEcho } from '../http/ipEcho';
+
+export type ScenarioContext = {
+  db: DocumentDb;
+  accounts: AuthEmulatorClient;
+  /** The reset has already cleared any earlier override; a scenario may set its own. */
+  ipEcho: Pick<IpEcho, 'setOverride'>;
+  now: Date;
+  publicUrl: string;
+};
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** An address in the range the ipchecker function judges a VPN exit (TEST-NET-3). */
+const VPN_ADDRESS = '203.0.113.7';
+
+export type Scenario = {
+  description: string;
+  /** Adds the scenario's accounts and documents; returns {label: uid}. */
+  setUp(context: ScenarioContext): Promise<Record<string, string>>;
+};
+
+/** The documents of a user who signed in before, as a first sign-in creates them, with `overrides` applied. */
+export function existingUserDocuments(
+  identity: GoogleIdentity,
+  now: Date,
+  overrides: DocMap = {},
+): { user: DocMap; dailyReward: DocMap; survey: DocMap } {
+  return {
+    user: {
+      name: identity.name,
+      points: 0,
+      email: identity.email,
+      reference: null,
+      timestamp: Timestamp.fromDate(now),
+      history: [],
+      invitesGain: 0,
+      invitesNumber: 0,
+      historySize: 0,
+      refEarned: true,
+      gaid: null,
+      appsFlyerId: null,
+      deleted: false,
+      ...overrides,
+    },
+    dailyReward: { streak: 0, date: null, different_day: true, earnings: 0 },
+    survey: { totalPoints: 0 },
+  };
+}
+
+/** Creates the emulator account of a Google identity and its documents; returns the uid. */
+export async function addGoogleUser(
+  context: ScenarioContext,
+  identity: GoogleIdentity,
+  overrides: DocMap = {},
+) {
+  const { uid } = await context.accounts.signInWithGoogle(identity);
+  const documents = existingUserDocuments(identity, context.now, overrides);
+  context.db.runTransaction((tx) => {
+    tx.set(`users/${uid}`, documents.user);
+    tx.set(`dailyRewards/${uid}`, documents.dailyReward);
+    tx.set(`surveys/${uid}`, documents.survey);
+  });
+  return uid;
+}
+
+export const scenarios: Readonly<Record<string, Scenario>> = {
+  fresh: {
+    description: 'Only the seed documents (options, tournaments); no accounts.',
+    setUp: async () => ({}),
+  },
+  // The Google identities below are the ones the local account chooser makes for these e-mails,
+  // so a person can sign in as any of them there.
+  inviter: {
+    description:
+      'The seed plus Inês Souza (Google, ines@example.com) with 1200 points, who can invite friends.',
+    setUp: async (context) => ({
+      inviter: await addGoogleUser(
+        context,
+        { sub: 'google-ines@example.com', email: 'ines@example.com', name: 'Inês Souza' },
+        { points: 1200 },
+      ),
+    }),
+  },
+  deleted: {
+    description:
+      'The seed plus Davi Rocha (Google, davi@example.com), whose account was deleted 3 days ago and can still be recovered.',
+    setUp: async (context) => ({
+      deleted: await addGoogleUser(
+        context,
+        { sub: 'google-davi@example.com', email: 'davi@example.com', name: 'Davi Rocha' },
+        { deleted: true, deleteDate: Timestamp.fromMillis(context.now.getTime() - 3 * DAY_MS) },
+      ),
+    }),
+  },
+  phone: {
+    description:
+      'The seed plus Paula Reis (Google, paula@example.com) with 3000 points and no phone on record: the next earning action asks her to verify one.',
+    setUp: async (context) => ({
+      phone: await addGoogleUser(
+        context,
+        { sub: 'google-paula@example.com', email: 'paula@example.com', name: 'Paula Reis' },
+        { points: 3000 },
+      ),
+    }),
+  },
+  payout: {
+    description:
+      'The seed plus Pedro Alves (Google, pedro@example.com) with 25000 points and a verified phone, ready to pay out.',
+    setUp: async (context) => ({
+      payout: await addGoogleUser(
+        context,
+        { sub: 'google-pedro@example.com', email: 'pedro@example.com', name: 'Pedro Alves' },
+        { points: 25000, phone: '+5511912345678' },
+      ),
+    }),
+  },
+  vpn: {
+    description: `The seed plus Vera Lopes (Google, vera@example.com) with 1200 points, and the IP echo answering ${VPN_ADDRESS}, a known VPN exit.`,
+    setUp: async (context) => {
+      const vpn = await addGoogleUser(
+        context,
+        { sub: 'google-vera@example.com', email: 'vera@example.com', name: 'Vera Lopes' },
+        { points: 1200 },
+      );
+      context.ipEcho.setOverride(VPN_ADDRESS);
+      return { vpn };
+    },
+  },
+};

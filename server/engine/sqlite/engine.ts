@@ -1,0 +1,71 @@
+// The transaction port over the local backend's SQLite store, with Firestore's optimistic shape: reads go straight
+// to the store and are remembered, writes wait, and the commit is one SQLite transaction that first checks every
+// read still holds (else the work runs again) and then applies the writes. No SQL transaction stays open while
+// a function awaits, so the documents socket's writes are never blocked or mixed into it. The engine's own
+// transactions take turns (one queue per database), so contending functions wait instead of starving.
+import { encodeMap } from '../../../contract/wire';
+import type { DocMap } from '../../../contract/wire';
+import { ApiError } from '../../core/apiError';
+import type { DocumentDb, Transaction } from './documentDb';
+import {
+  MAX_ATTEMPTS,
+  readAfterWrite,
+  type DocumentEngine,
+  type DocumentTransaction,
+} from '../../core/ports/transaction';
+
+type Read = { check: (tx: Transaction) => string; seen: string };
+
+const fingerprint = (value: DocMap | undefined) => (value ? JSON.stringify(encodeMap(value)) : '-');
+
+const engines = new WeakMap<DocumentDb, DocumentEngine>();
+
+export function createSqliteEngine(db: DocumentDb): DocumentEngine {
+  const existing = engines.get(db);
+  if (existing) return existing;
+  let turn: Promise<unknown> = Promise.resolve();
+  const engine: DocumentEngine = {
+    runTransaction(work) {
+      const run = turn.then(() => runUntilCommitted(work));
+      turn = run.catch(() => undefined);
+      return run;
+    },
+  };
+  engines.set(db, engine);
+  return engine;
+
+  async function runUntilCommitted<T>(work: (tx: DocumentTransaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
+      const reads: Read[] = [];
+      const writes: ((tx: Transaction) => void)[] = [];
+      const read = <T>(path: string, run: (tx: Transaction) => T, print: (value: T) => string): T => {
+        if (writes.length > 0) throw readAfterWrite(path);
+        const value = db.runTransaction(run);
+        reads.push({ check: (tx) => print(run(tx)), seen: print(value) });
+        return value;
+      };
+      const tx: DocumentTransaction = {
+        get: async (path) => read(path, (t) => t.get(path), fingerprint),
+        query: async (collection, orderBy, direction, limit) =>
+          read(
+            collection,
+            (t) => t.query(collection, orderBy, direction, limit),
+            (rows) => JSON.stringify(rows.map((row) => [row.id, fingerprint(row.data)])),
+          ),
+        hasTextValue: async (collection, field, value) =>
+          read(collection, (t) => t.hasTextValue(collection, field, value), String),
+        set: (path, data) => void writes.push((t) => t.set(path, data)),
+        update: (path, fields) => void writes.push((t) => t.update(path, fields)),
+        delete: (path) => void writes.push((t) => t.delete(path)),
+      };
+      const result = await work(tx);
+      const committed = db.runTransaction((t) => {
+        if (reads.some((r) => r.check(t) !== r.seen)) return false;
+        for (const write of writes) write(t);
+        return true;
+      });
+      if (committed) return result;
+    }
+    throw new ApiError('aborted', 'the transaction met too much contention; try again');
+  }
+}

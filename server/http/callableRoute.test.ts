@@ -1,0 +1,164 @@
+// @vitest-environment node
+import { randomUUID } from 'node:crypto';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
+import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp } from '../../src/platform/timestamp';
+import type { Backend } from '../app';
+import { createTestAccount, startTestBackend, TEST_PROJECT, type TestAccount } from '../testing';
+
+const NOW = new Date('2027-03-10T12:00:00Z');
+const YESTERDAY = Timestamp.fromDate(new Date('2027-03-09T23:00:00Z'));
+
+let backend: Backend;
+const apps: FirebaseApp[] = [];
+
+/** A Firebase app of its own, its functions pointed at the backend, signed in when `signIn` is set. */
+async function sdk(signIn: boolean): Promise<{ functions: Functions; uid: string | undefined }> {
+  const app = initializeApp({ projectId: TEST_PROJECT, apiKey: 'demo-key' }, `callable-${randomUUID()}`);
+  apps.push(app);
+  let uid: string | undefined;
+  if (signIn) {
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, backend.url, { disableWarnings: true });
+    const idToken = JSON.stringify({
+      sub: `sdk-${randomUUID()}`,
+      email: 'sdk@example.com',
+      email_verified: true,
+    });
+    uid = (await signInWithCredential(auth, GoogleAuthProvider.credential(idToken))).user.uid;
+  }
+  const functions = getFunctions(app, 'us-central1');
+  connectFunctionsEmulator(functions, '127.0.0.1', backend.port);
+  return { functions, uid };
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend({ clock: () => NOW });
+});
+afterAll(async () => {
+  await Promise.all(apps.map((app) => deleteApp(app)));
+  await backend.close();
+});
+
+describe('callable functions through the Firebase SDK', () => {
+  let functions: Functions;
+  let uid: string;
+  const call = (name: string, data: Record<string, unknown>) => httpsCallable(functions, name)(data);
+
+  beforeAll(async () => {
+    const signedIn = await sdk(true);
+    functions = signedIn.functions;
+    uid = signedIn.uid!;
+  });
+
+  it('checkVideoDate starts a new video day for yesterday’s date', async () => {
+    backend.store.runTransaction((tx) =>
+      tx.set(`users/${uid}`, { videosViewed: 10, videosViewedDate: YESTERDAY }),
+    );
+    expect((await call('checkVideoDate', { uid })).data).toEqual({ status: 'success' });
+    expect(backend.store.get(`users/${uid}`)).toEqual({
+      videosViewed: 0,
+      videosViewedDate: Timestamp.fromDate(NOW),
+    });
+  });
+
+  it('getDailyRewardDay opens a new day after yesterday’s claim', async () => {
+    const path = `dailyRewards/${uid}`;
+    backend.store.runTransaction((tx) =>
+      tx.set(path, { streak: 3, date: YESTERDAY, different_day: false, earnings: 0 }),
+    );
+    expect((await call('getDailyRewardDay', { uid })).data).toEqual({ status: 'success' });
+    expect(backend.store.get(path)).toMatchObject({ streak: 3, different_day: true });
+  });
+
+  it.each([
+    ['203.0.113.50', { status: 'success', vpn: 'yes', country: 'NL' }],
+    ['198.51.100.1', { status: 'success', vpn: 'no', country: 'US' }],
+    ['10.0.0.1', { status: 'success', vpn: 'no', country: 'BR' }],
+    ['no address', { status: 'error' }],
+  ])('ipchecker judges %s', async (ip, verdict) => {
+    expect((await call('ipchecker', { uid, ip })).data).toEqual(verdict);
+  });
+
+  it.each([
+    ['a function not served yet', 'notServed', () => ({ uid }), 'functions/unimplemented'],
+    ['another user’s uid', 'checkVideoDate', () => ({ uid: 'someone-else' }), 'functions/permission-denied'],
+    ['a missing uid', 'checkVideoDate', () => ({}), 'functions/invalid-argument'],
+    ['a user without a document', 'getDailyRewardDay', () => ({ uid }), 'functions/not-found'],
+  ])('refuses %s', async (_case, name, data, code) => {
+    backend.store.runTransaction((tx) => tx.delete(`dailyRewards/${uid}`));
+    await expect(call(name, data())).rejects.toMatchObject({ code });
+  });
+
+  it('refuses a caller who is not signed in', async () => {
+    const signedOut = await sdk(false);
+    await expect(httpsCallable(signedOut.functions, 'checkVideoDate')({ uid: 'x' })).rejects.toMatchObject({
+      code: 'functions/unauthenticated',
+    });
+  });
+});
+
+describe('callable requests over plain HTTP', () => {
+  let account: TestAccount;
+  const url = () => `${backend.url}/${TEST_PROJECT}/us-central1/ipchecker`;
+  const post = (body: string, headers: Record<string, string> = {}) =>
+    fetch(url(), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.idToken}`, ...headers },
+      body,
+    });
+
+  beforeAll(async () => {
+    account = await createTestAccount(backend, 'callable-http');
+  });
+
+  it.each([
+    [
+      'a body over 1 MiB',
+      () => post(JSON.stringify({ data: { pad: 'x'.repeat(1_100_000) } })),
+      413,
+      undefined,
+    ],
+    ['text that is not JSON', () => post('{"data": '), 400, 'INVALID_ARGUMENT'],
+    [
+      'another content type',
+      () => post('{"data": {}}', { 'Content-Type': 'text/plain' }),
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    ['a body without "data"', () => post('{"uid": "x"}'), 400, 'INVALID_ARGUMENT'],
+    ['"data" that is a list', () => post('{"data": [1]}'), 400, 'INVALID_ARGUMENT'],
+    ['no token', () => post('{"data": {}}', { Authorization: '' }), 401, 'UNAUTHENTICATED'],
+    [
+      'a token that is not a JWT',
+      () => post('{"data": {}}', { Authorization: 'Bearer nonsense' }),
+      401,
+      'UNAUTHENTICATED',
+    ],
+    ['a GET', () => fetch(url()), 400, 'INVALID_ARGUMENT'],
+  ])('answers %s with %d, and the server stays up', async (_case, send, status, errorStatus) => {
+    const response = await send();
+    expect(response.status).toBe(status);
+    const body = (await response.json()) as { error: { status: string; message: string } };
+    expect(body.error.message).toEqual(expect.any(String));
+    if (errorStatus) expect(body.error.status).toBe(errorStatus);
+
+    const ok = await post(JSON.stringify({ data: { uid: account.uid, ip: '198.51.100.9' } }));
+    expect(await ok.json()).toEqual({ result: { status: 'success', vpn: 'no', country: 'US' } });
+  });
+
+  it('answers a preflight so pages of another origin can call', async () => {
+    const response = await fetch(url(), {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-headers')).toBe('authorization,content-type');
+  });
+});

@@ -1,0 +1,48 @@
+// Callable functions in the Firebase callable protocol: POST /<project>/<region>/<name> with {"data": …} and the
+// caller's ID token, answered with {"result": …} or {"error": {"status", "message"}}. The Firebase JS SDK talks
+// to it through connectFunctionsEmulator.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ApiError } from '../core/apiError';
+import type { DocumentDb } from '../engine/sqlite/documentDb';
+import { createSqliteEngine } from '../engine/sqlite/engine';
+import { invokeCallable } from '../core/functions/invoke';
+import { allowCrossOrigin, bearerToken, readJson, sendError, sendJson } from './httpUtil';
+import type { TokenVerifier } from '../identity/tokenVerifier';
+
+export type CallableRoute = (
+  request: IncomingMessage,
+  response: ServerResponse,
+  name: string,
+) => Promise<void>;
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function createCallableRoute(deps: {
+  db: DocumentDb;
+  verifier: TokenVerifier;
+  clock: () => Date;
+}): CallableRoute {
+  const engine = createSqliteEngine(deps.db);
+  return async (request, response, name) => {
+    try {
+      if (allowCrossOrigin(request, response)) return;
+      if (request.method !== 'POST') throw new ApiError('invalid-argument', 'callable functions take a POST');
+      const body = await readJson(request);
+      if (!isMap(body) || !('data' in body))
+        throw new ApiError('invalid-argument', 'the body must be {"data": …}');
+      const caller = await deps.verifier.verify(bearerToken(request));
+      const locale = request.headers['accept-language'];
+      const result = await invokeCallable(engine, name, {
+        callerUid: caller.uid,
+        data: body.data,
+        now: deps.clock(),
+        ...(locale ? { locale } : {}),
+      });
+      sendJson(response, 200, { result });
+    } catch (error) {
+      sendError(response, error);
+    }
+  };
+}
