@@ -1,5 +1,4 @@
 // The green bar on top of full-screen routes: the back arrow and, when given, the route's title as its heading.
-import type { Ref } from 'react';
 import { useT } from '../toolkit/i18n';
 import styles from './appBar.module.css';
 
@@ -7,12 +6,10 @@ export function AppBar({
   onBack,
   title,
   headingId,
-  headingRef,
 }: {
   onBack: () => void;
   title?: string;
   headingId?: string;
-  headingRef?: Ref<HTMLHeadingElement>;
 }) {
   const t = useT();
   return (
@@ -23,7 +20,7 @@ export function AppBar({
         </svg>
       </button>
       {title !== undefined && (
-        <h1 id={headingId} ref={headingRef} tabIndex={-1} className={styles.title}>
+        <h1 id={headingId} tabIndex={-1} className={styles.title}>
           {title}
         </h1>
       )}
