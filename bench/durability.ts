@@ -5,11 +5,11 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBackend, type Backend } from '../server/app';
-import { isAuthEmulatorUp, startAuthEmulator } from '../server/identity/authEmulator';
 import { signReward } from '../server/core/partnerRewards';
 import { existingUserDocuments } from '../server/dev/scenarios';
 import { writeSeed } from '../server/dev/seed';
 import type { Synchronous } from '../server/engine/sqlite/sqlite';
+import { ensureAuthEmulator, percentile, runBenchmark } from './common';
 import { shutdown } from './shutdown';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -119,26 +119,10 @@ async function round(synchronous: Synchronous, folder: string, calls: number, in
   }
 }
 
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 async function main(): Promise<void> {
-  if (!(await isAuthEmulatorUp(AUTH_EMULATOR_HOST))) {
-    console.log('Starting the Auth emulator …');
-    await shutdown.started(
-      startAuthEmulator({
-        project: PROJECT,
-        config: 'firebase.test.json',
-        host: AUTH_EMULATOR_HOST,
-        quiet: true,
-      }),
-      (emulator) => emulator.stop(),
-    );
-  }
+  await ensureAuthEmulator({ project: PROJECT, config: 'firebase.test.json', host: AUTH_EMULATOR_HOST });
   // On the repository's own disk: a temporary folder may be memory, where a sync costs nothing.
   await mkdir(path.join(root, '.data'), { recursive: true });
   const folder = await mkdtemp(path.join(root, '.data', 'bench-durability-'));
@@ -169,16 +153,4 @@ async function main(): Promise<void> {
   }
 }
 
-shutdown.stopOnSignals();
-let exitCode = 0;
-try {
-  await main();
-} catch (error) {
-  if (!shutdown.wasInterrupted()) {
-    console.error('\nThe benchmark failed:', error);
-    exitCode = 1;
-  }
-} finally {
-  await shutdown.stopAll();
-}
-process.exit(shutdown.wasInterrupted() ? 130 : exitCode);
+await runBenchmark(main);

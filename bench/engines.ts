@@ -15,6 +15,7 @@ import { firestoreEmulatorMissing, startFirestoreEmulator } from '../server/fire
 import { createFirestoreEngine, toFirestoreMap } from '../server/firestore/engine';
 import { invokeCallable } from '../server/core/functions/invoke';
 import { openSqlite } from '../server/engine/sqlite/sqlite';
+import { percentile } from './common';
 
 const CALLERS = 20;
 const CALLS_PER_CALLER = Number(process.env.BENCH_CALLS ?? 25);
@@ -24,10 +25,6 @@ const NOW = new Date('2027-01-01T12:00:00Z');
 const YESTERDAY = Timestamp.fromDate(new Date('2026-12-31T12:00:00Z'));
 
 type Seed = (documents: [string, DocMap][]) => Promise<void>;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
 
 /** Every caller claims the daily reward of fresh accounts of its own, one call after the other. */
 async function callableLatency(

@@ -8,7 +8,6 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isAuthEmulatorUp, startAuthEmulator } from '../server/identity/authEmulator';
 import { createDocumentDb } from '../server/engine/sqlite/documentDb';
 import { createSqliteEngine } from '../server/engine/sqlite/engine';
 import { createCheckDICT } from '../server/core/functions/checkDICT';
@@ -17,6 +16,7 @@ import { createSimulatedPixDirectory } from '../server/core/ports/pixDirectory';
 import { optionsDocument } from '../server/dev/seed';
 import { openSqlite } from '../server/engine/sqlite/sqlite';
 import { signInThroughBackend } from '../server/testing';
+import { ensureAuthEmulator, percentile, runBenchmark } from './common';
 import { shutdown } from './shutdown';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,10 +54,6 @@ async function startServer(database: string): Promise<{ child: ChildProcess; url
 async function cpuSeconds(pid: number): Promise<number> {
   const fields = (await readFile(`/proc/${pid}/stat`, 'utf8')).split(') ')[1]!.split(' ');
   return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
 async function call(url: string, caller: Caller, name: string, data: unknown): Promise<Sample> {
@@ -172,18 +168,7 @@ async function transactionsAlone(database: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  shutdown.stopOnSignals();
-  if (!(await isAuthEmulatorUp(AUTH_EMULATOR_HOST))) {
-    await shutdown.started(
-      startAuthEmulator({
-        project: PROJECT,
-        config: 'firebase.test.json',
-        host: AUTH_EMULATOR_HOST,
-        quiet: true,
-      }),
-      (emulator) => emulator.stop(),
-    );
-  }
+  await ensureAuthEmulator({ project: PROJECT, config: 'firebase.test.json', host: AUTH_EMULATOR_HOST });
   const folder = await mkdtemp(path.join(os.tmpdir(), 'pontuaz-bench-payouts-'));
   shutdown.onStop(() => rm(folder, { recursive: true, force: true }));
   const server = await shutdown.started(startServer(path.join(folder, 'bench.sqlite')), async ({ child }) => {
@@ -244,11 +229,4 @@ async function main(): Promise<void> {
   if (failed > 0) throw new Error(`${failed} calls failed`);
 }
 
-main()
-  .then(() => shutdown.stopAll())
-  .then(() => process.exit(0))
-  .catch(async (error: unknown) => {
-    console.error(error);
-    await shutdown.stopAll();
-    process.exit(1);
-  });
+await runBenchmark(main);

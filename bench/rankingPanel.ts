@@ -6,13 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 import { startBackend } from '../server/app';
-import { isAuthEmulatorUp, startAuthEmulator } from '../server/identity/authEmulator';
 import { readSettings } from '../server/settings';
 import { signInWithGoogle } from '../e2e/support/person';
+import { ensureAuthEmulator, launchChromium, median, runBenchmark } from './common';
 import { shutdown } from './shutdown';
-import { waitForChromium } from './waitForChromium';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = 8182;
@@ -134,12 +133,6 @@ async function openRanking(browser: Browser, page: Page): Promise<Run> {
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
@@ -156,19 +149,10 @@ async function main(): Promise<void> {
   });
 
   console.log('Building the app and starting the Auth emulator …');
-  const startEmulator = async () => {
-    if (await isAuthEmulatorUp(AUTH_EMULATOR_HOST)) return;
-    await shutdown.started(
-      startAuthEmulator({
-        project: settings.PROJECT,
-        config: 'firebase.test.json',
-        host: AUTH_EMULATOR_HOST,
-        quiet: true,
-      }),
-      (emulator) => emulator.stop(),
-    );
-  };
-  await Promise.all([build(dist), startEmulator()]);
+  await Promise.all([
+    build(dist),
+    ensureAuthEmulator({ project: settings.PROJECT, config: 'firebase.test.json', host: AUTH_EMULATOR_HOST }),
+  ]);
   const backend = await shutdown.started(startBackend(settings), (running) => running.close());
   const reset = await fetch(`${backend.url}/dev/reset`, {
     method: 'POST',
@@ -185,21 +169,12 @@ async function main(): Promise<void> {
     }
   });
 
-  const browser = await shutdown.started(
-    chromium.launch({
-      executablePath: await waitForChromium(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    }),
-    (launched) => launched.close(),
-  );
+  const browser = await launchChromium([
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ]);
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.goto(APP_URL);
@@ -229,16 +204,4 @@ Ranking panel benchmark  ${new Date().toISOString()}
   long tasks (> 50 ms) the page observed:               ${measured.map((run) => run.longTasks.map(ms).join('+') || '0').join(', ')}`);
 }
 
-shutdown.stopOnSignals();
-let exitCode = 0;
-try {
-  await main();
-} catch (error) {
-  if (!shutdown.wasInterrupted()) {
-    console.error('\nThe benchmark failed:', error);
-    exitCode = 1;
-  }
-} finally {
-  await shutdown.stopAll();
-}
-process.exit(shutdown.wasInterrupted() ? 130 : exitCode);
+await runBenchmark(main);

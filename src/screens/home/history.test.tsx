@@ -5,6 +5,7 @@ import { WithdrawOptions } from '../../modules/options';
 import { aHistoryEntry, anOptionMap, aWithdrawOptionsMap } from '../../modules/testing';
 import { Timestamp } from '../../platform';
 import { renderWithPlatform } from '../../test/renderWithPlatform';
+import { ViewFocus } from '../../toolkit/viewFocus';
 import { AccountHistory, formatEntryDate, historyLogo } from './history';
 
 const options = WithdrawOptions.fromJson(
@@ -64,8 +65,11 @@ describe('AccountHistory', () => {
       aHistoryEntry({ method: 'Free Fire 520 diamonds', status: 1, value: '520 diamantes', email: '123456' }),
       aHistoryEntry({ method: 'PayPal', status: 2, value: 'US$ 1', email: 'ana@example.com' }),
     ];
+    // Drawn in a focus frame, as the navigator draws every route.
     await renderWithPlatform(
-      <AccountHistory history={history} withdrawOptions={options} close={() => undefined} />,
+      <ViewFocus view="history">
+        <AccountHistory history={history} withdrawOptions={options} close={() => undefined} />
+      </ViewFocus>,
     );
     expect(screen.getByRole('heading', { name: en.history })).toHaveFocus();
     const cards = screen.getAllByRole('listitem');

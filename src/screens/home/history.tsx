@@ -7,7 +7,6 @@ import { AppBar } from '../../shared/appBar';
 import { imageSource } from '../../shared/withdrawContainer';
 import { useLocale, useT, type TranslationKey } from '../../toolkit/i18n';
 import type { Navigator } from '../../toolkit/navigator';
-import { useFocusReturn, useHeadingFocus } from './withdraw/useHeadingFocus';
 import { useRouteBack } from './withdraw/useRouteBack';
 import styles from './history.module.css';
 
@@ -81,14 +80,12 @@ export function AccountHistory(props: {
   close: () => void;
 }) {
   const t = useT();
-  const heading = useHeadingFocus();
-  useFocusReturn();
   const { close } = props;
   useRouteBack(close);
   const entries = props.history ?? [];
   return (
     <div className={styles.screen} role="dialog" aria-modal="true" aria-labelledby="account-history-title">
-      <AppBar onBack={close} title={t('history')} headingId="account-history-title" headingRef={heading} />
+      <AppBar onBack={close} title={t('history')} headingId="account-history-title" />
       {entries.length === 0 ? (
         <p className={styles.empty}>{t('history_empty')}</p>
       ) : (

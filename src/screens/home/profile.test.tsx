@@ -15,6 +15,7 @@ import type { User } from '../../modules/user';
 import { settings } from '../../settings';
 import { deferred, fakeAdapters, type FakeAdapters } from '../../test/fakeAdapters';
 import { renderWithPlatform } from '../../test/renderWithPlatform';
+import { ViewFocus } from '../../toolkit/viewFocus';
 import { daysSinceDeletion } from './accountDeletion';
 import Home from './home';
 import { gamezopAddress, Profile } from './profile';
@@ -48,10 +49,16 @@ afterEach(() => {
 const deletedAgo = (ago: number) => aUser({ deleteDate: new LocalDateTime((NOW.getTime() - ago) * 1000) });
 
 async function renderProfile(userRecord: User = aUser()) {
-  return renderWithPlatform(<Profile loadingState={(flag) => loadingStates.push(flag)} />, {
-    adapters: fakes,
-    userRecord,
-  });
+  // Drawn in a focus frame, as the home shell draws every page.
+  return renderWithPlatform(
+    <ViewFocus view="profile">
+      <Profile loadingState={(flag) => loadingStates.push(flag)} />
+    </ViewFocus>,
+    {
+      adapters: fakes,
+      userRecord,
+    },
+  );
 }
 
 const entry = (name: string) => screen.getByRole('button', { name });

@@ -14,7 +14,6 @@ import { deleteAccountFlow } from './accountDeletion';
 import { openAccountHistory } from './history';
 import { DeleteIcon, DocumentIcon, ExitIcon, LockIcon, MailIcon, WalletIcon } from './profileIcons';
 import { SuportePage } from './suporte/suportePage';
-import { useHeadingFocus } from './withdraw/useHeadingFocus';
 import styles from './profile.module.css';
 
 type Entry = { label: string; icon: ReactNode; onSelect: () => void; isDanger?: boolean };
@@ -47,7 +46,6 @@ export function Profile({ loadingState }: { loadingState: (isLoading: boolean) =
   const user = useUserRecord();
   const options = useOptions();
   const navigator = useNavigator();
-  const heading = useHeadingFocus();
   if (!user) return <Loading />;
 
   // None of the openings is waited for, and one that fails shows nothing.
@@ -99,7 +97,7 @@ export function Profile({ loadingState }: { loadingState: (isLoading: boolean) =
       <TopBar user={user} showBack={false} />
       <div className={styles.content}>
         <img src="/assets/pontuazlogo.png" alt="Pontuaz" className={styles.logo} />
-        <h1 id="profile-name" ref={heading} tabIndex={-1} className={styles.name}>
+        <h1 id="profile-name" tabIndex={-1} className={styles.name}>
           {user.name || t('profile')}
         </h1>
         <ul className={styles.entries}>

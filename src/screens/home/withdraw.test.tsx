@@ -8,6 +8,7 @@ import type { User } from '../../modules/user';
 import { AuthService } from '../../services/auth';
 import { fakeAdapters } from '../../test/fakeAdapters';
 import { renderWithPlatform } from '../../test/renderWithPlatform';
+import { ViewFocus } from '../../toolkit/viewFocus';
 import type { WithdrawSelection } from './home';
 import { getOptions, Withdraw } from './withdraw';
 
@@ -64,12 +65,18 @@ describe('getOptions', () => {
 
 async function showWithdraw(user: User, withdrawIndex = vi.fn<(selection: WithdrawSelection) => void>()) {
   const fakes = fakeAdapters();
-  const rendered = await renderWithPlatform(<Withdraw withdrawIndex={withdrawIndex} />, {
-    adapters: fakes,
-    userRecord: user,
-    ip: new Ip({ vpn: 'no', country: 'BR' }),
-    options: someOptions(),
-  });
+  // Drawn in a focus frame, as the home shell draws every page.
+  const rendered = await renderWithPlatform(
+    <ViewFocus view="withdraw">
+      <Withdraw withdrawIndex={withdrawIndex} />
+    </ViewFocus>,
+    {
+      adapters: fakes,
+      userRecord: user,
+      ip: new Ip({ vpn: 'no', country: 'BR' }),
+      options: someOptions(),
+    },
+  );
   return { ...rendered, fakes, withdrawIndex };
 }
 

@@ -15,7 +15,6 @@ import { showToast } from '../../toolkit/toast';
 import { useIp, useOptions, useUserRecord } from '../session';
 import { openAccountHistory } from './history';
 import type { WithdrawSelection } from './home';
-import { useHeadingFocus } from './withdraw/useHeadingFocus';
 import styles from './withdraw.module.css';
 
 export type MethodRow = { option: Option; amounts: Values[] };
@@ -74,7 +73,6 @@ export function Withdraw({ withdrawIndex }: { withdrawIndex: (selection: Withdra
   const user = useUserRecord();
   const ip = useIp();
   const options = useOptions();
-  const heading = useHeadingFocus(user !== undefined && ip !== undefined && options !== undefined);
 
   if (!user || !ip || !options) return <Loading />;
   const rows = getOptions(ip, options.withdrawOptions);
@@ -87,7 +85,7 @@ export function Withdraw({ withdrawIndex }: { withdrawIndex: (selection: Withdra
     <div className={styles.screen}>
       <TopBar user={user} showBack={false} />
       <div className={styles.list}>
-        <h1 ref={heading} tabIndex={-1} className={styles.heading}>
+        <h1 tabIndex={-1} className={styles.heading}>
           {t('withdraw')}
         </h1>
         {rows.map(({ option, amounts }, index) => (

@@ -5,11 +5,11 @@ import type { AuthAccount, PhoneCredential, Unsubscribe } from '../../../platfor
 import { AuthService } from '../../../services/auth';
 import { recordNonFatal } from '../../../services/crashReports';
 import { DatabaseService } from '../../../services/database';
+import { AppBar } from '../../../shared/appBar';
 import { useLocale, useT } from '../../../toolkit/i18n';
 import { useBackAction, useNavigator } from '../../../toolkit/navigator';
 import { showToast } from '../../../toolkit/toast';
 import { useViewFocus } from '../../../toolkit/viewFocus';
-import { TitleBar } from './titleBar';
 import { VerificationCompleted } from './verificationCompleted';
 import { getCountries, getCountryCallingCode, isValidNumberFor, type CountryCode } from './phoneNumber';
 import styles from './phoneVerification.module.css';
@@ -232,7 +232,7 @@ export function PhoneVerification({ close }: { close: (result?: boolean) => void
 
   return (
     <div className={styles.screen} role="dialog" aria-modal="true" aria-labelledby="phone-verification-title">
-      <TitleBar onBack={showsBack ? back : undefined} />
+      <AppBar onBack={showsBack ? back : undefined} />
       <div className={styles.content} ref={content}>
         <img className={styles.image} src="/assets/sms.png" alt="" />
         <h1 id="phone-verification-title" className={styles.title}>

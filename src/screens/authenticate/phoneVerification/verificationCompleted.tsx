@@ -1,8 +1,8 @@
 // The short confirmation after a phone number was verified; the person leaves it with the back arrow or the
 // device's back action.
+import { AppBar } from '../../../shared/appBar';
 import { useT } from '../../../toolkit/i18n';
 import { useBackAction } from '../../../toolkit/navigator';
-import { TitleBar } from './titleBar';
 import styles from './verificationCompleted.module.css';
 
 export function VerificationCompleted({ onClose }: { onClose: () => void }) {
@@ -15,7 +15,7 @@ export function VerificationCompleted({ onClose }: { onClose: () => void }) {
       aria-modal="true"
       aria-labelledby="verification-completed-title"
     >
-      <TitleBar onBack={onClose} />
+      <AppBar onBack={onClose} />
       <div className={styles.content}>
         <img className={styles.image} src="/assets/verificationCompleted.png" alt="" />
         <h1 id="verification-completed-title" className={styles.title}>

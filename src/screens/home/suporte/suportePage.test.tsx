@@ -7,13 +7,19 @@ import { contactMailto } from '../../../services/supportMail';
 import { settings } from '../../../settings';
 import type { FakeAdapters } from '../../../test/fakeAdapters';
 import { renderWithPlatform } from '../../../test/renderWithPlatform';
+import { ViewFocus } from '../../../toolkit/viewFocus';
 import { SuportePage } from './suportePage';
 
 const person = aUser({ uid: 'uid-42', name: 'Ana Souza' });
 
 async function renderPage() {
   const onBack = vi.fn();
-  const rendered = await renderWithPlatform(<SuportePage user={person} onBack={onBack} />);
+  // Drawn in a focus frame, as the navigator draws every route.
+  const rendered = await renderWithPlatform(
+    <ViewFocus view="support">
+      <SuportePage user={person} onBack={onBack} />
+    </ViewFocus>,
+  );
   return { ...rendered, onBack };
 }
 

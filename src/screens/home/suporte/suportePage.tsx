@@ -6,7 +6,6 @@ import { contactMailto } from '../../../services/supportMail';
 import { settings } from '../../../settings';
 import { useT, type TranslationKey } from '../../../toolkit/i18n';
 import { AppBar } from '../../../shared/appBar';
-import { useFocusReturn, useHeadingFocus } from '../withdraw/useHeadingFocus';
 import { FaqContainer } from './faqContainer';
 import styles from './suportePage.module.css';
 
@@ -21,15 +20,13 @@ const FAQ: [question: TranslationKey, answer: TranslationKey][] = [
 
 export function SuportePage({ user, onBack }: { user: User; onBack: () => void }) {
   const t = useT();
-  const heading = useHeadingFocus();
-  useFocusReturn();
 
   // Not waited for: without a mail app nothing opens, and nothing is shown.
   const writeToSupport = () => void launchUrl(contactMailto(settings.supportEmail, user));
 
   return (
     <section className={styles.screen} aria-labelledby="support-title">
-      <AppBar onBack={onBack} title={t('support')} headingId="support-title" headingRef={heading} />
+      <AppBar onBack={onBack} title={t('support')} headingId="support-title" />
       <div className={styles.content}>
         {FAQ.map(([question, answer]) => (
           <FaqContainer key={question} question={question} answer={answer} />

@@ -11,6 +11,7 @@ import { TopBar } from '../../../shared/topbar';
 import { translate, useT, type TranslationKey } from '../../../toolkit/i18n';
 import { useNavigator, type Navigator } from '../../../toolkit/navigator';
 import { showToast } from '../../../toolkit/toast';
+import { useViewFocus } from '../../../toolkit/viewFocus';
 import { useUserRecord } from '../../session';
 import type { WithdrawSelection } from '../home';
 import {
@@ -26,7 +27,6 @@ import {
   type FormMethod,
 } from './formRules';
 import { formReducer, initialFormState } from './formState';
-import { useHeadingFocus } from './useHeadingFocus';
 import { WithdrawPixConfirmation, type PixConfirmationAnswer } from './withdrawPixConfirmation';
 import { isOffline, WithdrawWrapper } from './withdrawWrapper';
 import styles from './withdrawPage.module.css';
@@ -125,7 +125,9 @@ function WithdrawForm(props: { user: User; selection: WithdrawSelection; callbac
   };
   const setup = formSetup(method);
   const [state, dispatch] = useReducer(formReducer, initialFormState);
-  const heading = useHeadingFocus(!state.isLoading);
+  // The form comes back after the payout request's wait as a new view: its heading takes the focus again.
+  const screen = useRef<HTMLDivElement>(null);
+  useViewFocus(screen, state.isLoading);
   const latestUser = useRef(user);
   useLayoutEffect(() => {
     latestUser.current = user;
@@ -173,7 +175,7 @@ function WithdrawForm(props: { user: User; selection: WithdrawSelection; callbac
   const image = imageSource(selection.image);
 
   return (
-    <div className={styles.screen}>
+    <div ref={screen} className={styles.screen}>
       <TopBar user={user} showBack onBack={callbackReturn} />
       <form
         className={styles.form}
@@ -184,7 +186,7 @@ function WithdrawForm(props: { user: User; selection: WithdrawSelection; callbac
         }}
       >
         {image && <img className={styles.image} src={image} alt="" />}
-        <h1 ref={heading} tabIndex={-1} className={styles.request}>
+        <h1 tabIndex={-1} className={styles.request}>
           {t('money_withdraw.request', { value: selection.value ?? '' })}
         </h1>
         {setup.extra && <p className={styles.extra}>{t(setup.extra)}</p>}

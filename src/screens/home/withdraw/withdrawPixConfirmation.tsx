@@ -6,7 +6,6 @@ import { AppBar } from '../../../shared/appBar';
 import { Loading } from '../../../shared/loading';
 import { useT } from '../../../toolkit/i18n';
 import { isNetworkFailure, NETWORK_FAILURE } from './formRules';
-import { useFocusReturn, useHeadingFocus } from './useHeadingFocus';
 import { useRouteBack } from './useRouteBack';
 import styles from './withdrawPixConfirmation.module.css';
 
@@ -42,9 +41,7 @@ export function WithdrawPixConfirmation(props: {
   const t = useT();
   const { close } = props;
   const [answer, setAnswer] = useState<{ result: unknown; receiver: Receiver } | undefined>(undefined);
-  const heading = useHeadingFocus(answer !== undefined);
   const started = useRef(false);
-  useFocusReturn();
 
   useEffect(() => {
     if (started.current) return;
@@ -89,7 +86,7 @@ export function WithdrawPixConfirmation(props: {
         </div>
       ) : (
         <div className={styles.content}>
-          <h1 id="pix-confirmation-title" ref={heading} tabIndex={-1} className={styles.title}>
+          <h1 id="pix-confirmation-title" tabIndex={-1} className={styles.title}>
             {t('money_withdraw.pix_confirmation')}
           </h1>
           <p className={styles.line}>

@@ -2,7 +2,6 @@
 import type { ReactNode } from 'react';
 import { AppBar } from '../../../shared/appBar';
 import { useT, type TranslationKey } from '../../../toolkit/i18n';
-import { useHeadingFocus } from './useHeadingFocus';
 import { useRouteBack } from './useRouteBack';
 import styles from './withdrawResults.module.css';
 
@@ -14,14 +13,13 @@ function ResultScreen(props: {
   onBack: () => void;
 }) {
   const t = useT();
-  const heading = useHeadingFocus();
   useRouteBack(props.onBack);
   return (
     <div className={styles.screen} role="dialog" aria-modal="true" aria-labelledby="withdraw-result-title">
       <AppBar onBack={props.onBack} />
       <div className={styles.content}>
         <img className={styles.image} src={`/${props.image}`} alt="" />
-        <h1 id="withdraw-result-title" ref={heading} tabIndex={-1} className={styles.title}>
+        <h1 id="withdraw-result-title" tabIndex={-1} className={styles.title}>
           {t(props.title)}
         </h1>
         <p className={props.isCentred ? styles.centred : styles.text}>{props.text}</p>

@@ -5,7 +5,6 @@ import { Withdraw } from '../../../services/withdraw';
 import { Loading } from '../../../shared/loading';
 import { useT } from '../../../toolkit/i18n';
 import { isNetworkFailure, NETWORK_FAILURE, NO_RESULT, PIX_OPTION_ID } from './formRules';
-import { useFocusReturn } from './useHeadingFocus';
 import { useRouteBack } from './useRouteBack';
 import { afterNextFrame, type PixConfirmationAnswer } from './withdrawPixConfirmation';
 import { WithdrawApproved, WithdrawPending, WithdrawSuccess } from './withdrawResults';
@@ -48,7 +47,6 @@ export function WithdrawWrapper(props: { request: WithdrawRequest; close: (statu
   const { request, close } = props;
   const [outcome, setOutcome] = useState<Outcome | undefined>(undefined);
   const started = useRef(false);
-  useFocusReturn();
 
   useEffect(() => {
     if (started.current) return;

@@ -14,7 +14,6 @@ import { GameHelp } from './gameHelp';
 import { GameImage } from './gameImage';
 import { playAddress } from './playAddress';
 import { RankingPage } from './rankingPage';
-import { useHeadingFocus } from './useRouteFocus';
 import styles from './gamePage.module.css';
 
 export type GamePageProps = {
@@ -32,7 +31,6 @@ const ignore = () => undefined;
 export function GamePage(props: GamePageProps) {
   const t = useT();
   const navigator = useNavigator();
-  const heading = useHeadingFocus<HTMLHeadingElement>();
   // The current time once, when the page opens: the countdown's end does not move while it stays open.
   const [openedAt] = useState(() => new Date());
   const { tournamentGame, tournamentUser, user } = props;
@@ -55,7 +53,7 @@ export function GamePage(props: GamePageProps) {
             <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
           </svg>
         </button>
-        <h1 id="game-page-title" ref={heading} tabIndex={-1} className={styles.appTitle}>
+        <h1 id="game-page-title" tabIndex={-1} className={styles.appTitle}>
           {props.name ?? ''}
         </h1>
       </header>

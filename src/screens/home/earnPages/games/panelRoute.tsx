@@ -3,17 +3,15 @@
 // The system back action closes it once, as the navigator closes any route.
 import { useId, type ReactNode } from 'react';
 import { useT } from '../../../../toolkit/i18n';
-import { useHeadingFocus } from './useRouteFocus';
 import styles from './panelRoute.module.css';
 
 export function PanelRoute(props: { title: string; onClose: () => void; children: ReactNode }) {
   const t = useT();
-  const heading = useHeadingFocus<HTMLHeadingElement>();
   const titleId = useId();
   return (
     <div className={styles.route}>
       <section className={styles.panel} role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <h2 id={titleId} ref={heading} tabIndex={-1} className={styles.title}>
+        <h2 id={titleId} tabIndex={-1} className={styles.title}>
           {props.title}
         </h2>
         {props.children}

@@ -6,6 +6,7 @@ import { aGameMap, aTournamentGameDocument, aUser, someOptions } from '../../../
 import type { DocMap } from '../../../../platform';
 import { deferred, fakeAdapters, type FakeAdapters } from '../../../../test/fakeAdapters';
 import { renderWithPlatform } from '../../../../test/renderWithPlatform';
+import { ViewFocus } from '../../../../toolkit/viewFocus';
 import { OptionsContext } from '../../../session';
 import { TournamentPage } from './tournamentPage';
 
@@ -31,11 +32,17 @@ function givenTournament(id: string, gameId: string, totalPoints: number) {
 
 function show(games: DocMap[], callbackReturn = vi.fn()) {
   const options = someOptions({ tournament: { games, distribution: [], totalPoints: 0 } });
-  return renderWithPlatform(<TournamentPage callbackReturn={callbackReturn} />, {
-    adapters: fakes,
-    userRecord: aUser({ uid: 'u1', points: 730 }),
-    options,
-  });
+  // Drawn in a focus frame, as the home shell draws every page.
+  return renderWithPlatform(
+    <ViewFocus view="tournaments">
+      <TournamentPage callbackReturn={callbackReturn} />
+    </ViewFocus>,
+    {
+      adapters: fakes,
+      userRecord: aUser({ uid: 'u1', points: 730 }),
+      options,
+    },
+  );
 }
 
 const cards = () => within(screen.getByRole('list')).getAllByRole('button');

@@ -12,7 +12,6 @@ import { useNavigator } from '../../../../toolkit/navigator';
 import { useOptions, useUserRecord } from '../../../session';
 import { GameImage } from './gameImage';
 import { GameWrapper } from './gameWrapper';
-import { useHeadingFocus } from './useRouteFocus';
 import styles from './tournamentPage.module.css';
 
 /** The prize pool of a game: the `totalPoints` of the first fetched tournament with its gameId, else "0". */
@@ -90,11 +89,10 @@ function TournamentList(props: {
   open: (game: Game) => void;
 }) {
   const t = useT();
-  const heading = useHeadingFocus<HTMLHeadingElement>();
   return (
     <section className={styles.page} aria-labelledby="tournaments-title">
       <TopBar user={props.user} showBack onBack={props.callbackReturn} />
-      <h1 id="tournaments-title" ref={heading} tabIndex={-1} className={styles.title}>
+      <h1 id="tournaments-title" tabIndex={-1} className={styles.title}>
         {t('tournaments.title')}
       </h1>
       {props.games.length === 0 ? (
