@@ -82,9 +82,15 @@ export function createFirestoreStore(app: FirebaseApp, options: FirestoreOptions
       load().then(
         ({ db, sdk }) => {
           if (cancelled) return;
+          // Only what the backend holds: the SDK would first show this client's own write before the server has
+          // accepted it (a first daily reward, say), and a function asked about it then finds nothing. With
+          // metadata changes the snapshot that follows the server's acceptance arrives too.
           unsubscribe = sdk.onSnapshot(
             sdk.doc(db, path),
-            (snap) => onData(snapshotOf(sdk, snap)),
+            { includeMetadataChanges: true },
+            (snap) => {
+              if (!snap.metadata.hasPendingWrites) onData(snapshotOf(sdk, snap));
+            },
             (error) => onError(toBackendError(error)),
           );
         },
