@@ -24,6 +24,7 @@ import { buildPeerPages, peerPath } from './peers/build';
 import { shutdown } from './shutdown';
 import { PROBE_BINDING, visibilityProbe, type VisibilityProbe } from './visibilityProbe';
 import { waitForChromium } from './waitForChromium';
+import { runBenchmark } from './common';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // BENCH_APP_DIR: another checkout of the app (with its node_modules) to build and measure, such as an older commit.
@@ -555,17 +556,4 @@ async function main(): Promise<void> {
   printReport({ chromium: browser.version(), buildMs: built.value, scripts, runs: measured, loginFlashes });
 }
 
-shutdown.stopOnSignals();
-
-let exitCode = 0;
-try {
-  await main();
-} catch (error) {
-  if (!shutdown.wasInterrupted()) {
-    console.error('\nThe benchmark failed:', error);
-    exitCode = 1;
-  }
-} finally {
-  await shutdown.stopAll();
-}
-process.exit(shutdown.wasInterrupted() ? 130 : exitCode);
+await runBenchmark(main);
