@@ -22,12 +22,17 @@ const DEFERRED_CHUNKS = [
 /**
  * The adapter set and the signed-in world (with the home screen) are imported dynamically. With a stored session
  * both are needed at once, so an inline script starts fetching them (and the chunks they import) while the entry
- * chunk loads; without one, nothing but the entry chunk is fetched before the login screen shows.
+ * chunk loads, and links their style sheets, so the dynamic imports find them there and need not wait for them;
+ * without one, nothing but the entry chunk is fetched before the login screen shows.
  */
 function preloadForStoredSession(): Plugin {
+  let base = '/';
   return {
     name: 'pontuaz-preload-for-stored-session',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
@@ -45,8 +50,17 @@ function preloadForStoredSession(): Plugin {
           add([...chunks.values()].find((chunk) => pattern.test(chunk.facadeModuleId ?? '')));
         }
         if (files.size === 0) return [];
-        const hrefs = JSON.stringify([...files].map((file) => `/${file}`));
-        const script = `try{if(localStorage.getItem(${JSON.stringify(SESSION_HINT_KEY)})==='1')for(const href of ${hrefs}){const link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='';link.href=href;document.head.append(link)}}catch{}`;
+        const href = (file: string) => `${base}${file}`;
+        const scripts = JSON.stringify([...files].map(href));
+        const sheets = JSON.stringify(
+          [
+            ...new Set(
+              [...files].flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]),
+            ),
+          ].map(href),
+        );
+        // Script-inserted style sheets do not hold back the first paint.
+        const script = `try{if(localStorage.getItem(${JSON.stringify(SESSION_HINT_KEY)})==='1'){const add=(rel,href)=>{const link=document.createElement('link');link.rel=rel;link.crossOrigin='';link.href=href;document.head.append(link)};for(const href of ${scripts})add('modulepreload',href);for(const href of ${sheets})add('stylesheet',href)}}catch{}`;
         // First in the head: a script after the stylesheet would wait for it.
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },

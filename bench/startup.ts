@@ -3,7 +3,7 @@
 // measured interleaved in one run: the time to the login screen's Google button and the JavaScript fetched until
 // then, and the signed-in start (a stored session, the browser relaunched, its HTTP cache cleared) to the balance.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,10 +25,17 @@ import { shutdown } from './shutdown';
 import { PROBE_BINDING, visibilityProbe, type VisibilityProbe } from './visibilityProbe';
 import { waitForChromium } from './waitForChromium';
 import { runBenchmark } from './common';
+import { startProfile, startTrace, summarisePhases, summariseTrace } from './traceSummary';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // BENCH_APP_DIR: another checkout of the app (with its node_modules) to build and measure, such as an older commit.
 const appDir = path.resolve(process.env.BENCH_APP_DIR?.trim() || root);
+// BENCH_COMPARE_DIR: a second checkout measured in the same run, interleaved with the first, served under /compare/
+// of the same origin (so it finds the same stored session): an A/B of one change, free of the machine's drift.
+const compareDir = process.env.BENCH_COMPARE_DIR?.trim()
+  ? path.resolve(process.env.BENCH_COMPARE_DIR.trim())
+  : undefined;
+const COMPARE_BASE = '/compare/';
 
 // Ports apart from `npm start` (8080, Auth emulator 9099 from firebase.json), so a running dev copy is untouched.
 const PORT = 8181;
@@ -47,6 +54,8 @@ const WARM_UP_RUNS = 1;
 const MIN_RUNS = 7;
 const MAX_RUNS = 50;
 const STEP_TIMEOUT_MS = 60_000;
+// BENCH_TRACE=1: each load is traced and its main thread's work until the probe summed up (tracing slows it down).
+const isTracing = process.env.BENCH_TRACE === '1';
 
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -71,14 +80,32 @@ const PHONE: BrowserContextOptions = {
 const buttonProbe = visibilityProbe({ button: GOOGLE_BUTTON }, 'google');
 const balanceProbe = visibilityProbe({ text: BALANCE_TEXT }, 'balance');
 
-/** The pages that end at the Google button: the two peers and the app's login screen. */
-const BUTTON_PAGES = [
+type ButtonPageId = 'react' | 'firebase' | 'login' | 'compareLogin';
+type SignedInPageId = 'signedIn' | 'compareSignedIn';
+type PageId = ButtonPageId | SignedInPageId;
+
+/** The pages that end at the Google button: the two peers and the app's login screen (and the compared one's). */
+const BUTTON_PAGES: ReadonlyArray<{ id: ButtonPageId; name: string; url: string }> = [
   { id: 'react', name: 'peer: React, one button', url: `${ORIGIN}${peerPath('blank')}` },
   { id: 'firebase', name: 'peer: React + Firebase Auth', url: `${ORIGIN}${peerPath('firebase-auth')}` },
   { id: 'login', name: 'app: login screen', url: APP_URL },
-] as const;
-type PageId = (typeof BUTTON_PAGES)[number]['id'] | 'signedIn';
-const SIGNED_IN_NAME = 'app: signed-in start, balance';
+  ...(compareDir
+    ? [{ id: 'compareLogin' as const, name: 'compare: login screen', url: `${ORIGIN}${COMPARE_BASE}` }]
+    : []),
+];
+/** The signed-in starts: the app's (and the compared one's), each to its balance. */
+const SIGNED_IN_PAGES: ReadonlyArray<{ id: SignedInPageId; name: string; url: string }> = [
+  { id: 'signedIn', name: 'app: signed-in start, balance', url: APP_URL },
+  ...(compareDir
+    ? [
+        {
+          id: 'compareSignedIn' as const,
+          name: 'compare: signed-in start, balance',
+          url: `${ORIGIN}${COMPARE_BASE}`,
+        },
+      ]
+    : []),
+];
 
 type ScriptFile = { path: string; rawBytes: number; gzipBytes: number };
 type Run = { probeMs: number };
@@ -97,10 +124,21 @@ function runCount(): number {
 /** `npx vite build` into `outDir`, leaving the `dist/` of a running dev copy alone; then the peer pages into it. */
 async function build(outDir: string): Promise<number> {
   const began = performance.now();
-  const child: ChildProcess = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: appDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  await viteBuild(appDir, outDir, '/');
+  if (compareDir) await viteBuild(compareDir, path.join(outDir, COMPARE_BASE), COMPARE_BASE);
+  await buildPeerPages(outDir);
+  return performance.now() - began;
+}
+
+async function viteBuild(dir: string, outDir: string, base: string): Promise<void> {
+  const child: ChildProcess = spawn(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--base', base],
+    {
+      cwd: dir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
   };
@@ -109,9 +147,7 @@ async function build(outDir: string): Promise<number> {
     child.once('error', reject);
     child.once('exit', resolve);
   });
-  if (code !== 0) throw new Error(`vite build failed (exit code ${code})`);
-  await buildPeerPages(outDir);
-  return performance.now() - began;
+  if (code !== 0) throw new Error(`vite build of ${dir} failed (exit code ${code})`);
 }
 
 async function waitUntilAnswers(url: string): Promise<void> {
@@ -267,9 +303,18 @@ async function timeButtonPage(browser: Browser, url: string): Promise<Run> {
     await context.addInitScript({ content: buttonProbe.script });
     const page = await context.newPage();
     watchOutsideRequests(page);
-    await throttle(context, page);
+    const cdp = await throttle(context, page);
+    const trace = isTracing ? await startTrace(cdp) : undefined;
     await page.goto(url, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
-    return { probeMs: await reportOf('google') };
+    const probeMs = await reportOf('google');
+    if (trace) console.log(`    ${url}:\n${summariseTrace(await trace(), probeMs)}`);
+    if (process.env.BENCH_TIMELINE === '1') {
+      const marks = await page.evaluate(() =>
+        performance.getEntriesByType('mark').map((mark) => `${mark.name}@${mark.startTime.toFixed(0)}`),
+      );
+      console.log(`    ${url}: ${marks.join(' ')} shown@${probeMs.toFixed(0)}`);
+    }
+    return { probeMs };
   } finally {
     await context.close();
   }
@@ -345,7 +390,7 @@ async function storeSession(executablePath: string, profile: string): Promise<vo
 }
 
 /** One signed-in start: the browser relaunched on the stored profile, its caches cleared, the CPU slowed down. */
-async function timeSignedIn(executablePath: string, profile: string): Promise<SignedInRun> {
+async function timeSignedIn(executablePath: string, profile: string, url: string): Promise<SignedInRun> {
   const context = await launchProfile(executablePath, profile);
   try {
     const reportOf = await probeReports(context);
@@ -356,8 +401,19 @@ async function timeSignedIn(executablePath: string, profile: string): Promise<Si
     watchOutsideRequests(page);
     const cdp = await throttle(context, page);
     const timeline = process.env.BENCH_TIMELINE === '1' ? await recordTimeline(cdp) : undefined;
-    await page.goto(APP_URL, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
+    const trace = isTracing ? await startTrace(cdp) : undefined;
+    const profile = process.env.BENCH_PROFILE === '1' ? await startProfile(cdp) : undefined;
+    await page.goto(url, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
     const probeMs = await reportOf('balance');
+    if (profile) console.log(await profile(probeMs));
+    if (trace) {
+      const events = await trace();
+      if (process.env.BENCH_TRACE_FILE)
+        await writeFile(process.env.BENCH_TRACE_FILE, JSON.stringify({ traceEvents: events, probeMs }));
+      console.log(
+        `    signed-in start:\n${summariseTrace(events, probeMs)}\n${summarisePhases(events, probeMs)}`,
+      );
+    }
     if (timeline) {
       // User-timing marks the page set, on the same clock as the probe (page time, not the network's).
       const marks = await page.evaluate(() =>
@@ -391,26 +447,19 @@ const ratio = (value: number) => `${value.toFixed(2)}×`;
 function printReport(report: {
   chromium: string;
   buildMs: number;
-  scripts: Record<(typeof BUTTON_PAGES)[number]['id'], ScriptFile[]>;
-  runs: Record<PageId, Run[]>;
+  scripts: Partial<Record<ButtonPageId, ScriptFile[]>>;
+  runs: Partial<Record<PageId, Run[]>>;
   loginFlashes: number[];
 }): void {
   const { scripts, runs } = report;
   const cpu = os.cpus();
-  const names: Record<PageId, string> = {
-    react: BUTTON_PAGES[0].name,
-    firebase: BUTTON_PAGES[1].name,
-    login: BUTTON_PAGES[2].name,
-    signedIn: SIGNED_IN_NAME,
-  };
-  const ids = Object.keys(names) as PageId[];
-  const nameWidth = Math.max(...Object.values(names).map((name) => name.length));
-  const medians = Object.fromEntries(
-    ids.map((id) => [id, median(runs[id].map((run) => run.probeMs))]),
-  ) as Record<PageId, number>;
+  const pages = [...BUTTON_PAGES, ...SIGNED_IN_PAGES];
+  const nameWidth = Math.max(...pages.map((page) => page.name.length));
+  const medians: Partial<Record<PageId, number>> = {};
+  for (const page of pages) medians[page.id] = median((runs[page.id] ?? []).map((run) => run.probeMs));
 
   const scriptLines = BUTTON_PAGES.map(({ id, name }) => {
-    const files = scripts[id];
+    const files = scripts[id] ?? [];
     const total = (key: 'rawBytes' | 'gzipBytes') => files.reduce((sum, file) => sum + file[key], 0);
     const width = Math.max(4, ...files.map((file) => file.path.length));
     const line = (label: string, raw: string, gzip: string) =>
@@ -422,34 +471,43 @@ function printReport(report: {
     ].join('\n');
   }).join('\n');
 
-  const timeLines = ids
-    .map((id) => {
-      const probe = runs[id].map((run) => run.probeMs);
-      return `  ${names[id].padEnd(nameWidth)}  median ${ms(medians[id]).padStart(7)}   min–max ${ms(Math.min(...probe))}–${ms(Math.max(...probe))}
+  const timeLines = pages
+    .map(({ id, name }) => {
+      const probe = (runs[id] ?? []).map((run) => run.probeMs);
+      return `  ${name.padEnd(nameWidth)}  median ${ms(medians[id]!).padStart(7)}   min–max ${ms(Math.min(...probe))}–${ms(Math.max(...probe))}
   ${''.padEnd(nameWidth)}  each: ${probe.map(ms).join(', ')}`;
     })
     .join('\n');
 
-  const loginKb = scripts.login.reduce((sum, file) => sum + file.gzipBytes, 0) / 1000;
+  const gzipKb = (id: ButtonPageId) =>
+    (scripts[id] ?? []).reduce((sum, file) => sum + file.gzipBytes, 0) / 1000;
+  const ratioLines = (label: string, login: ButtonPageId, signedIn: SignedInPageId) => `
+  ${label}
+    login / peer React + Firebase Auth   ${ratio(medians[login]! / medians.firebase!)}   (aim: at most 0.90×)
+    login / peer React                   ${ratio(medians[login]! / medians.react!)}
+    signed-in balance / login            ${ratio(medians[signedIn]! / medians[login]!)}   (aim: at most 1.50×)
+    JavaScript until the login button    ${gzipKb(login).toFixed(1)} kB gzip   (aim: at most 120 kB)`;
+  const compareLines = compareDir
+    ? `${ratioLines(`compare (${compareDir})`, 'compareLogin', 'compareSignedIn')}
+  app / compare
+    login                                ${ratio(medians.login! / medians.compareLogin!)}
+    signed-in balance                    ${ratio(medians.signedIn! / medians.compareSignedIn!)}`
+    : '';
   console.log(`
 Start-up benchmark  ${new Date().toISOString()}
   Chromium ${report.chromium}, Node ${process.version}, ${cpu.length} × ${cpu[0]?.model ?? 'unknown CPU'}
-  App ${APP_URL} built from ${appDir} (local backend, DB :memory:, Auth emulator ${AUTH_EMULATOR_HOST}); build took ${(report.buildMs / 1000).toFixed(1)} s
+  App ${APP_URL} built from ${appDir} (local backend, DB :memory:, Auth emulator ${AUTH_EMULATOR_HOST}); build took ${(report.buildMs / 1000).toFixed(1)} s${compareDir ? `\n  Compared with ${ORIGIN}${COMPARE_BASE} built from ${compareDir}` : ''}
 
 JavaScript fetched until "${GOOGLE_BUTTON}" is visible (fresh context, gzip level 9; 1 kB = 1000 bytes)
     ${'file'.padEnd(20)}         raw        gzip
 ${scriptLines}
 
 Time from navigation start until the button (or, signed in, "${BALANCE_TEXT}") is visible, in the page (rAF probe)
-  360×740 @3x, mobile, touch, ${CPU_SLOWDOWN}× CPU slowdown, HTTP cache cleared; ${WARM_UP_RUNS} warm-up + ${runs.login.length} loads each, interleaved
+  360×740 @3x, mobile, touch, ${CPU_SLOWDOWN}× CPU slowdown, HTTP cache cleared; ${WARM_UP_RUNS} warm-up + ${runs.login?.length ?? 0} loads each, interleaved
   The signed-in start relaunches the browser on a profile holding the session and drops its HTTP and code caches.
 ${timeLines}
 
-Ratios of the medians
-  login / peer React + Firebase Auth   ${ratio(medians.login / medians.firebase)}   (aim: at most 0.90×)
-  login / peer React                   ${ratio(medians.login / medians.react)}
-  signed-in balance / login            ${ratio(medians.signedIn / medians.login)}   (aim: at most 1.50×)
-  JavaScript until the login button    ${loginKb.toFixed(1)} kB gzip   (aim: at most 120 kB)
+Ratios of the medians${ratioLines(`app (${appDir})`, 'login', 'signedIn')}${compareLines}
   login screen shown during a signed-in start: ${report.loginFlashes.length === 0 ? 'never' : `in ${report.loginFlashes.length} loads, at ${report.loginFlashes.map(ms).join(', ')}`}`);
   if (outsideRequests.size > 0) {
     console.log(
@@ -521,23 +579,23 @@ async function main(): Promise<void> {
   );
 
   console.log('Measuring the scripts until the Google button …');
-  const scripts = {} as Record<(typeof BUTTON_PAGES)[number]['id'], ScriptFile[]>;
+  const scripts: Partial<Record<ButtonPageId, ScriptFile[]>> = {};
   for (const page of BUTTON_PAGES) scripts[page.id] = await measureScripts(browser, page.url);
   console.log('Signing a person in for the signed-in start …');
   await storeSession(executablePath, profile);
 
-  const measured: Record<PageId, Run[]> = { react: [], firebase: [], login: [], signedIn: [] };
+  const measured: Partial<Record<PageId, Run[]>> = {};
   const loginFlashes: number[] = [];
   const steps: Array<{ id: PageId; run: () => Promise<Run> }> = [
     ...BUTTON_PAGES.map((page) => ({ id: page.id, run: () => timeButtonPage(browser, page.url) })),
-    {
-      id: 'signedIn' as const,
+    ...SIGNED_IN_PAGES.map((page) => ({
+      id: page.id,
       run: async () => {
-        const run = await timeSignedIn(executablePath, profile);
+        const run = await timeSignedIn(executablePath, profile, page.url);
         if (run.loginShownAtMs !== undefined) loginFlashes.push(run.loginShownAtMs);
         return run;
       },
-    },
+    })),
   ];
   console.log(`Timing ${WARM_UP_RUNS} warm-up and ${runs} measured loads of each, interleaved …`);
   for (let i = 0; i < WARM_UP_RUNS; i += 1) for (const step of steps) await step.run();
@@ -548,7 +606,7 @@ async function main(): Promise<void> {
     const line: string[] = [];
     for (const step of round) {
       const run = await step.run();
-      measured[step.id].push(run);
+      (measured[step.id] ??= []).push(run);
       line.push(`${step.id} ${ms(run.probeMs)}`);
     }
     console.log(`  round ${i + 1}/${runs}: ${line.join(', ')}`);
