@@ -19,6 +19,23 @@ const DEFERRED_CHUNKS = [
   /\/src\/screens\/signedIn\.tsx$/,
 ];
 
+/** The file names of the chunks a stored session needs at once: the deferred ones and all they import. */
+function storedSessionChunks(bundle: Rollup.OutputBundle): Map<string, OutputChunk> {
+  const chunks = new Map<string, OutputChunk>();
+  for (const output of Object.values(bundle))
+    if (output.type === 'chunk') chunks.set(output.fileName, output);
+  const needed = new Map<string, OutputChunk>();
+  const add = (chunk: OutputChunk | undefined) => {
+    if (!chunk || chunk.isEntry || needed.has(chunk.fileName)) return;
+    needed.set(chunk.fileName, chunk);
+    for (const imported of chunk.imports) add(chunks.get(imported));
+  };
+  for (const pattern of DEFERRED_CHUNKS) {
+    add([...chunks.values()].find((chunk) => pattern.test(chunk.facadeModuleId ?? '')));
+  }
+  return needed;
+}
+
 /**
  * The adapter set and the signed-in world (with the home screen) are imported dynamically. With a stored session
  * both are needed at once, so an inline script starts fetching them (and the chunks they import) while the entry
@@ -36,27 +53,13 @@ function preloadForStoredSession(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const bundle = context.bundle ?? {};
-        const chunks = new Map<string, OutputChunk>();
-        for (const output of Object.values(bundle))
-          if (output.type === 'chunk') chunks.set(output.fileName, output);
-        const files = new Set<string>();
-        const add = (chunk: OutputChunk | undefined) => {
-          if (!chunk || chunk.isEntry || files.has(chunk.fileName)) return;
-          files.add(chunk.fileName);
-          for (const imported of chunk.imports) add(chunks.get(imported));
-        };
-        for (const pattern of DEFERRED_CHUNKS) {
-          add([...chunks.values()].find((chunk) => pattern.test(chunk.facadeModuleId ?? '')));
-        }
-        if (files.size === 0) return [];
+        const chunks = storedSessionChunks(context.bundle ?? {});
+        if (chunks.size === 0) return [];
         const href = (file: string) => `${base}${file}`;
-        const scripts = JSON.stringify([...files].map(href));
+        const scripts = JSON.stringify([...chunks.keys()].map(href));
         const sheets = JSON.stringify(
           [
-            ...new Set(
-              [...files].flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]),
-            ),
+            ...new Set([...chunks.values()].flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])),
           ].map(href),
         );
         // Script-inserted style sheets do not hold back the first paint.
@@ -70,9 +73,11 @@ function preloadForStoredSession(): Plugin {
 
 /**
  * V8 compiles a script's functions lazily, on the main thread, the first time each runs; nearly all of the entry
- * chunk runs at start, so its magic comment asks for every function to be compiled eagerly, off the main thread
- * while the file streams in. The comment must be the file's first line, so it goes in after Vite's own rewrites;
- * the source map gets one empty line in front to match.
+ * chunk runs at start, and most of what a stored session's start needs (the adapters, the signed-in world and
+ * their imports), so their magic comment asks for every function to be compiled eagerly, off the main thread while
+ * the file streams in (a traced signed-in start spent about a third less on the main thread compiling). The
+ * comment must be the file's first line, so it goes in after Vite's own rewrites; the source map gets one empty
+ * line in front to match.
  */
 function compileHints(): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -83,8 +88,9 @@ function compileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        const atStart = storedSessionChunks(bundle);
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || atStart.has(chunk.fileName))) continue;
           chunk.code = HINT + chunk.code;
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
           const mapFile = bundle[`${chunk.fileName}.map`];

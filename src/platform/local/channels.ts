@@ -129,9 +129,14 @@ export function createLocalChannels(
   options: { devicePanel?: boolean; networks?: SimulatedNetworks } = {},
 ): LocalChannels {
   if ((options.devicePanel ?? true) && typeof document !== 'undefined') {
-    // After the page has loaded, so the development panel never delays the first screen.
-    if (document.readyState === 'complete') setTimeout(mountDevicePanel, 0);
-    else window.addEventListener('load', () => setTimeout(mountDevicePanel, 0), { once: true });
+    // After the page has loaded and gone idle, so the development panel never delays the first screen (a stored
+    // session's home comes after the load event).
+    const mount = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(mountDevicePanel, { timeout: 2000 })
+        : setTimeout(mountDevicePanel, 0);
+    if (document.readyState === 'complete') mount();
+    else window.addEventListener('load', mount, { once: true });
   }
 
   const handlers = new Map<string, MethodCallHandler>();

@@ -169,6 +169,8 @@ describe('Home', () => {
   it('starts the per-user services once, in order, and re-inits Adjoe on resume', async () => {
     const { adapters } = await renderHome();
     await screen.findByRole('heading', { name: 'Earn' });
+    // They start after the first view of home has been painted.
+    await vi.waitFor(() => expect(adapters.channels.calls.length).toBeGreaterThan(0));
     const channelsInOrder = adapters.channels.calls.map((call) => `${call.channel}.${call.method}`);
     expect(channelsInOrder.slice(0, 3)).toEqual(['applovin.init', 'cpxresearch.init', 'adjoe.init']);
     expect(channelsInOrder).toEqual(
@@ -180,6 +182,21 @@ describe('Home', () => {
     expect(adapters.surveySdk.inits).toHaveLength(1);
     act(() => adapters.lifecycle.resume());
     expect(adapters.channels.callsOn('adjoe').filter((call) => call.method === 'init')).toHaveLength(2);
+  });
+
+  it('starts the per-user services only once the record is there, and once only', async () => {
+    const { adapters, store } = await renderHome({ user: undefined });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(adapters.channels.callsOn('applovin')).toHaveLength(0);
+    store.set({ user: aUser({ uid: 'user-1', points: 1250, deleted: false }) });
+    await screen.findByRole('heading', { name: 'Earn' });
+    await vi.waitFor(() => expect(adapters.messaging.setUps).toBe(1));
+    // Back to the loading view and out again: no second start.
+    store.set({ user: undefined });
+    store.set({ user: aUser({ uid: 'user-1', points: 1300, deleted: false }) });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(adapters.messaging.setUps).toBe(1);
+    expect(adapters.channels.callsOn('applovin').filter((call) => call.method === 'init')).toHaveLength(1);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The one screen of the signed-in world: it chooses what the person sees (loading, account recovery, update
 // required, the VPN overlay or the tabs), hosts the three tabs and five sub-pages above a banner, and starts the
 // per-user services.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { DailyReward } from '../../modules/dailyReward';
 import type { Ip } from '../../modules/ip';
 import type { ConfigurationOptions } from '../../modules/options';
@@ -37,6 +37,7 @@ import { useT, type TranslationKey } from '../../toolkit/i18n';
 import type { Stream } from '../../toolkit/stream';
 import { useBackAction } from '../../toolkit/navigator';
 import { ViewFocus } from '../../toolkit/viewFocus';
+import { afterNextPaint } from '../../toolkit/afterPaint';
 import { DailyRewardStreamContext, useIp, useOptions, useUserRecord } from '../session';
 import { Earn } from './earn';
 import { InvitesPage } from './earnPages/invitesPage';
@@ -161,7 +162,6 @@ export default function Home({ user: account, dailyReward: givenDailyReward }: H
   useEffect(() => {
     let active = true;
     void readVersion().then((name) => active && setVersion(name), ignore);
-    startServices(uid);
     const stopResume = onResume(() => void Adjoe.init(new AdjoeOptions(uid)).catch(ignore));
     return () => {
       active = false;
@@ -206,6 +206,18 @@ export default function Home({ user: account, dailyReward: givenDailyReward }: H
   }, [page]);
 
   const body = chooseBody({ user, options, version, isLoading, isVpn: isVpnNow });
+  // The per-user SDKs start once per uid, after the first view past the loading one has been painted: their set-up
+  // would otherwise hold back that first view.
+  const isShowing = body !== 'loading';
+  const servicesStartedFor = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (!isShowing) return;
+    return afterNextPaint(() => {
+      if (servicesStartedFor.current === uid) return;
+      servicesStartedFor.current = uid;
+      startServices(uid);
+    });
+  }, [isShowing, uid]);
   // Each body and each page takes the focus to its heading when it shows.
   if (body === 'loading') return <Loading />;
   if (body === 'recover')
