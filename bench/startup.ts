@@ -82,7 +82,8 @@ const balanceProbe = visibilityProbe({ text: BALANCE_TEXT }, 'balance');
 
 type ButtonPageId = 'react' | 'firebase' | 'login' | 'compareLogin';
 type SignedInPageId = 'signedIn' | 'compareSignedIn';
-type PageId = ButtonPageId | SignedInPageId;
+type PageId = ButtonPageId | SignedInPageId | 'relaunchedLogin';
+const RELAUNCHED_LOGIN_NAME = 'app: login screen, relaunched browser';
 
 /** The pages that end at the Google button: the two peers and the app's login screen (and the compared one's). */
 const BUTTON_PAGES: ReadonlyArray<{ id: ButtonPageId; name: string; url: string }> = [
@@ -389,6 +390,25 @@ async function storeSession(executablePath: string, profile: string): Promise<vo
   }
 }
 
+/**
+ * The login screen as the signed-in start meets the browser: relaunched on a profile of its own that never signed
+ * in, its caches dropped. Beside the login in a running browser it shows what a cold browser process costs.
+ */
+async function timeRelaunchedLogin(executablePath: string, profile: string): Promise<Run> {
+  const context = await launchProfile(executablePath, profile);
+  try {
+    const reportOf = await probeReports(context);
+    await context.addInitScript({ content: buttonProbe.script });
+    const page = context.pages()[0] ?? (await context.newPage());
+    watchOutsideRequests(page);
+    await throttle(context, page);
+    await page.goto(APP_URL, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
+    return { probeMs: await reportOf('google') };
+  } finally {
+    await context.close();
+  }
+}
+
 /** One signed-in start: the browser relaunched on the stored profile, its caches cleared, the CPU slowed down. */
 async function timeSignedIn(executablePath: string, profile: string, url: string): Promise<SignedInRun> {
   const context = await launchProfile(executablePath, profile);
@@ -453,7 +473,11 @@ function printReport(report: {
 }): void {
   const { scripts, runs } = report;
   const cpu = os.cpus();
-  const pages = [...BUTTON_PAGES, ...SIGNED_IN_PAGES];
+  const pages = [
+    ...BUTTON_PAGES,
+    { id: 'relaunchedLogin' as const, name: RELAUNCHED_LOGIN_NAME },
+    ...SIGNED_IN_PAGES,
+  ];
   const nameWidth = Math.max(...pages.map((page) => page.name.length));
   const medians: Partial<Record<PageId, number>> = {};
   for (const page of pages) medians[page.id] = median((runs[page.id] ?? []).map((run) => run.probeMs));
@@ -486,6 +510,7 @@ function printReport(report: {
     login / peer React + Firebase Auth   ${ratio(medians[login]! / medians.firebase!)}   (aim: at most 0.90×)
     login / peer React                   ${ratio(medians[login]! / medians.react!)}
     signed-in balance / login            ${ratio(medians[signedIn]! / medians[login]!)}   (aim: at most 1.50×)
+    signed-in balance / relaunched login ${ratio(medians[signedIn]! / medians.relaunchedLogin!)}
     JavaScript until the login button    ${gzipKb(login).toFixed(1)} kB gzip   (aim: at most 120 kB)`;
   const compareLines = compareDir
     ? `${ratioLines(`compare (${compareDir})`, 'compareLogin', 'compareSignedIn')}
@@ -522,6 +547,8 @@ async function main(): Promise<void> {
   shutdown.onStop(() => rm(dist, { recursive: true, force: true }));
   const profile = await mkdtemp(path.join(os.tmpdir(), 'pontuaz-bench-profile-'));
   shutdown.onStop(() => rm(profile, { recursive: true, force: true }));
+  const emptyProfile = await mkdtemp(path.join(os.tmpdir(), 'pontuaz-bench-empty-profile-'));
+  shutdown.onStop(() => rm(emptyProfile, { recursive: true, force: true }));
 
   // The same start-up as `npm start`, with the test config of the Auth emulator (its own ports) and this port.
   const settings = readSettings({
@@ -588,6 +615,7 @@ async function main(): Promise<void> {
   const loginFlashes: number[] = [];
   const steps: Array<{ id: PageId; run: () => Promise<Run> }> = [
     ...BUTTON_PAGES.map((page) => ({ id: page.id, run: () => timeButtonPage(browser, page.url) })),
+    { id: 'relaunchedLogin' as const, run: () => timeRelaunchedLogin(executablePath, emptyProfile) },
     ...SIGNED_IN_PAGES.map((page) => ({
       id: page.id,
       run: async () => {
