@@ -73,11 +73,9 @@ function preloadForStoredSession(): Plugin {
 
 /**
  * V8 compiles a script's functions lazily, on the main thread, the first time each runs; nearly all of the entry
- * chunk runs at start, and most of what a stored session's start needs (the adapters, the signed-in world and
- * their imports), so their magic comment asks for every function to be compiled eagerly, off the main thread while
- * the file streams in (a traced signed-in start spent about a third less on the main thread compiling). The
- * comment must be the file's first line, so it goes in after Vite's own rewrites; the source map gets one empty
- * line in front to match.
+ * chunk runs at start, so its magic comment asks for every function to be compiled eagerly, off the main thread
+ * while the file streams in. The comment must be the file's first line, so it goes in after Vite's own rewrites;
+ * the source map gets one empty line in front to match.
  */
 function compileHints(): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -88,9 +86,8 @@ function compileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const atStart = storedSessionChunks(bundle);
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !(chunk.isEntry || atStart.has(chunk.fileName))) continue;
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
           chunk.code = HINT + chunk.code;
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
           const mapFile = bundle[`${chunk.fileName}.map`];
