@@ -17,14 +17,13 @@ import {
   type Page,
 } from '@playwright/test';
 import { startBackend } from '../server/app';
-import { isAuthEmulatorUp, startAuthEmulator } from '../server/identity/authEmulator';
 import { writeSeed } from '../server/dev/seed';
 import { readSettings } from '../server/settings';
 import { buildPeerPages, peerPath } from './peers/build';
 import { shutdown } from './shutdown';
 import { PROBE_BINDING, visibilityProbe, type VisibilityProbe } from './visibilityProbe';
 import { waitForChromium } from './waitForChromium';
-import { runBenchmark } from './common';
+import { ensureAuthEmulator, launchChromium, runBenchmark } from './common';
 import { startProfile, startTrace, summarisePhases, summariseTrace } from './traceSummary';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -562,22 +561,10 @@ async function main(): Promise<void> {
   });
 
   console.log('Building the app and the peer pages, starting the Auth emulator …');
-  const startEmulator = async () => {
-    if (await isAuthEmulatorUp(AUTH_EMULATOR_HOST)) {
-      console.log(`Auth emulator already running at ${AUTH_EMULATOR_HOST}; using it`);
-      return;
-    }
-    await shutdown.started(
-      startAuthEmulator({
-        project: settings.PROJECT,
-        config: AUTH_EMULATOR_CONFIG,
-        host: AUTH_EMULATOR_HOST,
-        quiet: true,
-      }),
-      (emulator) => emulator.stop(),
-    );
-  };
-  const [built, emulator] = await Promise.allSettled([build(dist), startEmulator()]);
+  const [built, emulator] = await Promise.allSettled([
+    build(dist),
+    ensureAuthEmulator({ project: settings.PROJECT, config: AUTH_EMULATOR_CONFIG, host: AUTH_EMULATOR_HOST }),
+  ]);
   if (built.status === 'rejected') throw built.reason;
   if (emulator.status === 'rejected') throw emulator.reason;
 
@@ -593,17 +580,7 @@ async function main(): Promise<void> {
   await waitUntilAnswers(APP_URL);
 
   const executablePath = await waitForChromium();
-  const browser = await shutdown.started(
-    chromium.launch({
-      executablePath,
-      args: CHROMIUM_ARGS,
-      // This script stops the browser itself, after the rest, on a signal too.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    }),
-    (launched) => launched.close(),
-  );
+  const browser = await launchChromium(CHROMIUM_ARGS);
 
   console.log('Measuring the scripts until the Google button …');
   const scripts: Partial<Record<ButtonPageId, ScriptFile[]>> = {};
