@@ -19,7 +19,7 @@ const DEFERRED_CHUNKS = [
   /\/src\/screens\/signedIn\.tsx$/,
 ];
 
-/** The file names of the chunks a stored session needs at once: the deferred ones and all they import. */
+/** The chunks a stored session needs at once, by file name: the deferred ones and all they import. */
 function storedSessionChunks(bundle: Rollup.OutputBundle): Map<string, OutputChunk> {
   const chunks = new Map<string, OutputChunk>();
   for (const output of Object.values(bundle))

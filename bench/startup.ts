@@ -23,7 +23,7 @@ import { buildPeerPages, peerPath } from './peers/build';
 import { shutdown } from './shutdown';
 import { PROBE_BINDING, visibilityProbe, type VisibilityProbe } from './visibilityProbe';
 import { waitForChromium } from './waitForChromium';
-import { ensureAuthEmulator, launchChromium, runBenchmark } from './common';
+import { ensureAuthEmulator, launchChromium, median, runBenchmark } from './common';
 import { startProfile, startTrace, summarisePhases, summariseTrace } from './traceSummary';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -451,12 +451,6 @@ async function timeSignedIn(executablePath: string, profile: string, url: string
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;

@@ -98,21 +98,32 @@ function kindOf(event: TraceEvent): string {
   }
 }
 
+/** The renderer main thread that navigated last, and when (trace time, µs): the page the probe measured. */
+function lastNavigation(
+  events: readonly TraceEvent[],
+): { pid: number; tid: number; start: number } | undefined {
+  const mainThreads = new Set(
+    events
+      .filter(
+        (event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+      )
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  const navigation = events
+    .filter((event) => event.name === 'navigationStart' && mainThreads.has(`${event.pid}:${event.tid}`))
+    .sort((a, b) => b.ts - a.ts)[0];
+  return navigation && { pid: navigation.pid, tid: navigation.tid, start: navigation.ts };
+}
+
 /**
  * Self time per kind of work and script time per file on the renderer's main thread, from navigation start until
  * `untilMs` page time (the probe's figure), plus the idle time in between.
  */
 export function summariseTrace(events: readonly TraceEvent[], untilMs: number): string {
-  const mainThread = events.find(
-    (event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
-  );
-  if (!mainThread) return '    (no renderer main thread in the trace)';
-  const onMain = events.filter((event) => event.pid === mainThread.pid && event.tid === mainThread.tid);
-  const navigation = onMain
-    .filter((event) => event.name === 'navigationStart')
-    .sort((a, b) => b.ts - a.ts)[0];
-  if (!navigation) return '    (no navigationStart in the trace)';
-  const start = navigation.ts;
+  const navigation = lastNavigation(events);
+  if (!navigation) return '    (no navigation of a renderer main thread in the trace)';
+  const onMain = events.filter((event) => event.pid === navigation.pid && event.tid === navigation.tid);
+  const start = navigation.start;
   const end = start + untilMs * 1000;
 
   // Complete events nest; each one's self time is its duration less its direct children's.
@@ -226,20 +237,14 @@ type ChunkData = {
  * while looking for where a start spends its time.
  */
 export function summarisePhases(events: readonly TraceEvent[], untilMs: number, perPhase = 6): string {
-  const mainThread = events.find(
-    (event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
-  );
-  if (!mainThread) return '';
-  const navigation = events
-    .filter((event) => event.pid === mainThread.pid && event.name === 'navigationStart')
-    .sort((a, b) => b.ts - a.ts)[0];
+  const navigation = lastNavigation(events);
   if (!navigation) return '';
-  const start = navigation.ts;
+  const start = navigation.start;
   const nodes = new Map<number, string>();
   const samples: Array<{ at: number; name: string }> = [];
   let clock = 0;
   for (const event of events) {
-    if (event.pid !== mainThread.pid) continue;
+    if (event.pid !== navigation.pid) continue;
     if (event.name === 'Profile')
       clock = (event.args as { data?: { startTime?: number } })?.data?.startTime ?? 0;
     if (event.name !== 'ProfileChunk') continue;
@@ -265,7 +270,7 @@ export function summarisePhases(events: readonly TraceEvent[], untilMs: number, 
   const marks = events
     .filter(
       (event) =>
-        event.pid === mainThread.pid &&
+        event.pid === navigation.pid &&
         event.cat.includes('blink.user_timing') &&
         event.ph === 'I' &&
         event.ts >= start,

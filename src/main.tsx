@@ -9,6 +9,7 @@ import { Appsflyer } from './services/appsflyer';
 import type { User } from './modules/user';
 import { Loading } from './shared/loading';
 import { loadTranslations } from './toolkit/i18n';
+import { afterNextPaint } from './toolkit/afterPaint';
 import { NavigatorHost } from './toolkit/navigator';
 import { ToastHost } from './toolkit/toast';
 import { AccountContext } from './screens/session';
@@ -109,7 +110,7 @@ async function loadPlatform(): Promise<void> {
 
 /** After the frame that shows what was rendered so far has been painted. */
 function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => void afterNextPaint(resolve));
 }
 
 export function main(): void {

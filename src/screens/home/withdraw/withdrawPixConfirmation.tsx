@@ -5,6 +5,7 @@ import { Withdraw } from '../../../services/withdraw';
 import { AppBar } from '../../../shared/appBar';
 import { Loading } from '../../../shared/loading';
 import { useT } from '../../../toolkit/i18n';
+import { afterNextPaint } from '../../../toolkit/afterPaint';
 import { isNetworkFailure, NETWORK_FAILURE } from './formRules';
 import { useRouteBack } from './useRouteBack';
 import styles from './withdrawPixConfirmation.module.css';
@@ -24,11 +25,6 @@ export function receiverOf(result: unknown): Receiver | undefined {
   const name = field(field(receiver, 'pessoa'), 'nome');
   const bank = field(field(receiver, 'conta'), 'bancoNome');
   return typeof name === 'string' && typeof bank === 'string' ? { name, bank } : undefined;
-}
-
-/** Runs `action` after the next frame has been drawn. */
-export function afterNextFrame(action: () => void): void {
-  requestAnimationFrame(() => setTimeout(action, 0));
 }
 
 export function WithdrawPixConfirmation(props: {
@@ -53,7 +49,7 @@ export function WithdrawPixConfirmation(props: {
         // the loading view stays until the person goes back.
         if (result === null) {
           if (navigator.onLine === false)
-            afterNextFrame(() => close({ error: true, response: NETWORK_FAILURE }));
+            afterNextPaint(() => close({ error: true, response: NETWORK_FAILURE }));
           return;
         }
         const receiver = receiverOf(result);
@@ -62,12 +58,12 @@ export function WithdrawPixConfirmation(props: {
           return;
         }
         const code = field(result, 'error') === false ? 'invalid_answer' : field(result, 'response');
-        afterNextFrame(() => close({ error: true, response: code }));
+        afterNextPaint(() => close({ error: true, response: code }));
       })
       .catch((error: unknown) => {
         console.debug('checkDICT:', error);
         const code = isNetworkFailure(error, navigator.onLine === false) ? NETWORK_FAILURE : 'failed';
-        afterNextFrame(() => close({ error: true, response: code }));
+        afterNextPaint(() => close({ error: true, response: code }));
       });
   }, [props.keyType, props.keyValue, close]);
 

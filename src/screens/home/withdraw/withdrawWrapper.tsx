@@ -6,7 +6,8 @@ import { Loading } from '../../../shared/loading';
 import { useT } from '../../../toolkit/i18n';
 import { isNetworkFailure, NETWORK_FAILURE, NO_RESULT, PIX_OPTION_ID } from './formRules';
 import { useRouteBack } from './useRouteBack';
-import { afterNextFrame, type PixConfirmationAnswer } from './withdrawPixConfirmation';
+import { afterNextPaint } from '../../../toolkit/afterPaint';
+import type { PixConfirmationAnswer } from './withdrawPixConfirmation';
 import { WithdrawApproved, WithdrawPending, WithdrawSuccess } from './withdrawResults';
 import styles from './withdrawResults.module.css';
 
@@ -69,12 +70,12 @@ export function WithdrawWrapper(props: { request: WithdrawRequest; close: (statu
       .then((result) => {
         const next = wrapperOutcome(result);
         if ('show' in next) setOutcome(next.show);
-        else afterNextFrame(() => close(next.close));
+        else afterNextPaint(() => close(next.close));
       })
       .catch((error: unknown) => {
         console.debug('withdraw_v2:', error);
         const given = isNetworkFailure(error, isOffline()) ? NETWORK_FAILURE : NO_RESULT;
-        afterNextFrame(() => close(given));
+        afterNextPaint(() => close(given));
       });
   }, [request, close]);
 
