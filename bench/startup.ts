@@ -41,6 +41,8 @@ const PORT = 8181;
 const AUTH_EMULATOR_HOST = '127.0.0.1:9199';
 const AUTH_EMULATOR_CONFIG = 'firebase.test.json';
 const ORIGIN = `http://127.0.0.1:${PORT}`;
+// By its file name: the backend answers any path ending in a slash with the app's own page.
+const COMPARE_URL = `${ORIGIN}${COMPARE_BASE}index.html`;
 const APP_URL = `${ORIGIN}/`;
 
 const GOOGLE_BUTTON = 'Sign in with Google';
@@ -89,9 +91,7 @@ const BUTTON_PAGES: ReadonlyArray<{ id: ButtonPageId; name: string; url: string 
   { id: 'react', name: 'peer: React, one button', url: `${ORIGIN}${peerPath('blank')}` },
   { id: 'firebase', name: 'peer: React + Firebase Auth', url: `${ORIGIN}${peerPath('firebase-auth')}` },
   { id: 'login', name: 'app: login screen', url: APP_URL },
-  ...(compareDir
-    ? [{ id: 'compareLogin' as const, name: 'compare: login screen', url: `${ORIGIN}${COMPARE_BASE}` }]
-    : []),
+  ...(compareDir ? [{ id: 'compareLogin' as const, name: 'compare: login screen', url: COMPARE_URL }] : []),
 ];
 /** The signed-in starts: the app's (and the compared one's), each to its balance. */
 const SIGNED_IN_PAGES: ReadonlyArray<{ id: SignedInPageId; name: string; url: string }> = [
@@ -101,7 +101,7 @@ const SIGNED_IN_PAGES: ReadonlyArray<{ id: SignedInPageId; name: string; url: st
         {
           id: 'compareSignedIn' as const,
           name: 'compare: signed-in start, balance',
-          url: `${ORIGIN}${COMPARE_BASE}`,
+          url: COMPARE_URL,
         },
       ]
     : []),

@@ -84,11 +84,40 @@ test('a relaunch with a stored session shows the balance without ever showing th
     }).observe(document, { childList: true, subtree: true });
   });
   const relaunched = await context.newPage();
+  const order: string[] = [];
+  relaunched.on('request', (request) => {
+    if (request.url().includes('accounts:lookup')) order.push('account restore');
+  });
+  relaunched.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      if (String(payload).includes(`"path":"users/${uid}"`)) order.push('record listen');
+    }),
+  );
   await relaunched.goto('/');
 
   // then the balance shows, and the login screen never did
   await expect(relaunched.getByText(/^\s1250$/)).toBeVisible();
   expect(await relaunched.evaluate(() => (window as { loginShown?: boolean }).loginShown)).toBeUndefined();
+  // The record was asked for with the stored token, before the account SDK restored the session, which it still does.
+  await expect.poll(() => order).toEqual(['record listen', 'account restore']);
+});
+
+test('a relaunch of a session whose account was disabled meanwhile ends on the login screen', async ({
+  page,
+}) => {
+  // given someone signed in earlier, whose account has been disabled since
+  await page.goto('/');
+  await signInWithGoogle(page, { name: 'Bruno Dias', email: 'bruno@example.com' });
+  await expect(page.getByText(/^\s0$/)).toBeVisible();
+  await disableAccount('bruno@example.com');
+
+  // when the app starts again with its still-valid stored token
+  await page.reload();
+
+  // then the account's restore signs the session out
+  await expect(page.getByRole('button', { name: en.google_login })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: en.google_login })).toBeVisible();
 });
 
 test('declining the terms shows no VPN notice and signs nobody in', async ({ page }) => {

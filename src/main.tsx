@@ -10,6 +10,7 @@ import type { User } from './modules/user';
 import { Loading } from './shared/loading';
 import { loadTranslations } from './toolkit/i18n';
 import { afterNextPaint } from './toolkit/afterPaint';
+import { whenFirstViewPainted } from './toolkit/firstView';
 import { NavigatorHost } from './toolkit/navigator';
 import { ToastHost } from './toolkit/toast';
 import { AccountContext } from './screens/session';
@@ -67,7 +68,11 @@ export function MyApp({ initialization, isSessionStored }: MyAppProps) {
   useEffect(() => {
     if (!canFollowAccount) return;
     return new AuthService().user.listen(
-      (account) => setState({ known: true, account }),
+      // The same account again (a stored one the SDK has now restored) changes nothing below.
+      (account) =>
+        setState((previous) =>
+          previous.known && previous.account === account ? previous : { known: true, account },
+        ),
       () => setState((previous) => ({ ...previous, known: true })),
     );
   }, [canFollowAccount]);
@@ -87,7 +92,10 @@ export function MyApp({ initialization, isSessionStored }: MyAppProps) {
   );
 }
 
-async function loadAdapters(): Promise<Adapters> {
+/** How long a stored session's start lets the account SDK wait at most when no view has been painted yet. */
+const AUTH_SDK_LATEST_MS = 3000;
+
+async function loadAdapters(storedUid: string | undefined): Promise<Adapters> {
   // The condition is fixed at build time, so each bundle holds one adapter set.
   if (import.meta.env.VITE_BACKEND === 'firebase') {
     if (import.meta.env.VITE_FIRESTORE_EMULATOR_HOST) {
@@ -95,12 +103,16 @@ async function loadAdapters(): Promise<Adapters> {
     }
     return (await import('./platform/native/adapters')).createProductionAdapters();
   }
-  return (await import('./platform/local/adapters')).createLocalAdapters();
+  // The local documents take the stored account's token, so its SDK can load once the first view is painted.
+  const storedSession = storedUid
+    ? { uid: storedUid, loadAuthAfter: whenFirstViewPainted(AUTH_SDK_LATEST_MS) }
+    : undefined;
+  return (await import('./platform/local/adapters')).createLocalAdapters({ storedSession });
 }
 
-async function loadPlatform(): Promise<void> {
+async function loadPlatform(storedUid?: string): Promise<void> {
   try {
-    installPlatform(await loadAdapters());
+    installPlatform(await loadAdapters(storedUid));
   } catch (error) {
     console.error(error);
     failPlatform(error);
@@ -119,10 +131,10 @@ export function main(): void {
   let platformLoaded: Promise<void>;
   if (hasSession) {
     // The signed-in world's code and the documents connection start now (the page preloads their chunks). The
-    // adapters go first, and with them the account's restore (storage, then the network); the stored account's
-    // listens are made at once and go out with its token, and the signed-in world's code runs meanwhile.
+    // adapters go first; the stored account's listens are made at once and go out with its token, and the
+    // signed-in world's code runs meanwhile. The account's restore by its SDK follows the first view.
     const uid = storedSessionUid();
-    platformLoaded = loadPlatform();
+    platformLoaded = loadPlatform(uid);
     platformLoaded.then(() => {
       platform.store.preconnect();
       if (uid) import('./screens/sessionStart').then((module) => void module.prepareSession(uid), ignore);
@@ -130,7 +142,7 @@ export function main(): void {
     }, ignore);
   } else {
     // Nobody to restore: Login first, the platform right after it is on the screen.
-    platformLoaded = afterFirstPaint().then(loadPlatform);
+    platformLoaded = afterFirstPaint().then(() => loadPlatform());
   }
   const initialization = platformLoaded.then(initializeServices);
 

@@ -1,6 +1,6 @@
 // The per-user listens of the signed-in world, and their early start for a stored session: a small chunk that runs
-// as soon as the adapters are there, before the signed-in world's own code, so the account's restore and the first
-// listens are under way while that code is evaluated.
+// as soon as the adapters are there, before the signed-in world's own code, so the first listens are under way while
+// that code is evaluated.
 import type { DailyReward } from '../modules/dailyReward';
 import type { ConfigurationOptions } from '../modules/options';
 import type { User } from '../modules/user';
@@ -39,9 +39,9 @@ let mounted = 0;
 
 /**
  * With a stored session of `uid`: its record, its daily reward and the options are listened for now, so their
- * first snapshots are on their way while the account is being restored (the documents connection sends each
- * request once the restore has settled, with the account's token). They are shown only once the account stream
- * confirms this very uid; any other first answer lets them go. Resolves at that first answer.
+ * first snapshots are on their way while the signed-in world's code loads (each request goes with the account's
+ * token: the stored one while fresh, else once the account is restored). They are shown only once the account
+ * stream names this very uid; any other first answer lets them go. Resolves at that first answer.
  */
 export function prepareSession(uid: string): Promise<void> {
   if (prepared || mounted > 0) return Promise.resolve();

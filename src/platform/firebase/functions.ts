@@ -7,17 +7,23 @@ export type FunctionsOptions = {
   region: string;
   /** The local backend speaks the callable protocol: where it listens. */
   emulator?: { host: string; port: number };
+  /** Resolves once the authentication client is there, whose ID token goes with each call. */
+  authReady?: () => Promise<void>;
 };
 
 export function createFirebaseFunctions(app: FirebaseApp, options: FunctionsOptions): CallableFunctions {
   let loaded: Promise<{ functions: Functions; sdk: typeof import('firebase/functions') }> | undefined;
   const load = () =>
-    (loaded ??= import('firebase/functions').then((sdk) => {
+    (loaded ??= Promise.all([import('firebase/functions'), options.authReady?.()]).then(([sdk]) => {
       const functions = sdk.getFunctions(app, options.region);
       if (options.emulator)
         sdk.connectFunctionsEmulator(functions, options.emulator.host, options.emulator.port);
       return { functions, sdk };
-    }));
+    })).catch((error: unknown) => {
+      // Tried again at the next call.
+      loaded = undefined;
+      throw error;
+    });
 
   return {
     async call(name, data) {

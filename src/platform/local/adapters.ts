@@ -1,8 +1,9 @@
 // The adapter set of the local build: the local backend (documents, functions, links, IP echo), the Auth emulator
 // through the real Firebase SDK, and a simulated device.
 import { createFirebaseApp, createFirebaseCore } from '../firebase/app';
-import { createFirebaseAuthentication } from '../firebase/auth';
+import { createDeferredAuthentication } from '../firebase/deferredAuth';
 import { createFirebaseFunctions } from '../firebase/functions';
+import { readStoredAccount } from '../firebase/storedAccount';
 import type { Adapters } from '../ports';
 import { settings } from '../../settings';
 import { chooseAccount, emulatorIdToken } from './accountChooser';
@@ -28,7 +29,15 @@ import {
   createWebInAppBrowser,
 } from './shell';
 
-export function createLocalAdapters(): Adapters {
+export type LocalAdapterOptions = {
+  /**
+   * A start with a stored session of `uid`: the account the Auth SDK kept answers at once, with its ID token while
+   * fresh, and the SDK loads once `loadAuthAfter` settles (or at its first need), off the way to the first view.
+   */
+  storedSession?: { uid: string; loadAuthAfter: Promise<unknown> };
+};
+
+export function createLocalAdapters(options: LocalAdapterOptions = {}): Adapters {
   const origin = window.location.origin;
   const app = createFirebaseApp({
     apiKey: settings.firebase.apiKey,
@@ -36,11 +45,20 @@ export function createLocalAdapters(): Adapters {
     authDomain: settings.firebase.authDomain,
   });
   const emulatorUrl = settings.authEmulatorUrl || origin;
-  // No SMS leaves the Auth emulator: the code it sent shows as a notice, as a phone shows a message.
-  const auth = withSmsNotice(createFirebaseAuthentication(app, { emulatorUrl, persistent: true }), {
-    baseUrl: emulatorUrl,
-    projectId: settings.firebase.projectId,
+  const session = options.storedSession;
+  const deferred = createDeferredAuthentication({
+    load: async () =>
+      (await import('../firebase/auth')).createFirebaseAuthentication(app, { emulatorUrl, persistent: true }),
+    // Only the account the session flag names: anything else waits for the SDK's own answer.
+    stored: session
+      ? readStoredAccount(settings.firebase.apiKey).then((stored) =>
+          stored?.account.uid === session.uid ? stored : undefined,
+        )
+      : Promise.resolve(undefined),
+    loadAfter: session?.loadAuthAfter ?? Promise.resolve(),
   });
+  // No SMS leaves the Auth emulator: the code it sent shows as a notice, as a phone shows a message.
+  const auth = withSmsNotice(deferred, { baseUrl: emulatorUrl, projectId: settings.firebase.projectId });
   const idToken = () => auth.idToken();
   const { hostname, port, protocol } = window.location;
 
@@ -50,6 +68,7 @@ export function createLocalAdapters(): Adapters {
     functions: createFirebaseFunctions(app, {
       region: settings.firebase.region,
       emulator: { host: hostname, port: Number(port || (protocol === 'https:' ? 443 : 80)) },
+      authReady: () => deferred.ready(),
     }),
     store: createLocalStore({ url: `${origin.replace(/^http/, 'ws')}/docs`, idToken }),
     googleSignIn: {

@@ -38,6 +38,7 @@ import type { Stream } from '../../toolkit/stream';
 import { useBackAction } from '../../toolkit/navigator';
 import { ViewFocus } from '../../toolkit/viewFocus';
 import { afterNextPaint } from '../../toolkit/afterPaint';
+import { firstViewPainted } from '../../toolkit/firstView';
 import { DailyRewardStreamContext, useIp, useOptions, useUserRecord } from '../session';
 import { Earn } from './earn';
 import { InvitesPage } from './earnPages/invitesPage';
@@ -213,6 +214,7 @@ export default function Home({ user: account, dailyReward: givenDailyReward }: H
   useEffect(() => {
     if (!isShowing) return;
     return afterNextPaint(() => {
+      firstViewPainted();
       if (servicesStartedFor.current === uid) return;
       servicesStartedFor.current = uid;
       startServices(uid);
