@@ -190,9 +190,14 @@ async function measureScripts(browser: Browser, url: string): Promise<ScriptFile
     await context.addInitScript({ content: buttonProbe.script });
     const page = await context.newPage();
     watchOutsideRequests(page);
-    const bodies = new Map<string, Promise<Buffer>>();
+    const bodies = new Map<string, Promise<Buffer | undefined>>();
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') bodies.set(response.url(), response.body());
+      // A script still arriving when the page closes (one fetched after the button) has no body to read.
+      if (response.request().resourceType() === 'script')
+        bodies.set(
+          response.url(),
+          response.body().catch(() => undefined),
+        );
     });
     await page.goto(url, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
     await googleButton(page).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
@@ -210,6 +215,7 @@ async function measureScripts(browser: Browser, url: string): Promise<ScriptFile
         .filter(([address]) => started.includes(address))
         .map(async ([address, body]) => {
           const bytes = await body;
+          if (!bytes) throw new Error(`the body of ${address} could not be read`);
           const parsed = new URL(address);
           return {
             path: parsed.origin === ORIGIN ? parsed.pathname : address,
