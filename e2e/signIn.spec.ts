@@ -102,6 +102,40 @@ test('a relaunch with a stored session shows the balance without ever showing th
   await expect.poll(() => order).toEqual(['record listen', 'account restore']);
 });
 
+test('after a relaunch the balance needs no account SDK; a claim made before it is there waits for it', async ({
+  page,
+}) => {
+  // given someone signed in earlier, and the account SDK's code held back at the next start
+  await page.goto('/');
+  await signInWithGoogle(page, { name: 'Lia Costa', email: 'lia@example.com' });
+  await expect(page.getByText(/^\s0$/)).toBeVisible();
+  const held = await hold(page, '**/static/auth-*.js');
+
+  // when the app starts again
+  await page.reload();
+
+  // then the balance shows from the stored session while the SDK is still on its way
+  await expect(page.getByText(/^\s0$/)).toBeVisible();
+  await expect.poll(() => held.requests()).toBe(1);
+  // and the day's claim, tapped now, goes through once the SDK has come
+  await page.getByRole('button', { name: en.daily.redeem }).click();
+  held.release();
+  await expect(
+    page.getByText('You collected 25 points! The card shows when your next reward opens.'),
+  ).toBeVisible();
+  await expect(page.getByText(/^\s25$/)).toBeVisible();
+
+  // and signing out still ends the session
+  await page
+    .getByRole('navigation', { name: en.navigation })
+    .getByRole('button', { name: en.profile })
+    .click();
+  await page.getByRole('button', { name: en.logout }).click();
+  await expect(page.getByRole('button', { name: en.google_login })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: en.google_login })).toBeVisible();
+});
+
 test('a relaunch of a session whose account was disabled meanwhile ends on the login screen', async ({
   page,
 }) => {
