@@ -102,6 +102,63 @@ test('a relaunch with a stored session shows the balance without ever showing th
   await expect.poll(() => order).toEqual(['record listen', 'account restore']);
 });
 
+test('a relaunch after the stored token expired gets a new one before asking for the record', async ({
+  page,
+  context,
+}) => {
+  // given someone signed in earlier, whose stored ID token has expired since (the app closed meanwhile)
+  await page.goto('/');
+  await signInWithGoogle(page, { name: 'Davi Rocha', email: 'davi@example.com' });
+  await expect(page.getByText(/^\s0$/)).toBeVisible();
+  await page.close();
+  const storage = await context.newPage();
+  await storage.goto('/assets/coin.png');
+  await storage.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result
+            .transaction('firebaseLocalStorage', 'readwrite')
+            .objectStore('firebaseLocalStorage');
+          const all = store.getAll();
+          all.onsuccess = () => {
+            for (const record of all.result as { fbase_key: string; value: { stsTokenManager?: object } }[]) {
+              if (!record.fbase_key.startsWith('firebase:authUser:')) continue;
+              record.value.stsTokenManager = {
+                ...record.value.stsTokenManager,
+                expirationTime: Date.now() - 1000,
+              };
+              store.put(record);
+            }
+            store.transaction.oncomplete = () => resolve();
+          };
+        };
+      }),
+  );
+  await storage.close();
+
+  // when the app starts again
+  const relaunched = await context.newPage();
+  const order: string[] = [];
+  const note = (what: string) => !order.includes(what) && order.push(what);
+  relaunched.on('request', (request) => {
+    if (request.url().includes('securetoken.googleapis.com')) note('token refresh');
+    if (request.url().includes('accounts:lookup')) note('account restore');
+  });
+  relaunched.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      if (String(payload).includes('"path":"users/')) note('record listen');
+    }),
+  );
+  await relaunched.goto('/');
+
+  // then the balance shows, its record asked for with the new token before the account SDK's restore
+  await expect(relaunched.getByText(/^\s0$/)).toBeVisible();
+  await expect.poll(() => order).toEqual(['token refresh', 'record listen', 'account restore']);
+});
+
 test('after a relaunch the balance needs no account SDK; a claim made before it is there waits for it', async ({
   page,
 }) => {

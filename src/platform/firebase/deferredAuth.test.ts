@@ -11,6 +11,7 @@ function stored(overrides: Partial<StoredAccount> = {}): StoredAccount {
     account: anAccount({ uid: 'user-1' }),
     idToken: 'stored-token',
     expiresAt: Date.now() + 3_600_000,
+    refreshToken: 'refresh-token',
     ...overrides,
   };
 }

@@ -3,7 +3,7 @@
 import { createFirebaseApp, createFirebaseCore } from '../firebase/app';
 import { createDeferredAuthentication } from '../firebase/deferredAuth';
 import { createFirebaseFunctions } from '../firebase/functions';
-import { readStoredAccount } from '../firebase/storedAccount';
+import { restoreStoredAccount } from '../firebase/storedAccount';
 import type { Adapters } from '../ports';
 import { settings } from '../../settings';
 import { chooseAccount, emulatorIdToken } from './accountChooser';
@@ -51,9 +51,7 @@ export function createLocalAdapters(options: LocalAdapterOptions = {}): Adapters
       (await import('../firebase/auth')).createFirebaseAuthentication(app, { emulatorUrl, persistent: true }),
     // Only the account the session flag names: anything else waits for the SDK's own answer.
     stored: session
-      ? readStoredAccount(settings.firebase.apiKey).then((stored) =>
-          stored?.account.uid === session.uid ? stored : undefined,
-        )
+      ? restoreStoredAccount(session.uid, { apiKey: settings.firebase.apiKey, emulatorUrl })
       : Promise.resolve(undefined),
     loadAfter: session?.loadAuthAfter ?? Promise.resolve(),
   });
