@@ -1,5 +1,5 @@
 // An authentication client whose SDK loads later. At a start with a stored session the account the SDK kept (and
-// its ID token, while fresh) is answered at once, so the signed-in world and its documents need not wait for the
+// a fresh ID token for it) is answered at once, so the signed-in world and its documents need not wait for the
 // SDK's code and its restore; the SDK loads when the start asks for it, or as soon as anything needs it, and from
 // then on everything is the SDK's, including its verdict on the stored account (signed out, another account).
 import { AuthError, type Authentication, type Unsubscribe } from '../ports';

@@ -31,8 +31,9 @@ import {
 
 export type LocalAdapterOptions = {
   /**
-   * A start with a stored session of `uid`: the account the Auth SDK kept answers at once, with its ID token while
-   * fresh, and the SDK loads once `loadAuthAfter` settles (or at its first need), off the way to the first view.
+   * A start with a stored session of `uid`: the account the Auth SDK kept answers at once, with its ID token (a new
+   * one when it has run low), and the SDK loads once `loadAuthAfter` settles (or at its first need), off the way to
+   * the first view.
    */
   storedSession?: { uid: string; loadAuthAfter: Promise<unknown> };
 };
