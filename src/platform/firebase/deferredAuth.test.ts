@@ -50,11 +50,17 @@ describe('authentication whose SDK loads after the first view', () => {
     expect(heard).toEqual(['user-1']);
     expect(auth.currentAccount()?.uid).toBe('user-1');
     expect(await auth.idToken()).toBe('stored-token');
+    // A call's wait for the SDK (the IP check's, say) does not bring it forward either.
+    let isReady = false;
+    void auth.ready().then(() => (isReady = true));
+    await flush();
     expect(load).not.toHaveBeenCalled();
+    expect(isReady).toBe(false);
 
     loadAfter.resolve();
     await flush();
     expect(load).toHaveBeenCalledTimes(1);
+    expect(isReady).toBe(true);
     // From now on the SDK answers: its restore of the same account, then its token.
     expect(heard).toEqual(['user-1', 'user-1']);
     expect(await auth.idToken()).toBe('id-token-user-1');

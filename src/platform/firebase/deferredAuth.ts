@@ -15,7 +15,10 @@ export type DeferredAuthOptions = {
 };
 
 export type DeferredAuthentication = Authentication & {
-  /** Resolves once the SDK is loaded (it loads now if it was waiting). */
+  /**
+   * Resolves once the SDK is loaded, for what needs it without being a person's tap (a call's token): not before its
+   * turn at a stored session's start (the first view), and at once without a stored account.
+   */
   ready(): Promise<void>;
 };
 
@@ -57,13 +60,12 @@ export function createDeferredAuthentication(options: DeferredAuthOptions): Defe
   const loaded = (): Promise<Authentication> =>
     sdk ? Promise.resolve(sdk) : new Promise((resolve) => waiting.add(resolve));
 
-  void storedRead
-    .then((account) => (account ? options.loadAfter.catch(ignore) : undefined))
-    .then(load)
-    .catch(ignore);
+  // The SDK's turn: at once without a stored account, else once the start allows it.
+  const turn = storedRead.then((account) => (account ? options.loadAfter.catch(ignore) : undefined));
+  void turn.then(load).catch(ignore);
 
   return {
-    ready: () => load().then(ignore),
+    ready: () => turn.then(load).then(ignore),
     accountChanges: {
       listen(onData, onError) {
         let isActive = true;
