@@ -25,6 +25,25 @@ async function hold(page: Page, pattern: string) {
   return { release: () => release(), requests: () => count };
 }
 
+/**
+ * The steps of a start with a stored session, each the first time it happens, in order: a token exchange, the
+ * user record's listen, and the account SDK's restore (its account lookup).
+ */
+function watchStartSteps(page: Page): string[] {
+  const order: string[] = [];
+  const note = (step: string) => !order.includes(step) && order.push(step);
+  page.on('request', (request) => {
+    if (request.url().includes('securetoken.googleapis.com')) note('token refresh');
+    if (request.url().includes('accounts:lookup')) note('account restore');
+  });
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      if (String(payload).includes('"path":"users/')) note('record listen');
+    }),
+  );
+  return order;
+}
+
 test.beforeEach(async () => {
   await resetTo('fresh');
 });
@@ -84,15 +103,7 @@ test('a relaunch with a stored session shows the balance without ever showing th
     }).observe(document, { childList: true, subtree: true });
   });
   const relaunched = await context.newPage();
-  const order: string[] = [];
-  relaunched.on('request', (request) => {
-    if (request.url().includes('accounts:lookup')) order.push('account restore');
-  });
-  relaunched.on('websocket', (socket) =>
-    socket.on('framesent', ({ payload }) => {
-      if (String(payload).includes(`"path":"users/${uid}"`)) order.push('record listen');
-    }),
-  );
+  const order = watchStartSteps(relaunched);
   await relaunched.goto('/');
 
   // then the balance shows, and the login screen never did
@@ -141,17 +152,7 @@ test('a relaunch after the stored token expired gets a new one before asking for
 
   // when the app starts again
   const relaunched = await context.newPage();
-  const order: string[] = [];
-  const note = (what: string) => !order.includes(what) && order.push(what);
-  relaunched.on('request', (request) => {
-    if (request.url().includes('securetoken.googleapis.com')) note('token refresh');
-    if (request.url().includes('accounts:lookup')) note('account restore');
-  });
-  relaunched.on('websocket', (socket) =>
-    socket.on('framesent', ({ payload }) => {
-      if (String(payload).includes('"path":"users/')) note('record listen');
-    }),
-  );
+  const order = watchStartSteps(relaunched);
   await relaunched.goto('/');
 
   // then the balance shows, its record asked for with the new token before the account SDK's restore
