@@ -73,9 +73,10 @@ function preloadForStoredSession(): Plugin {
 
 /**
  * V8 compiles a script's functions lazily, on the main thread, the first time each runs; nearly all of the entry
- * chunk runs at start, so its magic comment asks for every function to be compiled eagerly, off the main thread
- * while the file streams in. The comment must be the file's first line, so it goes in after Vite's own rewrites;
- * the source map gets one empty line in front to match.
+ * chunk runs at start, and so does most of the chunks a stored session preloads (the adapters, the signed-in world
+ * with Home), so their magic comment asks for every function to be compiled eagerly, off the main thread while the
+ * file streams in. The login screen fetches none of those chunks. The comment must be the file's first line, so it
+ * goes in after Vite's own rewrites; the source map gets one empty line in front to match.
  */
 function compileHints(): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -86,8 +87,9 @@ function compileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        const storedSession = storedSessionChunks(bundle);
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || storedSession.has(chunk.fileName))) continue;
           chunk.code = HINT + chunk.code;
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
           const mapFile = bundle[`${chunk.fileName}.map`];

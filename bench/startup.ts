@@ -301,6 +301,12 @@ async function probeReports(context: BrowserContext): Promise<(name: string) => 
   };
 }
 
+/** Beside the signed-in start's trace file, the last trace of a button page: `start-login.json`, `start-bench-blank.json`. */
+function pageTraceFile(file: string, url: string): string {
+  const name = new URL(url).pathname.replace(/^\/|\/?index\.html$/g, '').replace(/\W+/g, '-') || 'login';
+  return `${file.replace(/\.json$/, '')}-${name}.json`;
+}
+
 /** One cold load of a button page in a new context with the CPU slowed down. */
 async function timeButtonPage(browser: Browser, url: string): Promise<Run> {
   const context = await browser.newContext(PHONE);
@@ -313,7 +319,15 @@ async function timeButtonPage(browser: Browser, url: string): Promise<Run> {
     const trace = isTracing ? await startTrace(cdp) : undefined;
     await page.goto(url, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
     const probeMs = await reportOf('google');
-    if (trace) console.log(`    ${url}:\n${summariseTrace(await trace(), probeMs)}`);
+    if (trace) {
+      const events = await trace();
+      if (process.env.BENCH_TRACE_FILE)
+        await writeFile(
+          pageTraceFile(process.env.BENCH_TRACE_FILE, url),
+          JSON.stringify({ traceEvents: events, probeMs }),
+        );
+      console.log(`    ${url}:\n${summariseTrace(events, probeMs)}`);
+    }
     if (process.env.BENCH_TIMELINE === '1') {
       const marks = await page.evaluate(() =>
         performance.getEntriesByType('mark').map((mark) => `${mark.name}@${mark.startTime.toFixed(0)}`),

@@ -11,11 +11,19 @@ export type FunctionsOptions = {
   authReady?: () => Promise<void>;
 };
 
-export function createFirebaseFunctions(app: FirebaseApp, options: FunctionsOptions): CallableFunctions {
+/** `app` may be made on first use: the functions' SDK then waits for it. */
+export function createFirebaseFunctions(
+  app: FirebaseApp | (() => Promise<FirebaseApp>),
+  options: FunctionsOptions,
+): CallableFunctions {
   let loaded: Promise<{ functions: Functions; sdk: typeof import('firebase/functions') }> | undefined;
   const load = () =>
-    (loaded ??= Promise.all([import('firebase/functions'), options.authReady?.()]).then(([sdk]) => {
-      const functions = sdk.getFunctions(app, options.region);
+    (loaded ??= Promise.all([
+      import('firebase/functions'),
+      typeof app === 'function' ? app() : app,
+      options.authReady?.(),
+    ]).then(([sdk, firebaseApp]) => {
+      const functions = sdk.getFunctions(firebaseApp, options.region);
       if (options.emulator)
         sdk.connectFunctionsEmulator(functions, options.emulator.host, options.emulator.port);
       return { functions, sdk };

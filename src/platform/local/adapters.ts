@@ -1,8 +1,8 @@
 // The adapter set of the local build: the local backend (documents, functions, links, IP echo), the Auth emulator
 // through the real Firebase SDK, and a simulated device.
-import { createFirebaseApp, createFirebaseCore } from '../firebase/app';
 import { createDeferredAuthentication } from '../firebase/deferredAuth';
 import { createFirebaseFunctions } from '../firebase/functions';
+import { lazyFirebaseApp } from '../firebase/lazyApp';
 import { restoreStoredAccount } from '../firebase/storedAccount';
 import type { Adapters } from '../ports';
 import { settings } from '../../settings';
@@ -40,7 +40,8 @@ export type LocalAdapterOptions = {
 
 export function createLocalAdapters(options: LocalAdapterOptions = {}): Adapters {
   const origin = window.location.origin;
-  const app = createFirebaseApp({
+  // Made with the first client that needs it: a stored session's start shows its documents before either.
+  const app = lazyFirebaseApp({
     apiKey: settings.firebase.apiKey,
     projectId: settings.firebase.projectId,
     authDomain: settings.firebase.authDomain,
@@ -48,8 +49,10 @@ export function createLocalAdapters(options: LocalAdapterOptions = {}): Adapters
   const emulatorUrl = settings.authEmulatorUrl || origin;
   const session = options.storedSession;
   const deferred = createDeferredAuthentication({
-    load: async () =>
-      (await import('../firebase/auth')).createFirebaseAuthentication(app, { emulatorUrl, persistent: true }),
+    load: async () => {
+      const [sdk, firebaseApp] = await Promise.all([import('../firebase/auth'), app()]);
+      return sdk.createFirebaseAuthentication(firebaseApp, { emulatorUrl, persistent: true });
+    },
     // Only the account the session flag names: anything else waits for the SDK's own answer.
     stored: session
       ? restoreStoredAccount(session.uid, { apiKey: settings.firebase.apiKey, emulatorUrl })
@@ -62,7 +65,8 @@ export function createLocalAdapters(options: LocalAdapterOptions = {}): Adapters
   const { hostname, port, protocol } = window.location;
 
   return {
-    core: createFirebaseCore(() => app),
+    // Nothing to start: the app is made at its first need.
+    core: { initialize: async () => undefined },
     auth,
     functions: createFirebaseFunctions(app, {
       region: settings.firebase.region,
