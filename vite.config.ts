@@ -73,11 +73,10 @@ function preloadForStoredSession(): Plugin {
 
 /**
  * V8 compiles a script's functions lazily, on the main thread, the first time each runs; nearly all of the entry
- * chunk and the chunks it imports (React) runs at start, and so does most of the chunks a stored session preloads
- * (the adapters, the signed-in world with Home), so their magic comment asks for every function to be compiled
- * eagerly, off the main thread while the file streams in. The login screen fetches none of a stored session's
- * chunks. The comment must be the file's first line, so it goes in after Vite's own rewrites; the source map gets
- * one empty line in front to match.
+ * chunk runs at start, and so does most of the chunks a stored session preloads (the adapters, the signed-in world
+ * with Home), so their magic comment asks for every function to be compiled eagerly, off the main thread while the
+ * file streams in. The login screen fetches none of those chunks. The comment must be the file's first line, so it
+ * goes in after Vite's own rewrites; the source map gets one empty line in front to match.
  */
 function compileHints(): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -88,14 +87,9 @@ function compileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const atStart = new Set(storedSessionChunks(bundle).keys());
+        const storedSession = storedSessionChunks(bundle);
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
-          atStart.add(chunk.fileName);
-          for (const imported of chunk.imports) atStart.add(imported);
-        }
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !atStart.has(chunk.fileName)) continue;
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || storedSession.has(chunk.fileName))) continue;
           chunk.code = HINT + chunk.code;
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
           const mapFile = bundle[`${chunk.fileName}.map`];
@@ -127,15 +121,6 @@ export default defineConfig({
     assetsDir: 'static',
     target: 'es2022',
     sourcemap: false,
-    rolldownOptions: {
-      output: {
-        // React in a chunk of its own: the browser streams and compiles it and the app's entry on two threads at
-        // once, instead of one file after the other.
-        codeSplitting: {
-          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
-        },
-      },
-    },
   },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
 });
