@@ -1,5 +1,6 @@
-// Renders the earn tab's images (the six tiles' pictures but the invite one, which the invites page owns, and the
-// gift of the daily-reward cells) under public/assets/ from the SVG drawn in this file.
+// Renders the earn tab's images (the six tiles' pictures but the invite one, which make-wall-images.mjs draws with
+// the invites page's picture, and the gift of the daily-reward cells) under public/assets/ from the SVG drawn in
+// this file.
 //
 // The renderer (@resvg/resvg-js) is a build-time tool only, so it lives in a scratch folder outside the
 // repository rather than in package.json. Point IMAGE_TOOLS_DIR at it:
@@ -23,9 +24,16 @@ const red = { light: '#EF9A9A', primary: '#E53935', dark: '#C62828' };
 const blue = { light: '#90CAF9', primary: '#1E88E5', dark: '#1565C0' };
 const grey = { light: '#ECEFF1', mid: '#B0BEC5', dark: '#455A64' };
 
-/** A 256-unit square canvas, drawn at 2× for sharp tiles on dense screens. */
-const canvas = (body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 256 256">${body}</svg>`;
+// The tiles show 150 design units wide and the daily-reward gift 104: × 1440 / 1080.
+const TILE_PX = 200;
+const GIFT_PX = 140;
+
+/**
+ * A 256-unit square canvas, rendered `size` pixels wide: what it shows at on a 1440 px wide phone, the densest
+ * common screen, so no phone scales it up and none decodes more pixels than it shows.
+ */
+const canvas = (body, size = TILE_PX) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 256 256">${body}</svg>`;
 
 const images = {
   // A game controller with a cross pad and two buttons.
@@ -90,7 +98,8 @@ const images = {
     <rect x="96" y="200" width="64" height="12" rx="6" fill="${green.pale}"/>`),
 
   // A wrapped present with a bow.
-  'gift.png': canvas(`
+  'gift.png': canvas(
+    `
     <rect x="40" y="112" width="176" height="120" rx="10" fill="${red.primary}"/>
     <rect x="28" y="80" width="200" height="44" rx="10" fill="${red.dark}"/>
     <rect x="112" y="80" width="32" height="152" fill="${gold.primary}"/>
@@ -98,7 +107,9 @@ const images = {
       stroke-width="6" stroke-linejoin="round"/>
     <path d="M128 80c18-30 56-46 66-24 8 18-22 26-66 24z" fill="${gold.primary}" stroke="${gold.dark}"
       stroke-width="6" stroke-linejoin="round"/>
-    <rect x="40" y="124" width="176" height="12" fill="#000" opacity="0.12"/>`),
+    <rect x="40" y="124" width="176" height="12" fill="#000" opacity="0.12"/>`,
+    GIFT_PX,
+  ),
 };
 
 for (const [name, svg] of Object.entries(images)) {

@@ -127,10 +127,13 @@ const images = [
   ['theoremreach.png', markSvg('TR', '#5E35B1')],
   ['pollfish.png', markSvg('PF', '#D81B60', 'circle')],
   ['invite.png', inviteSvg],
+  // The same picture on the earn tab's tile, 150 design units wide: 200 px on a 1440 px wide phone.
+  ['invite_tile.png', inviteSvg, 200],
 ];
 
-for (const [name, svg] of images) {
-  const rendered = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
+for (const [name, svg, width] of images) {
+  const fitTo = width ? { mode: 'width', value: width } : undefined;
+  const rendered = new Resvg(svg, { font: { loadSystemFonts: false }, fitTo }).render();
   const png = rendered.asPng();
   writeFileSync(join(assetsDir, name), png);
   process.stdout.write(`${name}\t${rendered.width}x${rendered.height}\t${png.length} bytes\n`);

@@ -93,7 +93,7 @@ describe('Earn: what it shows', () => {
       [en.surveys, '/assets/survey.png'],
       ['Video', '/assets/videoad.png'],
       [en.tournaments.title, '/assets/trophy.png'],
-      [en.invite_friends, '/assets/invite.png'],
+      [en.invite_friends, '/assets/invite_tile.png'],
     ]);
   });
 

@@ -146,7 +146,7 @@ export function Earn({ surveyCallback }: { surveyCallback: (page: number) => voi
             <EarnContainer
               onTap={surveyCallback}
               page={INVITES_PAGE}
-              image="assets/invite.png"
+              image="assets/invite_tile.png"
               title={t('invite_friends')}
             />
           </li>
