@@ -1,6 +1,7 @@
 // Renders the partner wall marks and the invitation picture under public/assets/ from the SVG drawn in this file:
-// ayet, adgate, monlix, offertoro, adscend, adgem, wannads, bitlabs, cpxresearch, theoremreach, pollfish and
-// invite (.png). The marks are our own plain lettermarks, not the partners' logos.
+// ayet, adgate, monlix, offertoro, adscend, adgem, wannads, bitlabs, cpxresearch, theoremreach, pollfish, invite
+// and its small copy for the earn tab's tile, invite_tile (.png). The marks are our own plain lettermarks, not the
+// partners' logos.
 //
 // The renderer (@resvg/resvg-js) is a build-time tool only, so it lives in a scratch folder outside the
 // repository rather than in package.json. Point IMAGE_TOOLS_DIR at it:
