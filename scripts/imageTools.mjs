@@ -10,6 +10,9 @@ import { fileURLToPath } from 'node:url';
 
 export const assetsDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
 
+/** The earn tab's tiles show their picture 150 design units wide: 200 px on a 1440 px wide phone (× 1440 / 1080). */
+export const EARN_TILE_PX = 200;
+
 /** `require` for the scratch folder's packages; exits with a message when IMAGE_TOOLS_DIR is not set. */
 export function requireImageTool(packages = '@resvg/resvg-js') {
   const toolsDir = process.env.IMAGE_TOOLS_DIR;

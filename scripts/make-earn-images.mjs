@@ -13,7 +13,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import process from 'node:process';
-import { assetsDir, requireImageTool } from './imageTools.mjs';
+import { assetsDir, EARN_TILE_PX, requireImageTool } from './imageTools.mjs';
 
 const requireTool = requireImageTool();
 const { Resvg } = requireTool('@resvg/resvg-js');
@@ -24,15 +24,14 @@ const red = { light: '#EF9A9A', primary: '#E53935', dark: '#C62828' };
 const blue = { light: '#90CAF9', primary: '#1E88E5', dark: '#1565C0' };
 const grey = { light: '#ECEFF1', mid: '#B0BEC5', dark: '#455A64' };
 
-// The tiles show 150 design units wide and the daily-reward gift 104: × 1440 / 1080.
-const TILE_PX = 200;
+// The daily-reward gift shows 104 design units wide: × 1440 / 1080, as the tiles.
 const GIFT_PX = 140;
 
 /**
  * A 256-unit square canvas, rendered `size` pixels wide: what it shows at on a 1440 px wide phone, the densest
  * common screen, so no phone scales it up and none decodes more pixels than it shows.
  */
-const canvas = (body, size = TILE_PX) =>
+const canvas = (body, size = EARN_TILE_PX) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 256 256">${body}</svg>`;
 
 const images = {

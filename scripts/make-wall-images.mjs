@@ -13,7 +13,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import process from 'node:process';
-import { assetsDir, requireImageTool } from './imageTools.mjs';
+import { assetsDir, EARN_TILE_PX, requireImageTool } from './imageTools.mjs';
 
 const requireTool = requireImageTool();
 const { Resvg } = requireTool('@resvg/resvg-js');
@@ -128,8 +128,8 @@ const images = [
   ['theoremreach.png', markSvg('TR', '#5E35B1')],
   ['pollfish.png', markSvg('PF', '#D81B60', 'circle')],
   ['invite.png', inviteSvg],
-  // The same picture on the earn tab's tile, 150 design units wide: 200 px on a 1440 px wide phone.
-  ['invite_tile.png', inviteSvg, 200],
+  // The same picture on the earn tab's tile.
+  ['invite_tile.png', inviteSvg, EARN_TILE_PX],
 ];
 
 for (const [name, svg, width] of images) {
