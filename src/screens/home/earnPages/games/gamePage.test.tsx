@@ -74,6 +74,10 @@ describe('the countdown', () => {
       toFake: ['Date', 'setInterval', 'clearInterval'],
     });
     await openGame();
+    // The page opens through the navigator, outside act, so its effects may still be on their way: wait (on the
+    // real setTimeout) until the countdown's interval is there before moving the clock.
+    for (let tries = 0; vi.getTimerCount() === 0 && tries < 200; tries++)
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     // Waiting for the page may have moved the fake clock a little: read where the countdown starts.
     const first = timer().textContent!;
     expect(first).toMatch(/^00 : 00 : 0[0-3]$/);
