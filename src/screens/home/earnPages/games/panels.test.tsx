@@ -109,6 +109,8 @@ describe('RankingPage', () => {
     first.unmount();
 
     const second = await openRanking();
+    // The navigator joins the back action in an effect after the route shows: wait for it on a loaded machine.
+    await waitFor(() => expect(fakes.lifecycle.listenerCounts().back).toBeGreaterThan(0));
     act(() => fakes.lifecycle.back());
     act(() => fakes.lifecycle.back());
     await act(async () => undefined);
