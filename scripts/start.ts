@@ -1,9 +1,17 @@
 // `npm start`: the Auth emulator and the local backend (which serves the built app), stopped together on Ctrl-C.
-import { startAuthEmulator, isAuthEmulatorUp, type AuthEmulator } from '../server/identity/authEmulator';
+import {
+  isAuthEmulatorUp,
+  settleLeftoverExports,
+  startAuthEmulator,
+  type AuthEmulator,
+} from '../server/identity/authEmulator';
 import { startBackend } from '../server/app';
 import { exposureNotice } from '../server/identity/ownerGuard';
 import { checkExposure, readSettings } from '../server/settings';
 import { writeSeed } from '../server/dev/seed';
+
+// Accounts live beside the documents, so a restart keeps both.
+const AUTH_DATA_DIR = '.data/auth-emulator';
 
 async function run(): Promise<void> {
   const settings = readSettings(process.env);
@@ -18,14 +26,20 @@ async function run(): Promise<void> {
   if (await isAuthEmulatorUp(settings.AUTH_EMULATOR_HOST)) {
     console.log(`Auth emulator already running at ${settings.AUTH_EMULATOR_HOST}`);
   } else {
+    const leftovers = settleLeftoverExports(AUTH_DATA_DIR);
+    if (leftovers.restored)
+      console.log(
+        `Moved the whole export an interrupted stop left in ${leftovers.restored}/ to ${AUTH_DATA_DIR}.`,
+      );
+    for (const folder of leftovers.removed)
+      console.log(`Removed ${folder}/, an unfinished export of an interrupted stop.`);
     console.log('Starting the Auth emulator …');
     emulator = await startAuthEmulator({
       project: settings.PROJECT,
       config: 'firebase.json',
       host: settings.AUTH_EMULATOR_HOST,
       quiet: true,
-      // Accounts live beside the documents, so a restart keeps both.
-      dataDir: '.data/auth-emulator',
+      dataDir: AUTH_DATA_DIR,
     });
   }
   const backend = await startBackend(settings);

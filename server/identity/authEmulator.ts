@@ -2,7 +2,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -36,6 +45,54 @@ export function authEmulatorConfig(config: EmulatorConfig, host: string): Emulat
   if (auth?.host === hostname && auth.port === port) return undefined;
   const { hub: _hub, logging: _logging, ...others } = config.emulators ?? {};
   return { ...config, emulators: { ...others, auth: { host: hostname, port } } };
+}
+
+/**
+ * The folder firebase-tools exports into before it swaps the export in for the data folder's: "firebase-export-",
+ * the time in milliseconds and six random characters, in its working directory (the repository's root). A stop
+ * cut short leaves it behind.
+ */
+const EXPORT_TEMP_FOLDER = /^firebase-export-(\d+)[A-Za-z0-9]{6}$/;
+/** A stop exports within its 8 s grace, so an older folder belongs to no export in progress. */
+const STALE_EXPORT_MS = 60_000;
+const EXPORT_METADATA = 'firebase-export-metadata.json';
+
+export type LeftoverExports = { restored?: string; removed: string[] };
+
+/**
+ * Settles the export folders that interrupted stops left in `dir`: the newest one that is complete (its metadata
+ * is written last) and newer than the export in `dataDir` holds the latest accounts, so it takes the place of
+ * `dataDir` as the cut-off swap would have done; the others, unfinished or older, are removed. `dataDir` is read
+ * from the repository's root, as `startAuthEmulator` reads it.
+ */
+export function settleLeftoverExports(
+  dataDir: string,
+  dir: string = root,
+  now = Date.now(),
+): LeftoverExports {
+  const data = path.resolve(root, dataDir);
+  const dataExportedAt = existsSync(path.join(data, EXPORT_METADATA))
+    ? statSync(path.join(data, EXPORT_METADATA)).mtimeMs
+    : -Infinity;
+  const stale: { name: string; startedAt: number }[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const match = EXPORT_TEMP_FOLDER.exec(entry.name);
+    const startedAt = Number(match?.[1]);
+    if (match && entry.isDirectory() && now - startedAt >= STALE_EXPORT_MS)
+      stale.push({ name: entry.name, startedAt });
+  }
+  stale.sort((a, b) => b.startedAt - a.startedAt);
+  const restored = stale.find(
+    ({ name, startedAt }) => startedAt > dataExportedAt && existsSync(path.join(dir, name, EXPORT_METADATA)),
+  )?.name;
+  if (restored) {
+    rmSync(data, { recursive: true, force: true });
+    mkdirSync(path.dirname(data), { recursive: true });
+    renameSync(path.join(dir, restored), data);
+  }
+  const removed = stale.map(({ name }) => name).filter((name) => name !== restored);
+  for (const name of removed) rmSync(path.join(dir, name), { recursive: true, force: true });
+  return { restored, removed };
 }
 
 /** `config`, or a copy under .data/ with the Auth emulator moved to `host`. */
@@ -78,7 +135,7 @@ export async function startAuthEmulator(options: {
   ];
   if (options.dataDir) {
     const dir = path.resolve(root, options.dataDir);
-    if (existsSync(path.join(dir, 'firebase-export-metadata.json'))) args.push('--import', dir);
+    if (existsSync(path.join(dir, EXPORT_METADATA))) args.push('--import', dir);
     args.push('--export-on-exit', dir);
   }
   const child: ChildProcess = spawn(bin, args, {

@@ -30,7 +30,7 @@ export async function lookupOwner(
 
 export type SeededPixKey = { type: PixKeyType; value: string; owner: PixKeyOwner };
 
-/** The keys of the simulated directory, one or more of every type (listed in the README). */
+/** The keys of the simulated directory, one or more of every type (listed in docs/walkthrough.md). */
 export const SEEDED_PIX_KEYS: readonly SeededPixKey[] = [
   { type: 'CPF', value: '52998224725', owner: { name: 'Maria Oliveira Santos', bank: 'Banco Aurora S.A.' } },
   {
