@@ -16,6 +16,7 @@ import {
   type FakeStream,
 } from '../../test/fakeAdapters';
 import { renderWithPlatform } from '../../test/renderWithPlatform';
+import { settle } from '../../test/settle';
 import { DailyRewardStreamContext } from '../session';
 import { Earn } from './earn';
 
@@ -61,13 +62,6 @@ const redeem = () => screen.getByRole('button', { name: en.daily.redeem });
 const tile = (name: string) => screen.getByRole('button', { name });
 const gate = (answer: boolean | undefined) =>
   vi.spyOn(AuthService.prototype, 'phoneVerification').mockResolvedValue(answer as boolean);
-
-/** Lets pending promise callbacks (calls, logs, the gate) run. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
 
 describe('Earn: what it shows', () => {
   it.each([

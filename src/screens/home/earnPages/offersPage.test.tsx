@@ -6,6 +6,7 @@ import { AuthService } from '../../../services/auth';
 import { settings } from '../../../settings';
 import { fakeAdapters, type FakeAdapters } from '../../../test/fakeAdapters';
 import { renderWithPlatform } from '../../../test/renderWithPlatform';
+import { settle } from '../../../test/settle';
 import { OffersPage, monlixWallUrl } from './offersPage';
 
 const UID = 'user-1';
@@ -31,8 +32,6 @@ const wallCalls = () =>
   fakes.channels.calls.filter((call) => !(call.channel === 'adgate' && call.method === 'init'));
 
 /** Lets the tap's chain (gate, event, open) run to its end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('OffersPage', () => {
   it('waits on the loading view until the user record arrives', async () => {
     await renderWithPlatform(<OffersPage callbackReturn={vi.fn()} uid={UID} />, { adapters: fakes });

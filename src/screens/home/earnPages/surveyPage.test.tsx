@@ -5,6 +5,7 @@ import { aUser } from '../../../modules/testing';
 import { AuthService } from '../../../services/auth';
 import { fakeAdapters, type FakeAdapters } from '../../../test/fakeAdapters';
 import { renderWithPlatform } from '../../../test/renderWithPlatform';
+import { settle } from '../../../test/settle';
 import { SurveyPage } from './surveyPage';
 
 let fakes: FakeAdapters;
@@ -23,8 +24,6 @@ async function showPage(callbackReturn = vi.fn()) {
   });
   return { ...rendered, callbackReturn };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('SurveyPage', () => {
   it('waits on the loading view until the user record arrives', async () => {
