@@ -2,8 +2,8 @@ import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/translations/en.json';
 import { aUser } from '../../../modules/testing';
-import { AuthService } from '../../../services/auth';
 import { fakeAdapters, type FakeAdapters } from '../../../test/fakeAdapters';
+import { stubPhoneGate } from '../../../test/phoneGate';
 import { renderWithPlatform } from '../../../test/renderWithPlatform';
 import { settle } from '../../../test/settle';
 import { SurveyPage } from './surveyPage';
@@ -13,7 +13,7 @@ let gate: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   fakes = fakeAdapters();
-  gate = vi.spyOn(AuthService.prototype, 'phoneVerification').mockResolvedValue(true);
+  gate = stubPhoneGate(true);
 });
 afterEach(() => vi.restoreAllMocks());
 
