@@ -1,56 +1,39 @@
 // @vitest-environment node
-import { randomUUID } from 'node:crypto';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
-import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/platform/timestamp';
 import type { Backend } from '../app';
 import { createTestAccount, startTestBackend, TEST_PROJECT, type TestAccount } from '../testing';
+import { signedInSdkClient, signedOutSdkClient, type SdkClient } from '../testingSdk';
 
 const NOW = new Date('2027-03-10T12:00:00Z');
 const YESTERDAY = Timestamp.fromDate(new Date('2027-03-09T23:00:00Z'));
 
 let backend: Backend;
-const apps: FirebaseApp[] = [];
+const clients: SdkClient[] = [];
 
-/** A Firebase app of its own, its functions pointed at the backend, signed in when `signIn` is set. */
-async function sdk(signIn: boolean): Promise<{ functions: Functions; uid: string | undefined }> {
-  const app = initializeApp({ projectId: TEST_PROJECT, apiKey: 'demo-key' }, `callable-${randomUUID()}`);
-  apps.push(app);
-  let uid: string | undefined;
-  if (signIn) {
-    const auth = getAuth(app);
-    connectAuthEmulator(auth, backend.url, { disableWarnings: true });
-    const idToken = JSON.stringify({
-      sub: `sdk-${randomUUID()}`,
-      email: 'sdk@example.com',
-      email_verified: true,
-    });
-    uid = (await signInWithCredential(auth, GoogleAuthProvider.credential(idToken))).user.uid;
-  }
-  const functions = getFunctions(app, 'us-central1');
-  connectFunctionsEmulator(functions, '127.0.0.1', backend.port);
-  return { functions, uid };
+/** Keeps the client for the file's end, where every Firebase app it made is deleted. */
+function closedAfterAll<C extends SdkClient>(client: C): C {
+  clients.push(client);
+  return client;
 }
 
 beforeAll(async () => {
   backend = await startTestBackend({ clock: () => NOW });
 });
 afterAll(async () => {
-  await Promise.all(apps.map((app) => deleteApp(app)));
+  await Promise.all(clients.map((client) => client.close()));
   await backend.close();
 });
 
 describe('callable functions through the Firebase SDK', () => {
-  let functions: Functions;
+  let client: SdkClient;
   let uid: string;
-  const call = (name: string, data: Record<string, unknown>) => httpsCallable(functions, name)(data);
+  const call = (name: string, data: Record<string, unknown>) => client.call(name, data);
 
   beforeAll(async () => {
-    const signedIn = await sdk(true);
-    functions = signedIn.functions;
-    uid = signedIn.uid!;
+    const signedIn = closedAfterAll(await signedInSdkClient(backend, 'callable'));
+    client = signedIn;
+    uid = signedIn.user.uid;
   });
 
   it('checkVideoDate starts a new video day for yesterday’s date', async () => {
@@ -93,8 +76,8 @@ describe('callable functions through the Firebase SDK', () => {
   });
 
   it('refuses a caller who is not signed in', async () => {
-    const signedOut = await sdk(false);
-    await expect(httpsCallable(signedOut.functions, 'checkVideoDate')({ uid: 'x' })).rejects.toMatchObject({
+    const signedOut = closedAfterAll(signedOutSdkClient(backend, 'callable'));
+    await expect(signedOut.call('checkVideoDate', { uid: 'x' })).rejects.toMatchObject({
       code: 'functions/unauthenticated',
     });
   });

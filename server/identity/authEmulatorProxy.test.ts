@@ -1,11 +1,8 @@
 // @vitest-environment node
-import { randomUUID } from 'node:crypto';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
-import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../app';
 import { startTestBackend, TEST_PROJECT } from '../testing';
+import { signedInSdkClient } from '../testingSdk';
 
 let withDevRoutes: Backend;
 let withoutDevRoutes: Backend;
@@ -29,24 +26,15 @@ const adminQuery = (backend: Backend) =>
 
 describe('the Auth emulator through the backend’s origin', () => {
   it('lets the Firebase SDK sign in, refresh its token and call a function, all on one origin', async () => {
-    const app = initializeApp({ projectId: TEST_PROJECT, apiKey: 'demo-key' }, `proxy-${randomUUID()}`);
+    const client = await signedInSdkClient(withoutDevRoutes, 'proxy');
     try {
-      const auth = getAuth(app);
-      connectAuthEmulator(auth, withoutDevRoutes.url, { disableWarnings: true });
-      const identity = JSON.stringify({
-        sub: `proxy-${randomUUID()}`,
-        email: 'proxy@example.com',
-        email_verified: true,
-      });
-      const { user } = await signInWithCredential(auth, GoogleAuthProvider.credential(identity));
+      const { user } = client;
       await user.getIdToken(true);
 
-      const functions = getFunctions(app, 'us-central1');
-      connectFunctionsEmulator(functions, '127.0.0.1', withoutDevRoutes.port);
-      const answer = await httpsCallable(functions, 'ipchecker')({ uid: user.uid, ip: '203.0.113.1' });
+      const answer = await client.call('ipchecker', { uid: user.uid, ip: '203.0.113.1' });
       expect(answer.data).toEqual({ status: 'success', vpn: 'yes', country: 'NL' });
     } finally {
-      await deleteApp(app);
+      await client.close();
     }
   });
 

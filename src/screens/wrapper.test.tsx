@@ -16,6 +16,7 @@ import {
   type FakeAdapters,
 } from '../test/fakeAdapters';
 import { renderWithPlatform } from '../test/renderWithPlatform';
+import { settle } from '../test/settle';
 
 let fakes: FakeAdapters;
 
@@ -65,12 +66,6 @@ function refuseRecordWrites(count: number): void {
       ? Promise.reject(new BackendError('unavailable', 'offline'))
       : realSet(path, data),
   );
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 }
 
 describe('start-up', () => {

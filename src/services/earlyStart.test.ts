@@ -2,6 +2,7 @@
 // clearly when they never come. Each test gets a registry of its own, with nothing installed yet.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { referralLink, fakeAdapters } from '../test/fakeAdapters';
+import { settle } from '../test/settle';
 
 async function freshModules() {
   vi.resetModules();
@@ -10,8 +11,6 @@ async function freshModules() {
   const { initDynamicLinks } = await import('./referrals');
   return { registry, AuthService, initDynamicLinks };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let modules: Awaited<ReturnType<typeof freshModules>>;
 

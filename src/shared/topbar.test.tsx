@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../public/assets/translations/en.json';
 import { aUser } from '../modules/testing';
 import { renderWithPlatform } from '../test/renderWithPlatform';
+import { settle } from '../test/settle';
 import { TopBar } from './topbar';
 
 const spoken = (points: number) => en.balance.replace('{{points}}', String(points));
@@ -39,10 +40,10 @@ describe('TopBar', () => {
     observer.observe(liveRegion(), { childList: true, subtree: true, characterData: true });
 
     rerender(<TopBar user={aUser({ points: 1300 })} showBack={false} />);
-    await act(async () => undefined);
+    await settle();
     rerender(<TopBar user={aUser({ points: 1300 })} showBack />);
     rerender(<TopBar user={aUser({ points: 1300 })} showBack={false} />);
-    await act(async () => undefined);
+    await settle();
 
     observer.disconnect();
     expect(announcements).toEqual([spoken(1300)]);

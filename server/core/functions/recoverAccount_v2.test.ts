@@ -1,14 +1,11 @@
 // @vitest-environment node
-import { randomUUID } from 'node:crypto';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
-import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocMap } from '../../../src/platform/ports';
 import { Timestamp } from '../../../src/platform/timestamp';
 import type { Backend } from '../../app';
 import { describeEachEngine } from '../../engine/testing';
-import { startTestBackend, TEST_PROJECT } from '../../testing';
+import { startTestBackend } from '../../testing';
+import { signedInSdkClient, type SdkClient } from '../../testingSdk';
 import { recoverAccount_v2 } from './recoverAccount_v2';
 
 const NOW = new Date('2027-03-10T02:30:00Z');
@@ -70,26 +67,18 @@ describeEachEngine('recoverAccount_v2', (fixture) => {
 
 describe('recoverAccount_v2 through the Firebase SDK', () => {
   let backend: Backend;
-  let app: FirebaseApp;
+  let client: SdkClient;
   let uid: string;
-  const call = (data: Record<string, unknown>) =>
-    httpsCallable(getFunctions(app, 'us-central1'), 'recoverAccount_v2')(data);
+  const call = (data: Record<string, unknown>) => client.call('recoverAccount_v2', data);
 
   beforeAll(async () => {
     backend = await startTestBackend({ clock: () => NOW });
-    app = initializeApp({ projectId: TEST_PROJECT, apiKey: 'demo-key' }, `recover-${randomUUID()}`);
-    const auth = getAuth(app);
-    connectAuthEmulator(auth, backend.url, { disableWarnings: true });
-    const idToken = JSON.stringify({
-      sub: `sdk-${randomUUID()}`,
-      email: 'sdk@example.com',
-      email_verified: true,
-    });
-    uid = (await signInWithCredential(auth, GoogleAuthProvider.credential(idToken))).user.uid;
-    connectFunctionsEmulator(getFunctions(app, 'us-central1'), '127.0.0.1', backend.port);
+    const signedIn = await signedInSdkClient(backend);
+    client = signedIn;
+    uid = signedIn.user.uid;
   });
   afterAll(async () => {
-    await deleteApp(app);
+    await client.close();
     await backend.close();
   });
 

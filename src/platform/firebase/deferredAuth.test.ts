@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { anAccount, deferred, FakeAuth } from '../../test/fakeAdapters';
+import { settle } from '../../test/settle';
 import type { AuthAccount, Authentication } from '../ports';
 import { createDeferredAuthentication } from './deferredAuth';
 import { STORED_TOKEN_MARGIN_MS, type StoredAccount } from './storedAccount';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function stored(overrides: Partial<StoredAccount> = {}): StoredAccount {
   return {
@@ -46,19 +45,19 @@ describe('authentication whose SDK loads after the first view', () => {
   it('answers the stored account and its token at once, and loads the SDK only when the start says so', async () => {
     const { auth, load, loadAfter, heard, listen } = setUp({ stored: stored() });
     listen();
-    await flush();
+    await settle();
     expect(heard).toEqual(['user-1']);
     expect(auth.currentAccount()?.uid).toBe('user-1');
     expect(await auth.idToken()).toBe('stored-token');
     // A call's wait for the SDK (the IP check's, say) does not bring it forward either.
     let isReady = false;
     void auth.ready().then(() => (isReady = true));
-    await flush();
+    await settle();
     expect(load).not.toHaveBeenCalled();
     expect(isReady).toBe(false);
 
     loadAfter.resolve();
-    await flush();
+    await settle();
     expect(load).toHaveBeenCalledTimes(1);
     expect(isReady).toBe(true);
     // From now on the SDK answers: its restore of the same account, then its token.
@@ -70,7 +69,7 @@ describe('authentication whose SDK loads after the first view', () => {
     const { auth, loadAfter, heard, listen } = setUp({ stored: stored(), sdkAccount: null });
     listen();
     loadAfter.resolve();
-    await flush();
+    await settle();
     expect(heard).toEqual(['user-1', null]);
     expect(auth.currentAccount()).toBeNull();
     expect(await auth.idToken()).toBeNull();
@@ -100,7 +99,7 @@ describe('authentication whose SDK loads after the first view', () => {
   it('without a stored account loads the SDK at once and answers only what it says', async () => {
     const { load, heard, listen } = setUp({ sdkAccount: null });
     listen();
-    await flush();
+    await settle();
     expect(load).toHaveBeenCalledTimes(1);
     expect(heard).toEqual([null]);
   });
@@ -116,10 +115,10 @@ describe('authentication whose SDK loads after the first view', () => {
       },
     });
     listen();
-    await flush();
+    await settle();
     expect(errors).toEqual([expect.objectContaining({ name: 'AuthError', code: 'unavailable' })]);
     await auth.signInWithCredential({ providerId: 'google.com', idToken: 'google-token', accessToken: null });
-    await flush();
+    await settle();
     expect(attempts).toBe(2);
     // The listener that heard the failure is still there: the SDK's answers reach it.
     expect(heard).toEqual([null, 'user-1']);
@@ -128,10 +127,10 @@ describe('authentication whose SDK loads after the first view', () => {
   it('stops a listener before the SDK is there without leaving it subscribed later', async () => {
     const { sdk, loadAfter, heard, listen } = setUp({ stored: stored() });
     const stop = listen();
-    await flush();
+    await settle();
     stop();
     loadAfter.resolve();
-    await flush();
+    await settle();
     expect(heard).toEqual(['user-1']);
     expect(sdk.listenerCount()).toBe(0);
   });

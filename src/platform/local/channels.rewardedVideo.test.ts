@@ -1,5 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { settle } from '../../test/settle';
 import type { MethodCallHandler } from '../ports';
 import { createLocalChannels, SIMULATED_VIDEO_SECONDS, type LocalChannels } from './channels';
 import { deviceLog } from './device';
@@ -44,8 +45,6 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-/** Lets the network's answers and what follows them run. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
 const video = () => screen.getByRole('dialog', { name: 'Rewarded video (simulated)' });
 const countdown = () => within(video()).getByRole('timer');
 const close = () => within(video()).getByRole('button', { name: 'Close' }).click();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/fakeAdapters';
+import { settle } from '../../test/settle';
 import {
   createNativeChannels,
   createNativeViews,
@@ -44,8 +45,6 @@ function elementAt(rect: { x: number; y: number; width: number; height: number }
   });
   return { element, moveTo: (next: typeof rect) => (current = next) };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => vi.restoreAllMocks());
 

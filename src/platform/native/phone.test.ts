@@ -2,41 +2,10 @@
 // the orders Android may send them, and the adapter turns them into the app's notices.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { anAccount, fakeAdapters, type FakeAdapters } from '../../test/fakeAdapters';
+import { nativeAuth } from '../../test/fakeFirebaseAuthentication';
 import type { PhoneCredential, PhoneVerificationNotices } from '../ports';
 
-type Listener = (event: Record<string, unknown>) => void;
-
-const plugin = vi.hoisted(() => {
-  const listeners = new Map<string, Listener>();
-  return {
-    listeners,
-    nativeUid: null as string | null,
-    requests: [] as { method: string; options: Record<string, unknown> }[],
-    signOuts: 0,
-    emit(event: string, data: Record<string, unknown> = {}) {
-      listeners.get(event)?.(data);
-    },
-  };
-});
-
-vi.mock('@capacitor-firebase/authentication', () => ({
-  FirebaseAuthentication: {
-    addListener: async (event: string, listener: Listener) => {
-      plugin.listeners.set(event, listener);
-      return { remove: async () => void plugin.listeners.delete(event) };
-    },
-    getCurrentUser: async () => ({ user: plugin.nativeUid ? { uid: plugin.nativeUid } : null }),
-    linkWithPhoneNumber: async (options: Record<string, unknown>) => {
-      plugin.requests.push({ method: 'linkWithPhoneNumber', options });
-    },
-    signInWithPhoneNumber: async (options: Record<string, unknown>) => {
-      plugin.requests.push({ method: 'signInWithPhoneNumber', options });
-    },
-    signOut: async () => {
-      plugin.signOuts += 1;
-    },
-  },
-}));
+vi.mock('@capacitor-firebase/authentication', () => import('../../test/fakeFirebaseAuthentication'));
 
 const { withNativePhoneVerification } = await import('./phone');
 
@@ -45,10 +14,8 @@ let fakes: FakeAdapters;
 beforeEach(() => {
   fakes = fakeAdapters();
   fakes.auth.setAccount(anAccount({ uid: 'user-1' }));
-  plugin.listeners.clear();
-  plugin.requests.length = 0;
-  plugin.nativeUid = 'user-1';
-  plugin.signOuts = 0;
+  nativeAuth.reset();
+  nativeAuth.nativeUid = 'user-1';
 });
 
 /** Starts a request and waits until the native SDK was asked; answers what the app heard, in order. */
@@ -69,7 +36,7 @@ async function request(forceResendingToken?: number) {
     { phoneNumber: '+5511987654321', autoRetrievalTimeoutSeconds: 29, forceResendingToken },
     notices,
   );
-  await vi.waitFor(() => expect(plugin.requests).toHaveLength(1));
+  await vi.waitFor(() => expect(nativeAuth.requests).toHaveLength(1));
   return { auth, heard, completed, stop };
 }
 
@@ -82,14 +49,14 @@ describe('native phone verification, the native layer signed in as the app', () 
     async (_case, order) => {
       // given a request that links the number on the device
       const { auth, heard, completed } = await request();
-      expect(plugin.requests[0]).toEqual({
+      expect(nativeAuth.requests[0]).toEqual({
         method: 'linkWithPhoneNumber',
         options: { phoneNumber: '+5511987654321', timeout: 29, resendCode: false },
       });
 
       // when the native SDK verifies the number by itself, without a code
       for (const event of order)
-        plugin.emit(
+        nativeAuth.emit(
           event,
           event === 'phoneCodeSent' ? { verificationId: 'v-1' } : { user: { uid: 'user-1' } },
         );
@@ -105,23 +72,23 @@ describe('native phone verification, the native layer signed in as the app', () 
 
   it('an SMS the device read by itself was linked on the device too', async () => {
     const { heard, completed } = await request();
-    plugin.emit('phoneCodeSent', { verificationId: 'v-1' });
-    plugin.emit('phoneVerificationCompleted', { verificationCode: '123456' });
+    nativeAuth.emit('phoneCodeSent', { verificationId: 'v-1' });
+    nativeAuth.emit('phoneVerificationCompleted', { verificationCode: '123456' });
     expect(heard).toEqual(['code sent v-1', 'completed']);
     expect(completed).toEqual([{ providerId: 'phone', linkedOnDevice: true }]);
   });
 
   it('asks for a resend with the stand-in token, and hears nothing once stopped', async () => {
     const { heard, stop } = await request(1);
-    expect(plugin.requests[0]?.options.resendCode).toBe(true);
+    expect(nativeAuth.requests[0]?.options.resendCode).toBe(true);
     stop();
-    plugin.emit('phoneVerificationCompleted', {});
+    nativeAuth.emit('phoneVerificationCompleted', {});
     expect(heard).toEqual([]);
   });
 
   it('passes a failure on', async () => {
     const { heard } = await request();
-    plugin.emit('phoneVerificationFailed', { message: 'quota exceeded' });
+    nativeAuth.emit('phoneVerificationFailed', { message: 'quota exceeded' });
     expect(heard).toEqual(['failed ']);
   });
 });
@@ -130,15 +97,15 @@ describe('native phone verification without a native session of the account', ()
   it.each([null, 'someone-else'])(
     'native session %j: the code goes to the JS SDK to link',
     async (nativeUid) => {
-      plugin.nativeUid = nativeUid;
+      nativeAuth.nativeUid = nativeUid;
       const { heard, completed } = await request();
-      expect(plugin.requests[0]).toMatchObject({
+      expect(nativeAuth.requests[0]).toMatchObject({
         method: 'signInWithPhoneNumber',
         options: { skipNativeAuth: true },
       });
 
-      plugin.emit('phoneCodeSent', { verificationId: 'v-1' });
-      plugin.emit('phoneVerificationCompleted', { verificationCode: '654321' });
+      nativeAuth.emit('phoneCodeSent', { verificationId: 'v-1' });
+      nativeAuth.emit('phoneVerificationCompleted', { verificationCode: '654321' });
 
       expect(heard).toEqual(['code sent v-1', 'completed']);
       expect(completed).toEqual([{ providerId: 'phone', verificationId: 'v-1', verificationCode: '654321' }]);
@@ -146,9 +113,9 @@ describe('native phone verification without a native session of the account', ()
   );
 
   it('an instant verification cannot be linked there, and says so', async () => {
-    plugin.nativeUid = null;
+    nativeAuth.nativeUid = null;
     const { heard } = await request();
-    plugin.emit('phoneVerificationCompleted', {});
+    nativeAuth.emit('phoneVerificationCompleted', {});
     expect(heard).toEqual(['failed missing-code']);
   });
 });
@@ -157,6 +124,6 @@ describe('sign-out', () => {
   it('ends the native session with the app’s', async () => {
     await withNativePhoneVerification(fakes.auth).signOut();
     expect(fakes.auth.currentAccount()).toBeNull();
-    expect(plugin.signOuts).toBe(1);
+    expect(nativeAuth.signOuts).toBe(1);
   });
 });

@@ -1,41 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { nativeAuth } from '../../test/fakeFirebaseAuthentication';
 
-const plugin = vi.hoisted(() => ({
-  answer: undefined as unknown,
-  calls: [] as { method: string; options: unknown }[],
-}));
-
-vi.mock('@capacitor-firebase/authentication', () => {
-  const reply = async (method: string, options: unknown) => {
-    plugin.calls.push({ method, options });
-    if (plugin.answer instanceof Error) throw plugin.answer;
-    return plugin.answer;
-  };
-  return {
-    FirebaseAuthentication: {
-      signInWithGoogle: (options: unknown) => reply('google', options),
-      signInWithFacebook: (options: unknown) => reply('facebook', options),
-    },
-  };
-});
+vi.mock('@capacitor-firebase/authentication', () => import('../../test/fakeFirebaseAuthentication'));
 
 const { createNativeFacebookLogin, createNativeGoogleSignIn } = await import('./signIn');
 
 const failure = (code?: string) => Object.assign(new Error('native sign-in failed'), code ? { code } : {});
 
 beforeEach(() => {
-  plugin.calls.length = 0;
+  nativeAuth.reset();
 });
 
 describe('native Google and Facebook sign-in', () => {
   it('signs the native layer in too and hands the credential on', async () => {
-    plugin.answer = { credential: { idToken: 'id-1', accessToken: 'access-1' } };
+    nativeAuth.answer = { credential: { idToken: 'id-1', accessToken: 'access-1' } };
     await expect(createNativeGoogleSignIn().signIn()).resolves.toEqual({
       idToken: 'id-1',
       accessToken: 'access-1',
     });
     await expect(createNativeFacebookLogin().logIn(['email'])).resolves.toEqual({ accessToken: 'access-1' });
-    expect(plugin.calls).toEqual([
+    expect(nativeAuth.calls).toEqual([
       { method: 'google', options: { skipNativeAuth: false } },
       { method: 'facebook', options: { scopes: ['email'], skipNativeAuth: false } },
     ]);
@@ -49,7 +33,7 @@ describe('native Google and Facebook sign-in', () => {
       'account-exists-with-different-credential',
     ],
   ])('passes %s on with its bare code', async (_case, error, code) => {
-    plugin.answer = error;
+    nativeAuth.answer = error;
     await expect(createNativeGoogleSignIn().signIn()).rejects.toMatchObject({ name: 'AuthError', code });
     await expect(createNativeFacebookLogin().logIn([])).rejects.toMatchObject({ name: 'AuthError', code });
   });
@@ -58,7 +42,7 @@ describe('native Google and Facebook sign-in', () => {
     ['a closed chooser without a code', failure()],
     ['a plugin failure without a Firebase code', failure('SIGN_IN_CANCELED')],
   ])('counts %s as no account chosen', async (_case, error) => {
-    plugin.answer = error;
+    nativeAuth.answer = error;
     await expect(createNativeGoogleSignIn().signIn()).resolves.toBeNull();
     await expect(createNativeFacebookLogin().logIn([])).resolves.toEqual({ accessToken: null });
   });

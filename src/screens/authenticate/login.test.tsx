@@ -7,6 +7,7 @@ import { AuthError, type ReferralLinkData } from '../../platform';
 import { settings } from '../../settings';
 import { deferred, fakeAdapters, referralLink, type FakeAdapters } from '../../test/fakeAdapters';
 import { renderWithPlatform } from '../../test/renderWithPlatform';
+import { settle } from '../../test/settle';
 import { Login, _handleDeepLink } from './login';
 
 let fakes: FakeAdapters;
@@ -23,13 +24,6 @@ const providers = [
   ['Google', en.google_login],
   ['Facebook', en.facebook_login],
 ] as const;
-
-/** Lets the pending promise callbacks (link lookups, sign-in steps) run. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
 
 async function answerDialog(user: UserEvent, title: string, answer: Answer): Promise<void> {
   const dialog = await screen.findByRole('dialog', { name: title });

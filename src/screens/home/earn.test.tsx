@@ -6,7 +6,6 @@ import { DailyReward, type DailyRewardFields } from '../../modules/dailyReward';
 import { aUser, someOptions } from '../../modules/testing';
 import type { User } from '../../modules/user';
 import { FunctionsError } from '../../platform';
-import { AuthService } from '../../services/auth';
 import { LUMINANCE_MATRIX } from '../../shared/dailyRewardContainer';
 import {
   deferred,
@@ -15,7 +14,9 @@ import {
   type FakeAdapters,
   type FakeStream,
 } from '../../test/fakeAdapters';
+import { stubPhoneGate } from '../../test/phoneGate';
 import { renderWithPlatform } from '../../test/renderWithPlatform';
+import { settle } from '../../test/settle';
 import { DailyRewardStreamContext } from '../session';
 import { Earn } from './earn';
 
@@ -59,15 +60,6 @@ async function showEarn(given: Given = {}) {
 const toasts = () => screen.getAllByRole('status').find((region) => region.getAttribute('aria-live'))!;
 const redeem = () => screen.getByRole('button', { name: en.daily.redeem });
 const tile = (name: string) => screen.getByRole('button', { name });
-const gate = (answer: boolean | undefined) =>
-  vi.spyOn(AuthService.prototype, 'phoneVerification').mockResolvedValue(answer as boolean);
-
-/** Lets pending promise callbacks (calls, logs, the gate) run. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
 
 describe('Earn: what it shows', () => {
   it.each([
@@ -217,7 +209,7 @@ describe('Earn: the rewarded video', () => {
   const applovinMethods = () => fakes.channels.callsOn('applovin').map((call) => call.method);
 
   it('gate, readiness, event, show; the reward report shows the video reward', async () => {
-    gate(true);
+    stubPhoneGate(true);
     ready(true);
     const { user } = await showEarn({
       user: aUser({ videosViewed: 3 }),
@@ -238,7 +230,7 @@ describe('Earn: the rewarded video', () => {
     ['the limit is passed', 11, 10, en.ad_limit],
     ['the count is missing', undefined, 10, en.ad_limit],
   ])('%s: "ad_limit" and no readiness query', async (_case, videosViewed, videoLimit, message) => {
-    gate(true);
+    stubPhoneGate(true);
     ready(true);
     const { user } = await showEarn({ user: aUser({ videosViewed }), options: someOptions({ videoLimit }) });
     await user.click(tile('Video'));
@@ -249,7 +241,7 @@ describe('Earn: the rewarded video', () => {
   it.each([false, null, 'true'])(
     'an ad that is not ready (%s): "ad_not_loaded", no event',
     async (answer) => {
-      gate(true);
+      stubPhoneGate(true);
       ready(answer);
       const { user } = await showEarn();
       await user.click(tile('Video'));
@@ -260,7 +252,7 @@ describe('Earn: the rewarded video', () => {
   );
 
   it.each([false, undefined])('a refused gate (%s) does nothing', async (answer) => {
-    const asked = gate(answer);
+    const asked = stubPhoneGate(answer);
     ready(true);
     const user = aUser({ uid: 'user-3', points: 3500 });
     const rendered = await showEarn({ user });
@@ -272,11 +264,8 @@ describe('Earn: the rewarded video', () => {
   });
 
   it.each([
-    [
-      'the gate fails',
-      () => vi.spyOn(AuthService.prototype, 'phoneVerification').mockRejectedValue(new Error('x')),
-    ],
-    ['the readiness query fails', () => (gate(true), ready(new Error('no native side')))],
+    ['the gate fails', () => stubPhoneGate(new Error('x'))],
+    ['the readiness query fails', () => (stubPhoneGate(true), ready(new Error('no native side')))],
   ])('%s: no message and no ad', async (_case, arrange) => {
     arrange();
     const { user } = await showEarn();
@@ -287,7 +276,7 @@ describe('Earn: the rewarded video', () => {
   });
 
   it('without a video limit in the options the tile does nothing', async () => {
-    gate(true);
+    stubPhoneGate(true);
     ready(true);
     const { user } = await showEarn({ options: someOptions({ videoLimit: undefined }) });
     await user.click(tile('Video'));
@@ -297,7 +286,7 @@ describe('Earn: the rewarded video', () => {
   });
 
   it('a failing event log still shows the ad', async () => {
-    gate(true);
+    stubPhoneGate(true);
     ready(true);
     vi.spyOn(fakes.attribution, 'logEvent').mockRejectedValue(new Error('attribution down'));
     const { user } = await showEarn();
@@ -318,7 +307,7 @@ describe('Earn: the games tile', () => {
     [false, []],
     [undefined, []],
   ])('gate %s → adjoe calls %j', async (answer, methods) => {
-    gate(answer);
+    stubPhoneGate(answer);
     const { user } = await showEarn();
     await user.click(tile(en.games));
     await settle();

@@ -8,6 +8,7 @@ import type { User } from '../../modules/user';
 import { InterstitialAds } from '../../services/interstitialAds';
 import { fakeAdapters, type FakeAdapters } from '../../test/fakeAdapters';
 import { renderWithPlatform } from '../../test/renderWithPlatform';
+import { settle } from '../../test/settle';
 import { IpContext, OptionsContext, UserRecordContext } from '../session';
 import Home, { chooseBody, nextVpnFlag, type WithdrawSelection } from './home';
 
@@ -263,7 +264,7 @@ describe('Home', () => {
     await user.click(tab('Withdraw'));
     await user.click(await screen.findByRole('button', { name: 'choose PIX R$ 5,00' }));
     await user.click(await screen.findByRole('button', { name: 'Back' }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(adapters.inAppReview.requests).toBe(0);
   });
 

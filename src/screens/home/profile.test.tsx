@@ -15,6 +15,7 @@ import type { User } from '../../modules/user';
 import { settings } from '../../settings';
 import { deferred, fakeAdapters, type FakeAdapters } from '../../test/fakeAdapters';
 import { renderWithPlatform } from '../../test/renderWithPlatform';
+import { settle } from '../../test/settle';
 import { ViewFocus } from '../../toolkit/viewFocus';
 import { daysSinceDeletion } from './accountDeletion';
 import Home from './home';
@@ -63,12 +64,6 @@ async function renderProfile(userRecord: User = aUser()) {
 
 const entry = (name: string) => screen.getByRole('button', { name });
 const dialog = () => screen.queryByRole('dialog');
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
 
 describe('daysSinceDeletion', () => {
   it.each([

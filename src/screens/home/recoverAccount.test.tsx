@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/translations/en.json';
 import { LocalDateTime } from '../../modules/mapping';
@@ -6,6 +6,7 @@ import { aUser } from '../../modules/testing';
 import type { User } from '../../modules/user';
 import { deferred, fakeAdapters, type FakeAdapters } from '../../test/fakeAdapters';
 import { renderWithPlatform } from '../../test/renderWithPlatform';
+import { settle } from '../../test/settle';
 import { RecoverAccount } from './recoverAccount';
 
 const NOW = new Date('2027-05-20T12:00:00Z');
@@ -44,13 +45,6 @@ function shownDays(): [string, string] {
   const numbers = [...paragraph.querySelectorAll('strong')].map((bold) => bold.textContent ?? '');
   expect(numbers).toHaveLength(2);
   return [numbers[0]!, numbers[1]!];
-}
-
-/** Lets the pending promise callbacks (the function call, the sign-out steps) run. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 }
 
 describe('RecoverAccount', () => {

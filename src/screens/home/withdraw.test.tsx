@@ -5,8 +5,8 @@ import { Ip } from '../../modules/ip';
 import { WithdrawOptions } from '../../modules/options';
 import { aUser, aWithdrawOptionsMap, anOptionMap, aValuesMap, someOptions } from '../../modules/testing';
 import type { User } from '../../modules/user';
-import { AuthService } from '../../services/auth';
 import { fakeAdapters } from '../../test/fakeAdapters';
+import { stubPhoneGate } from '../../test/phoneGate';
 import { renderWithPlatform } from '../../test/renderWithPlatform';
 import { ViewFocus } from '../../toolkit/viewFocus';
 import type { WithdrawSelection } from './home';
@@ -94,7 +94,7 @@ describe('the withdraw tab', () => {
   });
 
   it('a tap with exactly the price goes through the phone gate, logs "Requested Withdraw" and opens the form', async () => {
-    const gate = vi.spyOn(AuthService.prototype, 'phoneVerification').mockResolvedValue(true);
+    const gate = stubPhoneGate(true);
     const { user, fakes, withdrawIndex } = await showWithdraw(aUser({ points: 5000 }));
     await user.click(screen.getByRole('button', { name: /R\$ 5,00\s+5000/ }));
     await vi.waitFor(() => expect(withdrawIndex).toHaveBeenCalledOnce());
@@ -115,7 +115,7 @@ describe('the withdraw tab', () => {
   });
 
   it('one point below the price: the toast, no phone gate, no event', async () => {
-    const gate = vi.spyOn(AuthService.prototype, 'phoneVerification');
+    const gate = stubPhoneGate(true);
     const { user, fakes, withdrawIndex } = await showWithdraw(aUser({ points: 4999 }));
     await user.click(screen.getByRole('button', { name: /R\$ 5,00\s+5000/ }));
     expect(await screen.findByText(en.error.insufficient_points)).toBeVisible();
@@ -125,7 +125,7 @@ describe('the withdraw tab', () => {
   });
 
   it('a refused phone gate stops without a message; a failing event log does not stop the form', async () => {
-    const gate = vi.spyOn(AuthService.prototype, 'phoneVerification').mockResolvedValueOnce(undefined);
+    const gate = stubPhoneGate(undefined);
     const { user, fakes, withdrawIndex } = await showWithdraw(aUser({ points: 9000 }));
     await user.click(screen.getByRole('button', { name: /R\$ 5,00\s+5000/ }));
     await vi.waitFor(() => expect(gate).toHaveBeenCalledOnce());

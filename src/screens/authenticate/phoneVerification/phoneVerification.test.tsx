@@ -4,6 +4,7 @@ import en from '../../../../public/assets/translations/en.json';
 import { AuthError, type PhoneCredential } from '../../../platform';
 import { anAccount, fakeAdapters, FakeAuth } from '../../../test/fakeAdapters';
 import { renderWithPlatform } from '../../../test/renderWithPlatform';
+import { settle } from '../../../test/settle';
 import { changeLanguage } from '../../../toolkit/i18n';
 import { PhoneVerification } from './phoneVerification';
 
@@ -36,7 +37,6 @@ const countryPicker = () => screen.getByRole('combobox', { name: text.country })
 const sendButton = () => screen.queryByRole('button', { name: text.send_code });
 const verifyButton = () => screen.getByRole('button', { name: text.verify });
 const backArrow = () => screen.queryByRole('button', { name: en.back });
-const settle = () => act(async () => undefined);
 
 /** Types a valid Brazilian mobile, sends, and plays the SMS service reporting the code as sent. */
 async function reachCodeStep(view: Awaited<ReturnType<typeof openScreen>>, resendToken = 7) {

@@ -5,6 +5,7 @@ import { aUser } from '../../../modules/testing';
 import { settings } from '../../../settings';
 import { fakeAdapters, type FakeAdapters } from '../../../test/fakeAdapters';
 import { renderWithPlatform } from '../../../test/renderWithPlatform';
+import { settle } from '../../../test/settle';
 import { InvitesPage, referralDeepLink } from './invitesPage';
 
 let fakes: FakeAdapters;
@@ -21,8 +22,6 @@ async function showPage(fields: Parameters<typeof aUser>[0] = {}) {
   });
   return { ...rendered, callbackReturn };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The text a share of `link` hands to the share sheet. */
 const sharedText = (link: string) =>

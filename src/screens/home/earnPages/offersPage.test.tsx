@@ -2,10 +2,11 @@ import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/translations/en.json';
 import { aUser } from '../../../modules/testing';
-import { AuthService } from '../../../services/auth';
 import { settings } from '../../../settings';
 import { fakeAdapters, type FakeAdapters } from '../../../test/fakeAdapters';
+import { stubPhoneGate } from '../../../test/phoneGate';
 import { renderWithPlatform } from '../../../test/renderWithPlatform';
+import { settle } from '../../../test/settle';
 import { OffersPage, monlixWallUrl } from './offersPage';
 
 const UID = 'user-1';
@@ -14,7 +15,7 @@ let gate: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   fakes = fakeAdapters();
-  gate = vi.spyOn(AuthService.prototype, 'phoneVerification').mockResolvedValue(true);
+  gate = stubPhoneGate(true);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -31,8 +32,6 @@ const wallCalls = () =>
   fakes.channels.calls.filter((call) => !(call.channel === 'adgate' && call.method === 'init'));
 
 /** Lets the tap's chain (gate, event, open) run to its end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('OffersPage', () => {
   it('waits on the loading view until the user record arrives', async () => {
     await renderWithPlatform(<OffersPage callbackReturn={vi.fn()} uid={UID} />, { adapters: fakes });

@@ -2,9 +2,10 @@ import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/translations/en.json';
 import { aUser } from '../../../modules/testing';
-import { AuthService } from '../../../services/auth';
 import { fakeAdapters, type FakeAdapters } from '../../../test/fakeAdapters';
+import { stubPhoneGate } from '../../../test/phoneGate';
 import { renderWithPlatform } from '../../../test/renderWithPlatform';
+import { settle } from '../../../test/settle';
 import { SurveyPage } from './surveyPage';
 
 let fakes: FakeAdapters;
@@ -12,7 +13,7 @@ let gate: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   fakes = fakeAdapters();
-  gate = vi.spyOn(AuthService.prototype, 'phoneVerification').mockResolvedValue(true);
+  gate = stubPhoneGate(true);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -23,8 +24,6 @@ async function showPage(callbackReturn = vi.fn()) {
   });
   return { ...rendered, callbackReturn };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('SurveyPage', () => {
   it('waits on the loading view until the user record arrives', async () => {

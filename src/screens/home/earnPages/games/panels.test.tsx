@@ -5,6 +5,7 @@ import { PrizeDistribution, TournamentUser } from '../../../../modules/tournamen
 import { BackendError } from '../../../../platform';
 import { fakeAdapters, type FakeAdapters } from '../../../../test/fakeAdapters';
 import { renderWithPlatform } from '../../../../test/renderWithPlatform';
+import { settle } from '../../../../test/settle';
 import { DistributionPage } from './distributionPage';
 import { RankingPage } from './rankingPage';
 
@@ -91,7 +92,7 @@ describe('RankingPage', () => {
   it('stays loading when the ranking cannot be read; the backdrop still closes it', async () => {
     vi.spyOn(fakes.store, 'queryOrdered').mockRejectedValue(new BackendError('permission-denied', 'no'));
     const { panel, user, onClosed } = await openRanking();
-    await act(async () => undefined);
+    await settle();
     expect(within(panel).getByRole('status', { name: 'Loading' })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Close' }));
     expect(onClosed).toHaveBeenCalledTimes(1);
@@ -113,7 +114,7 @@ describe('RankingPage', () => {
     await waitFor(() => expect(fakes.lifecycle.listenerCounts().back).toBeGreaterThan(0));
     act(() => fakes.lifecycle.back());
     act(() => fakes.lifecycle.back());
-    await act(async () => undefined);
+    await settle();
     expect(second.onClosed).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog', { name: 'Ranking' })).toBeNull();
   });

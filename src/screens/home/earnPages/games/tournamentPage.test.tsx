@@ -6,6 +6,7 @@ import { aGameMap, aTournamentGameDocument, aUser, someOptions } from '../../../
 import type { DocMap } from '../../../../platform';
 import { deferred, fakeAdapters, type FakeAdapters } from '../../../../test/fakeAdapters';
 import { renderWithPlatform } from '../../../../test/renderWithPlatform';
+import { settle } from '../../../../test/settle';
 import { ViewFocus } from '../../../../toolkit/viewFocus';
 import { OptionsContext } from '../../../session';
 import { TournamentPage } from './tournamentPage';
@@ -93,7 +94,7 @@ describe('TournamentPage', () => {
 
   it('stays on the loading view when a game names a tournament that does not exist', async () => {
     await show([game('a')]);
-    await act(async () => undefined);
+    await settle();
     expect(screen.getByRole('status', { name: 'Loading' })).toBeVisible();
     expect(screen.queryByRole('heading', { name: 'Tournaments' })).toBeNull();
   });

@@ -16,7 +16,7 @@ import type {
   StoreRedirect,
   SurveySdk,
   SurveySdkOptions,
-} from '../platform/ports';
+} from '../../platform/ports';
 
 export type ChannelCall = { channel: string; method: string; args: ChannelArguments | undefined };
 
