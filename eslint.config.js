@@ -71,6 +71,21 @@ export default tseslint.config(
       ],
     },
   },
+  // Lines are logged through the logger of each side, the only code that writes to the console (with the local
+  // build's crash reporter, which shows its reports there). Tests and their helpers print what they like.
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'functions/**/*.ts'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      '**/*.crash.ts',
+      'src/test/**',
+      'server/**/testing.ts',
+      'src/toolkit/logger.ts',
+      'src/platform/local/device.ts',
+      'server/core/ports/logger.ts',
+    ],
+    rules: { 'no-console': 'error' },
+  },
   {
     files: ['src/platform/firebase/**'],
     rules: {

@@ -10,6 +10,8 @@ import type { User } from './modules/user';
 import { Loading } from './shared/loading';
 import { loadTranslations } from './toolkit/i18n';
 import { afterNextPaint } from './toolkit/afterPaint';
+import { inBackground } from './toolkit/background';
+import { createLogger } from './toolkit/logger';
 import { whenFirstViewPainted } from './toolkit/firstView';
 import { NavigatorHost } from './toolkit/navigator';
 import { ToastHost } from './toolkit/toast';
@@ -18,16 +20,18 @@ import { loadSignedIn, Wrapper } from './screens/wrapper';
 import './toolkit/theme.css';
 import './toolkit/scale.css';
 
-const ignore = () => undefined;
+const log = createLogger('start-up');
+/** For a failure that was already reported where it happened. */
+const reportedWhereItFailed = () => undefined;
 
 /** Where errors of the UI toolkit go; crash reporting takes it over at start-up. */
-export const toolkitErrors = { report: (error: unknown) => console.error(error) };
+export const toolkitErrors = { report: (error: unknown) => log.error('a view failed', error) };
 
 /** The platform start-up sequence. A failure of the Firebase core skips the rest. */
 export async function initializeServices(): Promise<void> {
   await platform.core.initialize();
-  void Appsflyer.instance.start().catch(ignore);
-  void Appsflyer.instance.enableLocationCollection(true).catch(ignore);
+  void inBackground(Appsflyer.instance.start(), 'attribution start');
+  void inBackground(Appsflyer.instance.enableLocationCollection(true), 'attribution location collection');
   toolkitErrors.report = (error) => platform.crash.recordToolkitError(error);
   window.addEventListener('error', (event) =>
     platform.crash.recordError(event.error ?? event.message, 'uncaught'),
@@ -59,7 +63,8 @@ export function MyApp({ initialization, isSessionStored }: MyAppProps) {
 
   useEffect(() => {
     let active = true;
-    void initialization.catch(ignore).finally(() => active && setInitialised(true));
+    // The app goes on after a failed start-up too; without adapters, Login's sign-in says so.
+    void inBackground(initialization, 'start-up').finally(() => active && setInitialised(true));
     return () => {
       active = false;
     };
@@ -114,7 +119,7 @@ async function loadPlatform(storedUid?: string): Promise<void> {
   try {
     installPlatform(await loadAdapters(storedUid));
   } catch (error) {
-    console.error(error);
+    log.error('the platform adapters could not be loaded', error);
     failPlatform(error);
     throw error;
   }
@@ -137,9 +142,13 @@ export function main(): void {
     platformLoaded = loadPlatform(uid);
     platformLoaded.then(() => {
       platform.store.preconnect();
-      if (uid) import('./screens/sessionStart').then((module) => void module.prepareSession(uid), ignore);
-      loadSignedIn().catch(ignore);
-    }, ignore);
+      if (uid)
+        void inBackground(
+          import('./screens/sessionStart').then((module) => void module.prepareSession(uid)),
+          'stored session start',
+        );
+      void inBackground(loadSignedIn(), 'signed-in code');
+    }, reportedWhereItFailed);
   } else {
     // Nobody to restore: Login first, the platform right after it is on the screen.
     platformLoaded = afterFirstPaint().then(() => loadPlatform());

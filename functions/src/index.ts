@@ -17,6 +17,8 @@ import { createHttpIpIntelligence } from '../../server/outside/httpIpIntelligenc
 import { createHttpPixDirectory } from '../../server/outside/httpPixDirectory';
 import { applySignedReward } from '../../server/core/partnerRewards';
 import { closeTournamentDay } from '../../server/core/tournamentDays';
+import { installLogSink } from '../../server/core/ports/logger';
+import { functionsLogSink } from './logSink';
 
 /** The region the app's build names in VITE_FUNCTIONS_REGION. */
 const REGION = defineString('FUNCTIONS_REGION', { default: 'us-central1' });
@@ -30,6 +32,7 @@ const PIX_DIRECTORY_URL = defineString('PIX_DIRECTORY_URL');
 const PIX_DIRECTORY_KEY = defineSecret('PIX_DIRECTORY_KEY');
 
 setGlobalOptions({ region: REGION });
+installLogSink(functionsLogSink);
 initializeApp();
 const engine = createFirestoreEngine(getFirestore());
 

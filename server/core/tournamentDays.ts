@@ -4,6 +4,9 @@
 import { asApiError } from './apiError';
 import type { DocumentEngine } from './ports/transaction';
 import { closeTournament, type CloseMode, type CloseOutcome } from './functions/tournamentClose';
+import { createLogger } from './ports/logger';
+
+const log = createLogger('tournaments');
 
 const DAY_MS = 86_400_000;
 
@@ -57,9 +60,8 @@ export function createTournamentDays(deps: { engine: DocumentEngine; clock: () =
     for (const outcome of await closeDay('due')) {
       // A failed close changed nothing; the game is closed at the next try (the next start or midnight).
       if (outcome.status === 'failed')
-        console.error(`closing the tournament of ${outcome.gameId} failed: ${outcome.message}`);
-      if (outcome.status === 'closed')
-        console.log(`Closed ${outcome.tournament}; ${outcome.next} is running`);
+        log.error(`closing the tournament of ${outcome.gameId} failed: ${outcome.message}`);
+      if (outcome.status === 'closed') log.info(`Closed ${outcome.tournament}; ${outcome.next} is running`);
     }
   };
 

@@ -19,6 +19,9 @@ import { checkFieldName, parseDocumentPath } from '../core/paths';
 import { checkCollectionQuery, checkDocumentRead } from '../core/readRules';
 import type { TokenVerifier } from '../identity/tokenVerifier';
 import { applyClientWrites, type ClientWrite } from '../core/writeRules';
+import { createLogger } from '../core/ports/logger';
+
+const log = createLogger('documents');
 
 export const MAX_MESSAGE_BYTES = 1024 * 1024;
 /** Past this ws drops the connection outright; between the two limits a message is answered with an error. */
@@ -142,7 +145,7 @@ export function createDocsSocket(deps: { db: DocumentDb; verifier: TokenVerifier
         }
       }
     } catch (error) {
-      if (!(error instanceof ApiError)) console.error(`documents: ${message.op} failed:`, error);
+      if (!(error instanceof ApiError)) log.error(`${message.op} failed`, error);
       sendError(connection, message.id, asApiError(error), message.op === 'listen');
     }
   };
@@ -162,7 +165,7 @@ export function createDocsSocket(deps: { db: DocumentDb; verifier: TokenVerifier
       const raw = textOf(data);
       connection.queue = connection.queue
         .then(() => handle(connection, raw))
-        .catch((error: unknown) => console.error('documents: a message could not be handled:', error));
+        .catch((error: unknown) => log.error('a message could not be handled', error));
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {

@@ -1,6 +1,9 @@
 // Small helpers shared by the HTTP routes: bounded body reading, JSON in and out, errors in one shape.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError, asApiError, httpFormOf } from '../core/apiError';
+import { createLogger } from '../core/ports/logger';
+
+const log = createLogger('http');
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 /** A body this far past the limit is not worth draining: the connection is cut instead. */
@@ -78,7 +81,7 @@ export function sendError(response: ServerResponse, error: unknown): void {
     sendJson(response, 413, { error: { status: 'INVALID_ARGUMENT', message: error.message } });
     return;
   }
-  if (!(error instanceof ApiError)) console.error('request failed:', error);
+  if (!(error instanceof ApiError)) log.error('a request failed', error);
   const apiError = asApiError(error);
   const { httpStatus, status } = httpFormOf(apiError.code);
   sendJson(response, httpStatus, { error: { status, message: apiError.message } });

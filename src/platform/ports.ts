@@ -170,6 +170,8 @@ export interface CrashReporting {
   recordError(error: unknown, reason?: string): void;
   /** Errors the UI toolkit reports (render, event handler). */
   recordToolkitError(error: unknown): void;
+  /** A line kept with the next report, to show what led up to it; not a report of its own. */
+  log(message: string): void;
   setCollectionEnabled(enabled: boolean): Promise<void>;
   setUserId(uid: string): Promise<void>;
 }

@@ -7,6 +7,7 @@ import type { User } from '../modules/user';
 import { readVersion } from '../services/appShell';
 import { AuthService } from '../services/auth';
 import { DatabaseService } from '../services/database';
+import { inBackground } from '../toolkit/background';
 import { replayLatest, type ReplayStream } from '../toolkit/stream';
 
 export type Session = {
@@ -47,7 +48,7 @@ export function prepareSession(uid: string): Promise<void> {
   if (prepared || mounted > 0) return Promise.resolve();
   const session = openSession(uid, true);
   prepared = session;
-  readVersion().catch(() => undefined);
+  void inBackground(readVersion(), 'app version read');
   return new Promise((resolve) => {
     const stop = new AuthService().user.listen(
       (account) => {

@@ -17,6 +17,9 @@ import { User } from '../modules/user';
 import type { Navigator } from '../toolkit/navigator';
 import { Appsflyer } from './appsflyer';
 import { callBackend } from './backend';
+import { createLogger } from '../toolkit/logger';
+
+const log = createLogger('auth');
 
 type Provider = 'Google' | 'Facebook';
 
@@ -160,7 +163,7 @@ export class AuthService {
       await Appsflyer.instance.logEvent('Logout', {});
       await platform.auth.signOut();
     } catch (error) {
-      console.debug(error instanceof Error ? error.message : String(error));
+      log.debug('sign-out failed', error);
     }
   }
 

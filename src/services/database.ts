@@ -16,11 +16,13 @@ import { mapTournamentUserDocument, Ranking, TournamentGame, TournamentUser } fr
 import { mapUserDocument, User } from '../modules/user';
 import { Appsflyer } from './appsflyer';
 import { callBackend } from './backend';
+import { inBackground } from '../toolkit/background';
+import { createLogger } from '../toolkit/logger';
 
+const log = createLogger('database');
 const RANKING_LIMIT = 450;
 /** The starting balance of a person who came through a referral link. */
 const REFERRED_POINTS = 500;
-const ignore = () => undefined;
 
 const DOES_NOT_EXIST = 'does not exist';
 
@@ -136,19 +138,20 @@ export class DatabaseService {
   _getUserFromDocumentSnapshot(snapshot: DocSnapshot): User {
     if (!snapshot.exists || !snapshot.data) throw new MappingError(`users/${this.uid}`, DOES_NOT_EXIST);
     const mapped = mapUserDocument(this.requireUid(), snapshot.data);
-    void this.updateGaid(mapped.gaid).catch(ignore);
-    void this.updateAppsflyerId(mapped.appsFlyerId).catch(ignore);
+    void inBackground(this.updateGaid(mapped.gaid), 'advertising id');
+    void inBackground(this.updateAppsflyerId(mapped.appsFlyerId), 'attribution id');
     this.updateVVDate(mapped.videosViewedDate);
     return mapped.user;
   }
 
   _getDailyRewardFromDocument(snapshot: DocSnapshot, now = new Date()): DailyReward | undefined {
     if (!snapshot.exists || !snapshot.data) {
-      void this.createDailyReward().catch(ignore);
+      void inBackground(this.createDailyReward(), 'daily reward document');
       return undefined;
     }
     const { reward, date } = mapDailyRewardDocument(snapshot.data);
-    if (date && isBeforeUtcToday(date.toDate(), now)) void this.checkDailyRewardExist().catch(ignore);
+    if (date && isBeforeUtcToday(date.toDate(), now))
+      void inBackground(this.checkDailyRewardExist(), 'daily reward day');
     return reward;
   }
 
@@ -179,15 +182,16 @@ export class DatabaseService {
     const uid = this.requireUid();
     if (reference) {
       // The +1 goes with a marker of this account's credit, so the rules can allow it once per account, ever.
-      void platform.store
-        .commit([
+      void inBackground(
+        platform.store.commit([
           { op: 'set', path: inviteCreditPath(uid), data: { inviter: reference } },
           { op: 'increment', path: `${this.users}/${reference}`, field: 'invitesNumber', by: 1 },
-        ])
-        .catch(ignore);
+        ]),
+        'invite credit',
+      );
     }
-    void this.createSurveyDoc().catch(ignore);
-    void this.createDailyReward().catch(ignore);
+    void inBackground(this.createSurveyDoc(), 'survey document');
+    void inBackground(this.createDailyReward(), 'daily reward document');
     const gaid = await platform.advertisingId.get();
     const appsFlyerId = await Appsflyer.instance.getAppsFlyerUID();
     const write = (inviter: string | undefined) =>
@@ -210,7 +214,7 @@ export class DatabaseService {
       await write(reference);
     } catch (error) {
       if (!reference || !(error instanceof BackendError) || error.code !== 'permission-denied') throw error;
-      console.debug(`The referral of ${reference} was refused; the record is written without it.`);
+      log.debug(`The referral of ${reference} was refused; the record is written without it.`);
       await write(undefined);
     }
   }
@@ -230,7 +234,7 @@ export class DatabaseService {
 
   /** Issues the update and returns without waiting for the write. */
   async updatePhone(phone: string): Promise<void> {
-    void platform.store.update(`${this.users}/${this.requireUid()}`, { phone }).catch(ignore);
+    void inBackground(platform.store.update(`${this.users}/${this.requireUid()}`, { phone }), 'phone number');
   }
 
   /** Stores the device advertising id when it differs from the stored one (absent and null count as equal). */
@@ -250,7 +254,7 @@ export class DatabaseService {
   /** Asks the backend to open a new video period when the stored date is missing or of an earlier local day. */
   updateVVDate(videosViewedDate: LocalDateTime | undefined, now = new Date()): void {
     if (!videosViewedDate || isBeforeLocalToday(videosViewedDate.toDate(), now)) {
-      void this.checkVideoDate().catch(ignore);
+      void inBackground(this.checkVideoDate(), 'video period');
     }
   }
 

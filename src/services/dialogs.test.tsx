@@ -142,7 +142,7 @@ describe('the links of the terms and policy confirmation', () => {
     await user.click(within(dialog).getByRole('button', { name: en.terms }));
 
     // then
-    await waitFor(() => expect(debug).toHaveBeenCalledWith(`Could not launch ${settings.termsUrl}`));
+    await waitFor(() => expect(debug).toHaveBeenCalledWith(`[pages] Could not launch ${settings.termsUrl}`));
     expect(fakes.urlLauncher.launched).toEqual([]);
     expect(screen.getByRole('dialog', { name: terms.title })).toBeInTheDocument();
     // and the question is still open

@@ -1,5 +1,6 @@
 // The interstitial counter: every fourth page change offers an interstitial, shown only when one is loaded.
 import { Applovin } from '../bridges/applovin';
+import { inBackground } from '../toolkit/background';
 
 export class InterstitialAds {
   private static _instance: InterstitialAds | undefined;
@@ -28,7 +29,7 @@ export class InterstitialAds {
     this.counter = 0;
     try {
       if ((await Applovin.instance.isInterstitialReady()) === true)
-        void Applovin.instance.showInterstitial().catch(() => undefined);
+        void inBackground(Applovin.instance.showInterstitial(), 'interstitial ad');
     } catch {
       /* no answer: no interstitial this time */
     }

@@ -136,7 +136,7 @@ describe('IpChecker.callIpChecker', () => {
 
     await new IpChecker('user-1', ECHO).callIpChecker();
 
-    expect(console.debug).toHaveBeenCalledWith('ipchecker: unavailable backend down');
+    expect(console.debug).toHaveBeenCalledWith('[ipchecker] unavailable backend down');
   });
 
   it('does not ask the backend without a uid or without an address', async () => {

@@ -5,6 +5,9 @@ import { Ip } from '../modules/ip';
 import { sameValue } from '../modules/mapping';
 import { settings } from '../settings';
 import { callBackend } from './backend';
+import { createLogger } from '../toolkit/logger';
+
+const log = createLogger('ipchecker');
 
 const PAUSE_MS = 1;
 /** After an echo request that failed (offline, or an answer other than 200), so a dead network is not hammered. */
@@ -74,7 +77,7 @@ export class IpChecker {
       this.lastVerdict = verdict;
       return verdict;
     } catch (error) {
-      if (error instanceof FunctionsError) console.debug(`ipchecker: ${error.code} ${error.message}`);
+      if (error instanceof FunctionsError) log.debug(`${error.code} ${error.message}`);
       return undefined;
     }
   }

@@ -1,5 +1,8 @@
 // Opening a web page: outside the app (terms, privacy policy …) or in an in-app browser tab (web offer walls).
 import { platform } from '../platform';
+import { createLogger } from '../toolkit/logger';
+
+const log = createLogger('pages');
 
 /** Opens the address when the platform can; otherwise logs "Could not launch <address>" and opens nothing. */
 export async function openPage(url: string): Promise<void> {
@@ -7,7 +10,7 @@ export async function openPage(url: string): Promise<void> {
     if (!(await platform.urlLauncher.canLaunch(url))) throw new Error(`Could not launch ${url}`);
     await platform.urlLauncher.launch(url);
   } catch (error) {
-    console.debug(error instanceof Error ? error.message : String(error));
+    log.debug(error instanceof Error ? error.message : String(error));
   }
 }
 
@@ -16,7 +19,7 @@ export async function launchUrl(url: string): Promise<boolean> {
   try {
     return await platform.urlLauncher.launch(url);
   } catch (error) {
-    console.debug(`Could not launch ${url}: ${error instanceof Error ? error.message : String(error)}`);
+    log.debug(`Could not launch ${url}: ${error instanceof Error ? error.message : String(error)}`);
     return false;
   }
 }

@@ -2,6 +2,9 @@
 // user shares to bring friends in.
 import { platform, platformInstalled, type ReferralLinkData, type ShareOutcome } from '../platform';
 import { settings } from '../settings';
+import { createLogger } from '../toolkit/logger';
+
+const log = createLogger('referrals');
 
 /** The inviter's uid carried by a referral link, or undefined. */
 export function _handleDeepLink(data: ReferralLinkData | undefined): string | undefined {
@@ -28,10 +31,7 @@ export async function initDynamicLinks(setReference: (uid: string | undefined) =
   }
   return platform.referralLinks.onLink(
     (data) => setReference(_handleDeepLink(data)),
-    (error) => {
-      console.debug('onLinkError');
-      console.debug(error.message);
-    },
+    (error) => log.debug('onLinkError', error.message),
   );
 }
 

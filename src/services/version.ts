@@ -1,5 +1,8 @@
 // Version names compared part by part as whole numbers ("1.10.0" is newer than "1.9.0"), not as text, and the
 // check of the minimum version the options ask for.
+import { createLogger } from '../toolkit/logger';
+
+const log = createLogger('version');
 
 function compareParts(a: string, b: string): number {
   const isNumber = (part: string) => /^\d+$/.test(part);
@@ -36,9 +39,7 @@ export function isOlderVersion(appVersion: string, currentVersion: string): bool
   if (!isWellFormedVersion(currentVersion)) {
     if (!reportedMalformed.has(currentVersion)) {
       reportedMalformed.add(currentVersion);
-      console.warn(
-        `Ignoring the malformed "currentVersion" ${JSON.stringify(currentVersion)} of the options`,
-      );
+      log.warn(`Ignoring the malformed "currentVersion" ${JSON.stringify(currentVersion)} of the options`);
     }
     return false;
   }

@@ -2,6 +2,9 @@
 // ("withdraw_v2"). It keeps no state and changes nothing itself; it answers the backend's result data unchanged,
 // or null when the function failed.
 import { FunctionsError, platform } from '../platform';
+import { createLogger } from '../toolkit/logger';
+
+const log = createLogger('payouts');
 
 /** A backend function's result data, as it came. */
 export type ResultData = unknown;
@@ -49,7 +52,7 @@ export class Withdraw {
       return await platform.functions.call(name, request);
     } catch (error) {
       if (!(error instanceof FunctionsError)) throw error;
-      console.debug(`${name}: ${error.code} ${error.message}`);
+      log.debug(`${name}: ${error.code} ${error.message}`);
       return null;
     }
   }

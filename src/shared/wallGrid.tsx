@@ -4,6 +4,7 @@ import type { User } from '../modules/user';
 import { useUserRecord } from '../screens/session';
 import { Appsflyer } from '../services/appsflyer';
 import { AuthService } from '../services/auth';
+import { inBackground, inTap } from '../toolkit/background';
 import { useNavigator } from '../toolkit/navigator';
 import { WallTile } from './wallTile';
 import styles from './wallGrid.module.css';
@@ -20,8 +21,6 @@ export type Wall = {
 
 export type WallEvent = 'Oppened OfferWall' | 'Oppened SurveyWall';
 
-const ignore = () => undefined;
-
 export function WallGrid({ walls, event }: { walls: readonly Wall[]; event: WallEvent }) {
   const navigator = useNavigator();
   // The handler of the last render holds the record of the last render: the one the gate decides on.
@@ -29,25 +28,22 @@ export function WallGrid({ walls, event }: { walls: readonly Wall[]; event: Wall
 
   const openWall = async (wall: Wall) => {
     if (!record) return;
-    try {
-      if ((await new AuthService().phoneVerification(navigator, record)) !== true) return;
-    } catch {
-      return;
-    }
-    try {
-      await Appsflyer.instance.logEvent(event, { type: wall.type, isVPN: false });
-    } catch {
-      // The wall opens whether or not attribution heard of it.
-    }
-    // Not awaited: the partner's screens take over, and a failed open is not shown.
-    void wall.open(record).catch(ignore);
+    if ((await new AuthService().phoneVerification(navigator, record)) !== true) return;
+    // The wall opens whether or not attribution heard of it.
+    await inBackground(Appsflyer.instance.logEvent(event, { type: wall.type, isVPN: false }), 'attribution');
+    // The partner's screens take over; the tap waits on nothing meanwhile.
+    await wall.open(record);
   };
 
   return (
     <ul className={styles.grid}>
       {walls.map((wall) => (
         <li key={wall.name}>
-          <WallTile image={wall.image} name={wall.name} onTap={() => void openWall(wall)} />
+          <WallTile
+            image={wall.image}
+            name={wall.name}
+            onTap={() => inTap(openWall(wall), `the ${wall.type} wall`)}
+          />
         </li>
       ))}
     </ul>

@@ -5,6 +5,9 @@ import { isIP } from 'node:net';
 import { ApiError } from '../apiError';
 import { requestUid, type Callable } from './callable';
 import { tableIpIntelligence, tableVerdict, type IpVerdict } from '../ports/ipIntelligence';
+import { createLogger } from '../ports/logger';
+
+const log = createLogger('ipchecker');
 
 /** The address as IPv4 when it is an IPv4-mapped IPv6 one ("::ffff:203.0.113.9"). */
 function unmapped(ip: string): string {
@@ -36,10 +39,7 @@ export const ipchecker: Callable<'ipchecker'> = async (context) => {
     verdict = await intelligence.verdict(ip);
   } catch (error) {
     // The app asks again at its next cycle; the provider's failure is for the operator's log.
-    console.error(
-      'ipchecker: the IP-intelligence provider failed:',
-      error instanceof Error ? error.message : error,
-    );
+    log.error('the IP-intelligence provider failed', error instanceof Error ? error.message : error);
     return { status: 'error' };
   }
   return verdict ? { status: 'success', ...verdict } : { status: 'error' };

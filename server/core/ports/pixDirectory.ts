@@ -2,6 +2,9 @@
 // small simulated directory; production asks the payment provider (server/outside/httpPixDirectory.ts).
 import type { PixKeyType } from '../../../src/modules/pixKey';
 import { ApiError } from '../apiError';
+import { createLogger } from './logger';
+
+const log = createLogger('pix directory');
 
 export type PixKeyOwner = { name: string; bank: string };
 
@@ -23,7 +26,7 @@ export async function lookupOwner(
     return await directory.lookup(type, value);
   } catch (error) {
     // The key itself is personal data: only the failure goes to the operator's log.
-    console.error('the PIX key directory failed:', error instanceof Error ? error.message : error);
+    log.error('the PIX key directory failed', error instanceof Error ? error.message : error);
     throw new ApiError('unavailable', 'the PIX key directory cannot be reached now; try again later');
   }
 }

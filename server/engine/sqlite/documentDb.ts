@@ -6,6 +6,9 @@ import { ApiError } from '../../core/apiError';
 import { checkFieldName, parseCollectionPath, parseDocumentPath } from '../../core/paths';
 import type { Direction, Transaction } from '../../core/ports/storeTransaction';
 import type { Sqlite } from './sqlite';
+import { createLogger } from '../../core/ports/logger';
+
+const log = createLogger('documents');
 
 export type { Direction, Transaction };
 
@@ -81,7 +84,7 @@ export function createDocumentDb(sqlite: Sqlite): DocumentDb {
       try {
         listener(changes);
       } catch (error) {
-        console.error('document change listener failed:', error);
+        log.error('a document change listener failed', error);
       }
     }
   };

@@ -27,6 +27,7 @@ export function createSqliteEngine(db: DocumentDb): DocumentEngine {
   const engine: DocumentEngine = {
     runTransaction(work) {
       const run = turn.then(() => runUntilCommitted(work));
+      // The turn only keeps transactions one after another; each failure goes to its caller through `run`.
       turn = run.catch(() => undefined);
       return run;
     },

@@ -60,8 +60,10 @@ export function createDeferredAuthentication(options: DeferredAuthOptions): Defe
   const loaded = (): Promise<Authentication> =>
     sdk ? Promise.resolve(sdk) : new Promise((resolve) => waiting.add(resolve));
 
-  // The SDK's turn: at once without a stored account, else once the start allows it.
+  // The SDK's turn: at once without a stored account, else once the start allows it (a wait that fails is the
+  // turn all the same).
   const turn = storedRead.then((account) => (account ? options.loadAfter.catch(ignore) : undefined));
+  // A load that fails here is told to whoever needs the SDK (a listener, a sign-in, `ready`), whose need tries again.
   void turn.then(load).catch(ignore);
 
   return {

@@ -73,6 +73,7 @@ export function createFirestoreStore(app: FirebaseApp, options: FirestoreOptions
 
   return {
     // The SDK opens its channel with the first listen; loading it and making the client is what can go ahead.
+    // A load that fails here is tried again by that listen, which tells its listener.
     preconnect() {
       load().catch(() => undefined);
     },

@@ -161,7 +161,12 @@ export function createLocalChannels(
     if (kind === 'rewarded') {
       playSimulatedRewardedVideo(options.networks ?? defaultNetworks(), {
         onClose: () => load('rewarded'),
-        onRewarded: () => void channels.deliverNativeCall('applovin', 'UserRewarded').catch(() => undefined),
+        onRewarded: () =>
+          void channels
+            .deliverNativeCall('applovin', 'UserRewarded')
+            .catch((error: unknown) =>
+              recordDeviceEvent('channel', 'applovin: UserRewarded failed', String(error)),
+            ),
       });
       return;
     }

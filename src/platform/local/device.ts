@@ -41,6 +41,10 @@ export function createLocalCrashReporting(): CrashReporting {
       });
       console.error('[crash report: toolkit]', error);
     },
+    log(message) {
+      recordDeviceEvent('crash', 'log', message);
+      console.debug('[crash log]', message);
+    },
     async setCollectionEnabled(enabled) {
       recordDeviceEvent('crash', 'collection', enabled);
     },

@@ -118,6 +118,7 @@ export function createLocalStore(options: LocalStoreOptions): DocumentStore & { 
         scheduleReconnect();
       };
     });
+    // Whoever waits for the connection gets its failure; this only keeps it from counting as unhandled meanwhile.
     opened.catch(() => undefined);
     return opened;
   };
@@ -181,6 +182,7 @@ export function createLocalStore(options: LocalStoreOptions): DocumentStore & { 
         onSent?.(id);
         ws.send(JSON.stringify({ ...request, id, token } as ClientMessage));
       });
+      // The chain only keeps the sends in order; each failure goes to its own request, below.
       sendChain = sent.catch(() => undefined);
       sent.catch((error: unknown) =>
         reject(error instanceof BackendError ? error : new BackendError('unavailable', String(error))),
@@ -209,6 +211,7 @@ export function createLocalStore(options: LocalStoreOptions): DocumentStore & { 
   };
 
   return {
+    // A connection that fails now is made again by the first request, which tells its failure.
     preconnect() {
       if (!closed) connect().catch(() => undefined);
     },

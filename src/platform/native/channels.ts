@@ -10,6 +10,7 @@ import type {
   SurveySdk,
   SurveySdkOptions,
 } from '../ports';
+import { createNativeCrashReporting } from './device';
 
 /** A rectangle of the WebView's viewport in CSS pixels; the native side scales it by the screen density. */
 export type ViewRect = { x: number; y: number; width: number; height: number };
@@ -44,9 +45,16 @@ export interface PollfishPlugin {
 const partnerChannels = registerPlugin<PartnerChannelsPlugin>('PartnerChannels');
 const pollfish = registerPlugin<PollfishPlugin>('Pollfish');
 
-const ignore = () => undefined;
+/** Where a plugin call that nobody waits for reports its failure, named by what it was. */
+export type ReportFailure = (error: unknown, what: string) => void;
 
-export function createNativeChannels(plugin: PartnerChannelsPlugin = partnerChannels): MethodChannels {
+const nativeCrash = createNativeCrashReporting();
+const toCrashReporting: ReportFailure = (error, what) => nativeCrash.recordError(error, what);
+
+export function createNativeChannels(
+  plugin: PartnerChannelsPlugin = partnerChannels,
+  report: ReportFailure = toCrashReporting,
+): MethodChannels {
   const handlers = new Map<string, MethodCallHandler>();
 
   // Every call from the native side gets a reply, null when the channel has no handler, so no SDK waits forever.
@@ -60,11 +68,15 @@ export function createNativeChannels(plugin: PartnerChannelsPlugin = partnerChan
       failure = error;
       result = null;
     }
-    await plugin.reply({ callId: call.callId, result }).catch(ignore);
+    await plugin
+      .reply({ callId: call.callId, result })
+      .catch((error: unknown) => report(error, 'channel reply'));
     // Left unhandled on purpose: the app's unhandled-rejection hook sends it to crash reporting.
     if (failure !== undefined) throw failure;
   };
-  void plugin.addListener('nativeCall', (call) => void answer(call)).catch(ignore);
+  void plugin
+    .addListener('nativeCall', (call) => void answer(call))
+    .catch((error: unknown) => report(error, 'channel listener'));
 
   return {
     async invoke(channel, method, args) {
@@ -93,30 +105,43 @@ function isSameRect(a: ViewRect, b: ViewRect): boolean {
  * A native view cannot sit inside the WebView's layout, so it is placed over the element's rectangle and moved
  * whenever the element is resized or the page scrolls or resizes.
  */
-export function createNativeViews(plugin: PartnerChannelsPlugin = partnerChannels): NativeViews {
+export function createNativeViews(
+  plugin: PartnerChannelsPlugin = partnerChannels,
+  report: ReportFailure = toCrashReporting,
+): NativeViews {
   return {
     attach(element, viewType, params) {
       let viewId: string | undefined;
       let isDetached = false;
       let placedAt = rectOf(element);
+      const removeFailed = (error: unknown) => report(error, 'banner removal');
+      // A view that cannot be moved fails again at every scroll: reported once.
+      let hasMoveFailed = false;
+      const moveFailed = (error: unknown) => {
+        if (!hasMoveFailed) report(error, 'banner move');
+        hasMoveFailed = true;
+      };
 
       const follow = () => {
         if (isDetached || viewId === undefined) return;
         const rect = rectOf(element);
         if (isSameRect(rect, placedAt)) return;
         placedAt = rect;
-        void plugin.moveBanner({ viewId, rect }).catch(ignore);
+        void plugin.moveBanner({ viewId, rect }).catch(moveFailed);
       };
 
-      void plugin.placeBanner({ viewType, params, rect: placedAt }).then(({ viewId: placed }) => {
-        // Detached while the view was being made: it must not stay on screen.
-        if (isDetached) {
-          void plugin.removeBanner({ viewId: placed }).catch(ignore);
-          return;
-        }
-        viewId = placed;
-        follow();
-      }, ignore);
+      void plugin.placeBanner({ viewType, params, rect: placedAt }).then(
+        ({ viewId: placed }) => {
+          // Detached while the view was being made: it must not stay on screen.
+          if (isDetached) {
+            void plugin.removeBanner({ viewId: placed }).catch(removeFailed);
+            return;
+          }
+          viewId = placed;
+          follow();
+        },
+        (error: unknown) => report(error, 'banner placement'),
+      );
 
       const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(follow);
       resizes?.observe(element);
@@ -130,7 +155,7 @@ export function createNativeViews(plugin: PartnerChannelsPlugin = partnerChannel
         resizes?.disconnect();
         window.removeEventListener('scroll', follow, { capture: true });
         window.removeEventListener('resize', follow);
-        if (viewId !== undefined) void plugin.removeBanner({ viewId }).catch(ignore);
+        if (viewId !== undefined) void plugin.removeBanner({ viewId }).catch(removeFailed);
       };
     },
   };

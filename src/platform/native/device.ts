@@ -11,18 +11,24 @@ function describe(error: unknown): { message: string; stacktrace?: undefined } {
   };
 }
 
+// The crash reporter's own failures have nowhere left to be reported: sending them to it again would loop.
+const reporterFailed = () => undefined;
+
 export function createNativeCrashReporting(): CrashReporting {
   return {
     recordError(error, reason) {
       const { message } = describe(error);
       void FirebaseCrashlytics.recordException({ message: reason ? `${reason}: ${message}` : message }).catch(
-        () => undefined,
+        reporterFailed,
       );
     },
     recordToolkitError(error) {
       void FirebaseCrashlytics.recordException({ message: `UI: ${describe(error).message}` }).catch(
-        () => undefined,
+        reporterFailed,
       );
+    },
+    log(message) {
+      void FirebaseCrashlytics.log({ message }).catch(reporterFailed);
     },
     setCollectionEnabled: (enabled) => FirebaseCrashlytics.setEnabled({ enabled }),
     setUserId: (userId) => FirebaseCrashlytics.setUserId({ userId }),

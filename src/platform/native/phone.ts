@@ -52,7 +52,8 @@ export function withNativePhoneVerification(auth: Authentication): Authenticatio
     linkWithCredential: (credential) => auth.linkWithCredential(credential),
     async signOut() {
       await auth.signOut();
-      // The native session exists only for linking phone numbers: it ends with the app's.
+      // The native session exists only for linking phone numbers: it ends with the app's. One left behind is
+      // harmless (a linking first checks that it is the signed-in account's), so its failure ends nothing.
       await FirebaseAuthentication.signOut().catch(() => undefined);
     },
     verifyPhoneNumber(request, notices) {
@@ -102,6 +103,7 @@ export function withNativePhoneVerification(auth: Authentication): Authenticatio
         });
       return () => {
         isActive = false;
+        // A listener that could not be added or removed hears nothing more anyway: isActive is false.
         for (const handle of handles) void handle.then((each) => each.remove()).catch(() => undefined);
       };
     },

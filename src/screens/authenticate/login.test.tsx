@@ -268,7 +268,7 @@ describe('Login', () => {
 
       // then
       await waitFor(() =>
-        expect(console.debug).toHaveBeenCalledWith(`Could not launch ${settings.privacyUrl}`),
+        expect(console.debug).toHaveBeenCalledWith(`[pages] Could not launch ${settings.privacyUrl}`),
       );
       expect(fakes.urlLauncher.launched).toEqual([]);
       expect(toasts()).toBeEmptyDOMElement();

@@ -7,6 +7,9 @@ import { Dialogs } from '../../services/dialogs';
 import { translate } from '../../toolkit/i18n';
 import type { Navigator } from '../../toolkit/navigator';
 import { showToast } from '../../toolkit/toast';
+import { createLogger } from '../../toolkit/logger';
+
+const log = createLogger('account deletion');
 
 /** Whole days that must pass after a deletion before the account can be deleted again. */
 export const DAYS_BETWEEN_DELETIONS = 5;
@@ -53,7 +56,7 @@ export async function deleteAccountFlow({
     status = await auth.deleteAccount(user.uid);
   } catch (error) {
     // A call that never got an answer is a refusal too: the person gets the tabs back and a message.
-    console.debug(`deleteAuth_v2: ${error instanceof Error ? error.message : String(error)}`);
+    log.debug(`deleteAuth_v2: ${error instanceof Error ? error.message : String(error)}`);
   }
   if (status === 'success') {
     // The sign-in state ends and start-up shows the login screen; the loading screen stays until then.

@@ -266,13 +266,13 @@ describe('Earn: the rewarded video', () => {
   it.each([
     ['the gate fails', () => stubPhoneGate(new Error('x'))],
     ['the readiness query fails', () => (stubPhoneGate(true), ready(new Error('no native side')))],
-  ])('%s: no message and no ad', async (_case, arrange) => {
+  ])('%s: no ad, and the person is told', async (_case, arrange) => {
     arrange();
     const { user } = await showEarn();
     await user.click(tile('Video'));
     await settle();
     expect(applovinMethods()).not.toContain('showRewardedAd');
-    expect(toasts()).toBeEmptyDOMElement();
+    await waitFor(() => expect(toasts()).toHaveTextContent(en.error.unknown));
   });
 
   it('without a video limit in the options the tile does nothing', async () => {

@@ -14,6 +14,7 @@ import { pointsForStreak } from '../../shared/dailyRewardDays';
 import { EarnContainer } from '../../shared/earnContainer';
 import { Loading } from '../../shared/loading';
 import { TopBar } from '../../shared/topbar';
+import { inBackground, inTap, tellTapFailed } from '../../toolkit/background';
 import { translate, useT } from '../../toolkit/i18n';
 import { useNavigator, type Navigator } from '../../toolkit/navigator';
 import { useStream } from '../../toolkit/stream';
@@ -38,15 +39,14 @@ async function claimDailyReward(user: User, dailyReward: DailyReward): Promise<v
     status = await new DatabaseService({ uid: user.uid }).completeDailyRewardDay(valor);
   } catch (error) {
     // Offline or refused: said in a word; the button comes back and the person may try again.
-    console.debug(`completeDailyRewardDay: ${error instanceof Error ? error.message : String(error)}`);
-    showToast(translate('error.unknown'));
+    tellTapFailed(error, 'daily reward claim');
     return;
   }
-  try {
-    await Appsflyer.instance.logEvent('Requested Daily Reward', { status, value: valor });
-  } catch {
-    /* attribution never hides the outcome */
-  }
+  // Attribution never hides the outcome.
+  await inBackground(
+    Appsflyer.instance.logEvent('Requested Daily Reward', { status, value: valor }),
+    'attribution',
+  );
   // Ready text from the backend, in the person's language: shown as it came.
   showToast(status);
 }
@@ -63,19 +63,14 @@ async function startRewardedVideo(navigator: Navigator, user: User, videoLimit: 
     showToast(translate('ad_not_loaded'));
     return;
   }
-  try {
-    await Appsflyer.instance.logEvent('Rewarded Video', {});
-  } catch {
-    /* the video is shown all the same */
-  }
+  // The video is shown all the same.
+  await inBackground(Appsflyer.instance.logEvent('Rewarded Video', {}), 'attribution');
   await Applovin.instance.showRewardedAd();
 }
 
 async function openGamesWall(navigator: Navigator, user: User) {
   if ((await new AuthService().phoneVerification(navigator, user)) === true) await Adjoe.showOfferwall();
 }
-
-const ignore = () => undefined;
 
 export function Earn({ surveyCallback }: { surveyCallback: (page: number) => void }) {
   const t = useT();
@@ -102,8 +97,8 @@ export function Earn({ surveyCallback }: { surveyCallback: (page: number) => voi
     setWaiting(true);
     void claimDailyReward(user, dailyReward).finally(() => setWaiting(false));
   };
-  const video = () => void startRewardedVideo(navigator, user, options?.videoLimit).catch(ignore);
-  const games = () => void openGamesWall(navigator, user).catch(ignore);
+  const video = () => inTap(startRewardedVideo(navigator, user, options?.videoLimit), 'rewarded video');
+  const games = () => inTap(openGamesWall(navigator, user), 'games wall');
 
   return (
     <div className={styles.screen}>

@@ -33,6 +33,7 @@ import { FirebaseNotifications } from '../../services/push_notification';
 import { isOlderVersion } from '../../services/version';
 import { Loading } from '../../shared/loading';
 import { ModalVpn } from '../../shared/overlay_vpn';
+import { inBackground } from '../../toolkit/background';
 import { useT, type TranslationKey } from '../../toolkit/i18n';
 import type { Stream } from '../../toolkit/stream';
 import { useBackAction } from '../../toolkit/navigator';
@@ -108,33 +109,31 @@ const TABS: { label: TranslationKey; icon: string }[] = [
   { label: 'profile', icon: '/assets/nav/profile.png' },
 ];
 
-const ignore = () => undefined;
-
-const reportAdStart = (step: string) => (error: unknown) =>
-  console.debug(`AppLovin ${step}: ${error instanceof Error ? error.message : String(error)}`);
+/** The system back action on the home screen. */
+const stayHome = () => undefined;
 
 /** The per-user start: ad and wall SDKs, crash-report, analytics and attribution ids, messaging. */
 function startServices(uid: string): void {
   // The ads are created after the init has settled, whether or not it worked: a failed init must not leave the
   // whole session without them.
   void (async () => {
-    await Applovin.instance.init(uid).catch(reportAdStart('init'));
-    await Applovin.instance.createRewardedAd().catch(reportAdStart('rewarded ad'));
-    await Applovin.instance.createInterstitialAd().catch(reportAdStart('interstitial ad'));
+    await inBackground(Applovin.instance.init(uid), 'AppLovin set-up');
+    await inBackground(Applovin.instance.createRewardedAd(), 'AppLovin rewarded ad');
+    await inBackground(Applovin.instance.createInterstitialAd(), 'AppLovin interstitial ad');
   })();
-  void setCrashReportUserId(uid).catch(ignore);
-  void Appsflyer.instance.setCustomerUserId(uid).catch(ignore);
-  void setAnalyticsUserId(uid).catch(ignore);
-  void new FirebaseNotifications().setUpFirebase().catch(ignore);
-  void Cpxresearch.instance.init(uid).catch(ignore);
-  void Adjoe.init(new AdjoeOptions(uid)).catch(ignore);
-  void new Wannads().init(uid).catch(ignore);
-  void Theoremreach.instance.init(uid).catch(ignore);
-  void Ayetstudios.instance.init(uid).catch(ignore);
-  void Pollfish.init(uid).catch(ignore);
-  void AdGem.instance.init(uid).catch(ignore);
-  void Bitlabs.instance.init(uid).catch(ignore);
-  void Offertoro.instance.init(uid).catch(ignore);
+  void inBackground(setCrashReportUserId(uid), 'crash report user id');
+  void inBackground(Appsflyer.instance.setCustomerUserId(uid), 'attribution user id');
+  void inBackground(setAnalyticsUserId(uid), 'analytics user id');
+  void inBackground(new FirebaseNotifications().setUpFirebase(), 'push notifications set-up');
+  void inBackground(Cpxresearch.instance.init(uid), 'CPX Research set-up');
+  void inBackground(Adjoe.init(new AdjoeOptions(uid)), 'adjoe set-up');
+  void inBackground(new Wannads().init(uid), 'Wannads set-up');
+  void inBackground(Theoremreach.instance.init(uid), 'TheoremReach set-up');
+  void inBackground(Ayetstudios.instance.init(uid), 'ayeT-Studios set-up');
+  void inBackground(Pollfish.init(uid), 'Pollfish set-up');
+  void inBackground(AdGem.instance.init(uid), 'AdGem set-up');
+  void inBackground(Bitlabs.instance.init(uid), 'BitLabs set-up');
+  void inBackground(Offertoro.instance.init(uid), 'OfferToro set-up');
 }
 
 export type HomeProps = {
@@ -162,8 +161,11 @@ export default function Home({ user: account, dailyReward: givenDailyReward }: H
 
   useEffect(() => {
     let active = true;
-    void readVersion().then((name) => active && setVersion(name), ignore);
-    const stopResume = onResume(() => void Adjoe.init(new AdjoeOptions(uid)).catch(ignore));
+    void inBackground(
+      readVersion().then((name) => active && setVersion(name)),
+      'app version read',
+    );
+    const stopResume = onResume(() => void inBackground(Adjoe.init(new AdjoeOptions(uid)), 'adjoe set-up'));
     return () => {
       active = false;
       stopResume();
@@ -171,7 +173,7 @@ export default function Home({ user: account, dailyReward: givenDailyReward }: H
   }, [uid]);
 
   // The system back action does nothing on the home screen.
-  useBackAction(ignore);
+  useBackAction(stayHome);
 
   const dailyReward = useMemo(
     () => givenDailyReward ?? new DatabaseService({ uid }).dailyReward,
@@ -197,7 +199,7 @@ export default function Home({ user: account, dailyReward: givenDailyReward }: H
   const callbackReturn = useCallback(() => {
     void InterstitialAds.instance.increment();
     if (page === 3) {
-      void requestReview().catch(ignore);
+      void inBackground(requestReview(), 'in-app review');
       setTab(1);
       setPage(1);
     } else if (page >= 4 && page <= 7) {

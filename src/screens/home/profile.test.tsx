@@ -130,13 +130,14 @@ describe('Profile', () => {
     expect(fakes.urlLauncher.launched).toEqual([]);
   });
 
-  it('shows nothing and stays usable when the in-app browser cannot open', async () => {
+  it('says so and stays usable when the in-app browser cannot open', async () => {
     fakes.inAppBrowser.open = () => Promise.reject(new Error('no browser'));
     const { user } = await renderProfile();
 
     await user.click(entry(en.terms));
     await settle();
 
+    expect(screen.getByText(en.error.unknown)).toBeInTheDocument();
     expect(dialog()).toBeNull();
     await user.click(entry(en.privacy));
     expect(entry(en.privacy)).toBeEnabled();

@@ -7,6 +7,7 @@ import { launchUrl, openFacebookPage, openInAppBrowser } from '../../services/pa
 import { settings } from '../../settings';
 import { Loading } from '../../shared/loading';
 import { TopBar } from '../../shared/topbar';
+import { inTap } from '../../toolkit/background';
 import { useT } from '../../toolkit/i18n';
 import { useNavigator, type Navigator } from '../../toolkit/navigator';
 import { useOptions, useUserRecord } from '../session';
@@ -25,13 +26,9 @@ export function gamezopAddress(): string {
   return address.toString();
 }
 
-/** Opens an in-app browser tab; an address that cannot be made or opened shows nothing. */
-async function openTab(address: () => string): Promise<void> {
-  try {
-    await openInAppBrowser(address());
-  } catch (error) {
-    console.debug(`in-app browser: ${error instanceof Error ? error.message : String(error)}`);
-  }
+/** Opens an in-app browser tab at the address made now; one that cannot be made or opened is told. */
+function openTab(address: () => string): void {
+  inTap((async () => openInAppBrowser(address()))(), 'in-app browser tab');
 }
 
 /** The support page over the tab; its back arrow and the system back action (the navigator's rule) close it. */
@@ -48,12 +45,12 @@ export function Profile({ loadingState }: { loadingState: (isLoading: boolean) =
   const navigator = useNavigator();
   if (!user) return <Loading />;
 
-  // None of the openings is waited for, and one that fails shows nothing.
+  // None of the openings is waited for; a tab that fails is told, a page outside that cannot open shows nothing.
   const entries: Entry[] = [
     {
       label: 'Gamezop',
       icon: image('/assets/gamezop.png'),
-      onSelect: () => void openTab(gamezopAddress),
+      onSelect: () => openTab(gamezopAddress),
     },
     { label: t('support'), icon: <MailIcon />, onSelect: () => openSupport(navigator, user) },
     {
@@ -75,12 +72,12 @@ export function Profile({ loadingState }: { loadingState: (isLoading: boolean) =
     {
       label: t('terms'),
       icon: <DocumentIcon />,
-      onSelect: () => void openTab(() => settings.termsUrl),
+      onSelect: () => openTab(() => settings.termsUrl),
     },
     {
       label: t('privacy'),
       icon: <LockIcon />,
-      onSelect: () => void openTab(() => settings.privacyUrl),
+      onSelect: () => openTab(() => settings.privacyUrl),
     },
     {
       label: t('delete_account'),

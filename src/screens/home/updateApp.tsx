@@ -3,13 +3,13 @@
 import { GateScreen, gateText } from '../../shared/gateScreen';
 import { Loading } from '../../shared/loading';
 import { openStoreListing } from '../../services/appShell';
+import { inTap } from '../../toolkit/background';
 import { useT } from '../../toolkit/i18n';
 import { useUserRecord } from '../session';
 import styles from './updateApp.module.css';
 
 function openListing(): void {
-  // A device without a store that can open the listing gets no message.
-  openStoreListing().catch(() => undefined);
+  inTap(openStoreListing(), 'store listing');
 }
 
 export function UpdateApp() {

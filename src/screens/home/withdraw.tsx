@@ -16,6 +16,7 @@ import { useIp, useOptions, useUserRecord } from '../session';
 import { openAccountHistory } from './history';
 import type { WithdrawSelection } from './home';
 import styles from './withdraw.module.css';
+import { inTap } from '../../toolkit/background';
 
 export type MethodRow = { option: Option; amounts: Values[] };
 
@@ -77,9 +78,7 @@ export function Withdraw({ withdrawIndex }: { withdrawIndex: (selection: Withdra
   if (!user || !ip || !options) return <Loading />;
   const rows = getOptions(ip, options.withdrawOptions);
   const tap = (selection: WithdrawSelection) =>
-    void requestWithdraw(navigator, user, selection, withdrawIndex).catch((error: unknown) =>
-      console.debug('withdraw tap:', error),
-    );
+    inTap(requestWithdraw(navigator, user, selection, withdrawIndex), 'withdraw option');
 
   return (
     <div className={styles.screen}>

@@ -22,6 +22,7 @@ export class FakeCore implements FirebaseCore {
 export class FakeCrashReporting implements CrashReporting {
   readonly errors: { error: unknown; reason?: string }[] = [];
   readonly toolkitErrors: unknown[] = [];
+  readonly logs: string[] = [];
   collectionEnabled: boolean | undefined;
   userId: string | undefined;
 
@@ -31,6 +32,10 @@ export class FakeCrashReporting implements CrashReporting {
 
   recordToolkitError(error: unknown): void {
     this.toolkitErrors.push(error);
+  }
+
+  log(message: string): void {
+    this.logs.push(message);
   }
 
   async setCollectionEnabled(enabled: boolean): Promise<void> {

@@ -13,6 +13,9 @@ import { useViewFocus } from '../../../toolkit/viewFocus';
 import { VerificationCompleted } from './verificationCompleted';
 import { getCountries, getCountryCallingCode, isValidNumberFor, type CountryCode } from './phoneNumber';
 import styles from './phoneVerification.module.css';
+import { createLogger } from '../../../toolkit/logger';
+
+const log = createLogger('phone verification');
 
 const CODE_LENGTH = 6;
 const RESEND_SECONDS = 30;
@@ -46,7 +49,7 @@ function digitsOnly(text: string): string {
 }
 
 function report(error: unknown, reason: string): void {
-  console.debug(error instanceof Error ? error.message : String(error));
+  log.debug(error instanceof Error ? error.message : String(error));
   recordNonFatal(error, reason);
 }
 

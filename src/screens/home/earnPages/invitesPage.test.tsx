@@ -83,13 +83,14 @@ describe('InvitesPage', () => {
     ]);
   });
 
-  it('shares nothing and says nothing when the short link cannot be built', async () => {
+  it('shares nothing and says that it failed when the short link cannot be built', async () => {
     vi.spyOn(fakes.referralLinks, 'buildShortLink').mockRejectedValue(new Error('offline'));
     const { user } = await showPage();
     await user.click(screen.getByRole('button', { name: en.share }));
     await settle();
     expect(fakes.shareSheet.shared).toEqual([]);
     expect(screen.queryByText(en.invite.copied)).toBeNull();
+    expect(screen.getByText(en.error.unknown)).toBeInTheDocument();
   });
 
   it.each([

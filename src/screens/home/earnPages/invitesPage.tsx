@@ -4,13 +4,16 @@ import { buildInviteLink, shareInvite } from '../../../services/referrals';
 import { PageFrame } from '../../../shared/pageFrame';
 import { useUserRecord } from '../../session';
 import { useT } from '../../../toolkit/i18n';
+import { tellTapFailed } from '../../../toolkit/background';
 import { showToast } from '../../../toolkit/toast';
 import styles from './invitesPage.module.css';
 
 // The link builder lives in the referrals service; it stays importable from here.
 export { referralDeepLink } from '../../../services/referrals';
 
-const ignore = () => undefined;
+// A share sheet the person closes rejects just as one that failed, and no failure can be told from it: either way
+// nothing is said, nor reported (each dismissal would be a report).
+const dismissedOrFailed = () => undefined;
 
 export function InvitesPage({ callbackReturn }: { callbackReturn: () => void }) {
   const t = useT();
@@ -22,14 +25,15 @@ export function InvitesPage({ callbackReturn }: { callbackReturn: () => void }) 
     try {
       // A new link at every tap: nothing is cached.
       link = await buildInviteLink(user.uid);
-    } catch {
+    } catch (error) {
+      tellTapFailed(error, 'invite link');
       return;
     }
     const text = `${t('invite.text1')}\n${t('invite.text2')}\n\n${t('invite.text3')}\n\n${link}`;
     // Not awaited by the tap; without a share sheet the text went to the clipboard, which the person is told.
     void shareInvite(text).then((outcome) => {
       if (outcome === 'copied') showToast(t('invite.copied'));
-    }, ignore);
+    }, dismissedOrFailed);
   };
 
   return (

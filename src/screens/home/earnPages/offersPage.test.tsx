@@ -109,7 +109,7 @@ describe('OffersPage', () => {
     expect(fakes.inAppBrowser.opened).toEqual([]);
   });
 
-  it('opens nothing when the gate fails', async () => {
+  it('opens nothing when the gate fails, and says so', async () => {
     gate.mockRejectedValue(new Error('network down'));
     const { user } = await showPage();
     await user.click(screen.getByRole('button', { name: 'OfferToro' }));
@@ -117,6 +117,7 @@ describe('OffersPage', () => {
     await settle();
     expect(fakes.attribution.events).toEqual([]);
     expect(wallCalls()).toEqual([]);
+    expect(screen.getByText(en.error.unknown)).toBeInTheDocument();
   });
 
   it('still opens the wall when the attribution SDK fails to log', async () => {
@@ -130,12 +131,13 @@ describe('OffersPage', () => {
     await waitFor(() => expect(fakes.inAppBrowser.opened).toHaveLength(1));
   });
 
-  it('shows no failure when the wall itself fails to open', async () => {
+  it('says so in a toast, not an alert, when the wall itself fails to open', async () => {
     fakes.channels.answer('AdGem', 'showOfferWall', new Error('No implementation found'));
     const { user } = await showPage();
     await user.click(screen.getByRole('button', { name: 'AdGem' }));
     await waitFor(() => expect(wallCalls()).toHaveLength(1));
     await settle();
+    expect(await screen.findByText(en.error.unknown)).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: 'AdGem' })).toBeInTheDocument();
   });

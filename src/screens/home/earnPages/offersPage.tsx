@@ -11,6 +11,7 @@ import { openInAppBrowser } from '../../../services/pages';
 import { settings } from '../../../settings';
 import { PageFrame } from '../../../shared/pageFrame';
 import { WallGrid, type Wall } from '../../../shared/wallGrid';
+import { inBackground } from '../../../toolkit/background';
 import { useT } from '../../../toolkit/i18n';
 
 /** The Monlix wall page of a user; the uid goes in as it is, unescaped, as the wall expects it. */
@@ -53,12 +54,10 @@ export const OFFER_WALLS: readonly Wall[] = [
   },
 ];
 
-const ignore = () => undefined;
-
 export function OffersPage({ callbackReturn, uid }: { callbackReturn: () => void; uid: string }) {
   const t = useT();
   useEffect(() => {
-    void Adgate.instance.init(uid).catch(ignore);
+    inBackground(Adgate.instance.init(uid), 'AdGate Media set-up');
   }, [uid]);
   return (
     <PageFrame title={t('task_offers')} onBack={callbackReturn}>

@@ -30,6 +30,9 @@ import { formReducer, initialFormState } from './formState';
 import { WithdrawPixConfirmation, type PixConfirmationAnswer } from './withdrawPixConfirmation';
 import { isOffline, WithdrawWrapper } from './withdrawWrapper';
 import styles from './withdrawPage.module.css';
+import { createLogger } from '../../../toolkit/logger';
+
+const log = createLogger('payouts');
 
 const KEY_TYPE_LABELS: (string | TranslationKey)[] = [
   'E-Mail',
@@ -139,7 +142,7 @@ function WithdrawForm(props: { user: User; selection: WithdrawSelection; callbac
 
   const finish = (ending: Ending, error?: unknown) => {
     const effect = endingEffect(ending);
-    if (effect.isLogged) console.debug('withdraw form:', ending, error ?? '');
+    if (effect.isLogged) log.debug(`withdraw form: ${ending}`, error);
     if (effect.toast) showToast(translate(effect.toast.key), effect.toast.kind);
     if (effect.clearsLoading) dispatch({ kind: 'loading', isLoading: false });
     if (effect.isLeaving) callbackReturn();

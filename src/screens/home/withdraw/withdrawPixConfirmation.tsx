@@ -9,6 +9,9 @@ import { afterNextPaint } from '../../../toolkit/afterPaint';
 import { isNetworkFailure, NETWORK_FAILURE } from './formRules';
 import { useRouteBack } from './useRouteBack';
 import styles from './withdrawPixConfirmation.module.css';
+import { createLogger } from '../../../toolkit/logger';
+
+const log = createLogger('payouts');
 
 /** {"error": false, "response": the key check result} when confirmed; {"error": true, "response": code} else. */
 export type PixConfirmationAnswer = { error: boolean; response: unknown };
@@ -61,7 +64,7 @@ export function WithdrawPixConfirmation(props: {
         afterNextPaint(() => close({ error: true, response: code }));
       })
       .catch((error: unknown) => {
-        console.debug('checkDICT:', error);
+        log.debug('checkDICT failed', error);
         const code = isNetworkFailure(error, navigator.onLine === false) ? NETWORK_FAILURE : 'failed';
         afterNextPaint(() => close({ error: true, response: code }));
       });

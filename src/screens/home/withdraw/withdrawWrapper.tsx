@@ -10,6 +10,9 @@ import { afterNextPaint } from '../../../toolkit/afterPaint';
 import type { PixConfirmationAnswer } from './withdrawPixConfirmation';
 import { WithdrawApproved, WithdrawPending, WithdrawSuccess } from './withdrawResults';
 import styles from './withdrawResults.module.css';
+import { createLogger } from '../../../toolkit/logger';
+
+const log = createLogger('payouts');
 
 /** Whether the device reports that it has no network. */
 export function isOffline(): boolean {
@@ -73,7 +76,7 @@ export function WithdrawWrapper(props: { request: WithdrawRequest; close: (statu
         else afterNextPaint(() => close(next.close));
       })
       .catch((error: unknown) => {
-        console.debug('withdraw_v2:', error);
+        log.debug('withdraw_v2 failed', error);
         const given = isNetworkFailure(error, isOffline()) ? NETWORK_FAILURE : NO_RESULT;
         afterNextPaint(() => close(given));
       });

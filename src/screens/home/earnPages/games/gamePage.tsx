@@ -5,6 +5,7 @@ import type { TournamentGame, TournamentUser } from '../../../../modules/tournam
 import type { User } from '../../../../modules/user';
 import { openInAppBrowser } from '../../../../services/pages';
 import { Loading } from '../../../../shared/loading';
+import { inTap } from '../../../../toolkit/background';
 import { useT } from '../../../../toolkit/i18n';
 import { useNavigator } from '../../../../toolkit/navigator';
 import { countdownEnd } from './countdown';
@@ -26,8 +27,6 @@ export type GamePageProps = {
   onClose: () => void;
 };
 
-const ignore = () => undefined;
-
 export function GamePage(props: GamePageProps) {
   const t = useT();
   const navigator = useNavigator();
@@ -41,8 +40,8 @@ export function GamePage(props: GamePageProps) {
 
   const play = () => {
     if (tournamentGame?.gameId === undefined) return;
-    // Not waited for: new scores arrive through the streams; a tab that cannot open shows nothing.
-    void openInAppBrowser(playAddress(tournamentGame.gameId, user.uid)).catch(ignore);
+    // Not waited for: new scores arrive through the streams; a tab that cannot open is told.
+    inTap(openInAppBrowser(playAddress(tournamentGame.gameId, user.uid)), 'tournament game tab');
   };
 
   return (
