@@ -13,7 +13,7 @@ import { useNavigator, type Navigator } from '../../../toolkit/navigator';
 import { showToast } from '../../../toolkit/toast';
 import { useViewFocus } from '../../../toolkit/viewFocus';
 import { useUserRecord } from '../../session';
-import type { WithdrawSelection } from '../home';
+import type { WithdrawSelection } from './selection';
 import {
   confirmationEnding,
   endingEffect,
