@@ -13,6 +13,7 @@ import { afterNextPaint } from './toolkit/afterPaint';
 import { whenFirstViewPainted } from './toolkit/firstView';
 import { NavigatorHost } from './toolkit/navigator';
 import { ToastHost } from './toolkit/toast';
+import { appRoutes } from './screens/routes';
 import { AccountContext } from './screens/session';
 import { loadSignedIn, Wrapper } from './screens/wrapper';
 import './toolkit/theme.css';
@@ -79,7 +80,7 @@ export function MyApp({ initialization, isSessionStored }: MyAppProps) {
 
   const isKnown = state.known || (isInitialised && !canFollowAccount);
   return (
-    <NavigatorHost>
+    <NavigatorHost routes={appRoutes}>
       {isKnown ? (
         <AccountContext.Provider value={state.account}>
           <Wrapper />
