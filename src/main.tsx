@@ -15,6 +15,7 @@ import { createLogger } from './toolkit/logger';
 import { whenFirstViewPainted } from './toolkit/firstView';
 import { NavigatorHost } from './toolkit/navigator';
 import { ToastHost } from './toolkit/toast';
+import { appRoutes } from './screens/routes';
 import { AccountContext } from './screens/session';
 import { loadSignedIn, Wrapper } from './screens/wrapper';
 import './toolkit/theme.css';
@@ -84,7 +85,7 @@ export function MyApp({ initialization, isSessionStored }: MyAppProps) {
 
   const isKnown = state.known || (isInitialised && !canFollowAccount);
   return (
-    <NavigatorHost>
+    <NavigatorHost routes={appRoutes}>
       {isKnown ? (
         <AccountContext.Provider value={state.account}>
           <Wrapper />

@@ -1,6 +1,5 @@
 // The app's own account life cycle: the signed-in account as a stream, Google and Facebook sign-in with the
 // first sign-in's record creation, the phone gate, sign-out, and the backend's account deletion and recovery.
-import { createElement } from 'react';
 import {
   AuthError,
   platform,
@@ -139,9 +138,7 @@ export class AuthService {
       void databaseOf(user.uid).then((database) => database.updatePhone(phoneNumber));
       return true;
     }
-    // Loaded on first use: the screen and its phone-number tables stay out of the start-up bundle.
-    const { PhoneVerification } = await import('../screens/authenticate/phoneVerification/phoneVerification');
-    return navigator.push<boolean>((close) => createElement(PhoneVerification, { close }));
+    return navigator.open('phoneVerification');
   }
 
   /** Asks for an SMS code for the signed-in account; the answer stops this request's notices. */

@@ -10,9 +10,10 @@ import { fakeAdapters, type FakeAdapters } from '../../test/fakeAdapters';
 import { renderWithPlatform } from '../../test/renderWithPlatform';
 import { settle } from '../../test/settle';
 import { IpContext, OptionsContext, UserRecordContext } from '../session';
-import Home, { chooseBody, nextVpnFlag, type WithdrawSelection } from './home';
+import Home, { chooseBody, nextVpnFlag } from './home';
+import type { WithdrawSelection } from './withdraw/selection';
 
-vi.mock('./withdraw', () => ({
+vi.mock('./withdraw/withdraw', () => ({
   // The withdraw tab's amount choice, as the tab will make it.
   Withdraw: ({ withdrawIndex }: { withdrawIndex: (selection: WithdrawSelection) => void }) => (
     <button

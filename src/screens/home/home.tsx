@@ -48,6 +48,7 @@ import { SurveyPage } from './earnPages/surveyPage';
 import { Profile } from './profile';
 import { RecoverAccount } from './recoverAccount';
 import { UpdateApp } from './updateApp';
+import type { WithdrawSelection } from './withdraw/selection';
 import { PageBoundary } from '../../shared/pageBoundary';
 import styles from './home.module.css';
 
@@ -56,20 +57,8 @@ const TournamentPage = lazy(() =>
   import('./earnPages/games/tournamentPage').then((module) => ({ default: module.TournamentPage })),
 );
 
-/** The payout method and amount chosen on the withdraw tab, handed to the withdraw form. */
-export type WithdrawSelection = {
-  value: string | undefined;
-  method: string | undefined;
-  points: string;
-  image: string | undefined;
-  fieldType: string | undefined;
-  type: string | undefined;
-  valueId: number | undefined;
-  optionId: number | undefined;
-};
-
 // The withdraw tab and the payout form load on first use, keeping them out of the start-up bundle.
-const Withdraw = lazy(() => import('./withdraw').then((unit) => ({ default: unit.Withdraw })));
+const Withdraw = lazy(() => import('./withdraw/withdraw').then((unit) => ({ default: unit.Withdraw })));
 const WithdrawPage = lazy(() =>
   import('./withdraw/withdrawPage').then((unit) => ({ default: unit.WithdrawPage })),
 );

@@ -13,6 +13,7 @@ import { PageFrame } from '../../../shared/pageFrame';
 import { WallGrid, type Wall } from '../../../shared/wallGrid';
 import { inBackground } from '../../../toolkit/background';
 import { useT } from '../../../toolkit/i18n';
+import { useUserRecord } from '../../session';
 
 /** The Monlix wall page of a user; the uid goes in as it is, unescaped, as the wall expects it. */
 export function monlixWallUrl(uid: string): string {
@@ -56,12 +57,13 @@ export const OFFER_WALLS: readonly Wall[] = [
 
 export function OffersPage({ callbackReturn, uid }: { callbackReturn: () => void; uid: string }) {
   const t = useT();
+  const user = useUserRecord();
   useEffect(() => {
     inBackground(Adgate.instance.init(uid), 'AdGate Media set-up');
   }, [uid]);
   return (
-    <PageFrame title={t('task_offers')} onBack={callbackReturn}>
-      <WallGrid walls={OFFER_WALLS} event="Oppened OfferWall" />
+    <PageFrame title={t('task_offers')} user={user} onBack={callbackReturn}>
+      <WallGrid walls={OFFER_WALLS} event="Oppened OfferWall" user={user} />
     </PageFrame>
   );
 }
