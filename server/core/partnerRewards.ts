@@ -5,8 +5,8 @@
 // answers the local route (server/http/partnerRoutes.ts) and the production HTTPS function (functions/), over
 // either engine.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
-import type { DocMap } from '../../src/platform/ports';
-import { Timestamp } from '../../src/platform/timestamp';
+import type { DocMap } from '../../contract/documents';
+import { Timestamp } from '../../contract/timestamp';
 import { ApiError } from './apiError';
 import type { DocumentEngine, DocumentTransaction } from './ports/transaction';
 import { utcDay, utcDayOf } from './functions/utcDay';

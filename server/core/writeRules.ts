@@ -2,8 +2,8 @@
 // and one +1 of an inviter's "invitesNumber" at its first sign-in, in one batch with the marker document
 // "inviteCredits/{uid}" that records it (firestore.rules asks the same of production). Every check and the write
 // share one transaction, so two racing requests cannot both pass a "does not exist yet" check.
-import type { DocMap, DocValue } from '../../src/platform/ports';
-import { Timestamp } from '../../src/platform/timestamp';
+import type { DocMap, DocValue } from '../../contract/documents';
+import { Timestamp } from '../../contract/timestamp';
 import { ApiError } from './apiError';
 import type { Transaction } from './ports/storeTransaction';
 import { isDocumentId, parseDocumentPath } from './paths';

@@ -1,7 +1,7 @@
 // Named starting states for tests and demos, applied by POST /dev/reset after the wipe and the seed documents.
 // Each scenario may create Auth emulator accounts and documents; it answers the uids it made, by label.
-import type { DocMap } from '../../src/platform/ports';
-import { Timestamp } from '../../src/platform/timestamp';
+import type { DocMap } from '../../contract/documents';
+import { Timestamp } from '../../contract/timestamp';
 import type { AuthEmulatorClient, GoogleIdentity } from '../identity/authEmulatorClient';
 import type { DocumentDb } from '../engine/sqlite/documentDb';
 import type { IpEcho } from '../http/ipEcho';

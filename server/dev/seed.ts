@@ -1,6 +1,6 @@
 // The documents every scenario starts from: the options document (versions, video rules, payout methods by
 // region, tournament games and prize bands) and one running tournament per game with a few ranked players.
-import type { DocMap } from '../../src/platform/ports';
+import type { DocMap } from '../../contract/documents';
 import type { Transaction } from '../engine/sqlite/documentDb';
 import { tournamentDay } from '../core/functions/tournamentClose';
 

@@ -4,7 +4,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/timestamp';
+import { Timestamp } from '../../contract/timestamp';
 import type { Backend } from '../app';
 import { createTestAccount, startTestBackend, TEST_PROJECT, type TestAccount } from '../testing';
 

@@ -1,5 +1,5 @@
 // Reads one WebSocket message of the documents protocol, checking its shape before any handler sees it.
-import type { ClientMessage, WireMap, WireWrite } from '../../src/platform/local/protocol';
+import type { ClientMessage, WireMap, WireWrite } from '../../contract/socketProtocol';
 import { ApiError } from '../core/apiError';
 
 export type ParsedMessage =

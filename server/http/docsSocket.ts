@@ -9,8 +9,8 @@ import {
   type ServerMessage,
   type WireSnapshot,
   type WireWrite,
-} from '../../src/platform/local/protocol';
-import type { DocMap } from '../../src/platform/ports';
+} from '../../contract/socketProtocol';
+import type { DocMap } from '../../contract/documents';
 import { ApiError, asApiError } from '../core/apiError';
 import { parseClientMessage } from './clientMessage';
 import type { DocumentDb } from '../engine/sqlite/documentDb';

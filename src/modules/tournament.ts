@@ -1,5 +1,5 @@
 // Tournament records: a running tournament with its prize bands, ranking rows and the user's own score.
-import type { DocMap } from '../platform/ports';
+import type { DocMap } from '../../contract/documents';
 import { ownList, readInt, readNumber, readText, requireRecords } from './mapping';
 
 /**

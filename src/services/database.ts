@@ -8,7 +8,8 @@ import {
   TOURNAMENTS,
   USERS,
 } from '../../contract/paths';
-import { BackendError, platform, Timestamp, type DocSnapshot, type Stream } from '../platform';
+import { BackendError, platform, type DocSnapshot, type Stream } from '../platform';
+import { Timestamp } from '../../contract/timestamp';
 import { DailyReward, mapDailyRewardDocument } from '../modules/dailyReward';
 import { LocalDateTime, MappingError, sameValue } from '../modules/mapping';
 import { ConfigurationOptions } from '../modules/options';

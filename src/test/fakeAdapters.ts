@@ -18,7 +18,6 @@ import {
   AuthError,
   BackendError,
   FunctionsError,
-  Timestamp,
   type Adapters,
   type AdvertisingId,
   type Attribution,
@@ -27,10 +26,8 @@ import {
   type Authentication,
   type CallableFunctions,
   type CrashReporting,
-  type DocMap,
   type StoreWrite,
   type DocSnapshot,
-  type DocValue,
   type DocumentStore,
   type EventValues,
   type FacebookLogin,
@@ -42,13 +39,14 @@ import {
   type PhoneVerificationNotices,
   type PhoneVerificationRequest,
   type ProviderCredential,
-  type QueryDoc,
   type ReferralLinkData,
   type ReferralLinks,
   type Stream,
   type Unsubscribe,
   type UrlLauncher,
 } from '../platform';
+import { Timestamp } from '../../contract/timestamp';
+import type { DocMap, DocValue, QueryDoc } from '../../contract/documents';
 
 // ---- Small helpers ------------------------------------------------------------------------------
 

@@ -1,5 +1,5 @@
 // Starts a new rewarded-video day: the count goes back to 0 once the stored date is from an earlier UTC day.
-import { Timestamp } from '../../../src/platform/timestamp';
+import { Timestamp } from '../../../contract/timestamp';
 import { ApiError } from '../apiError';
 import { requestUid, type Callable } from './callable';
 import { utcDay, utcDayOf } from './utcDay';

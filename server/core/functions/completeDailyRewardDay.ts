@@ -3,7 +3,7 @@
 // is a status text the app shows as it is, in the caller's language; a refused claim answers a text too. The texts
 // name no day: the next day opens at 00:00 UTC, which is "today" or "tomorrow" depending on the person's time
 // zone, so they point to the card, which tells it in local time.
-import { Timestamp } from '../../../src/platform/timestamp';
+import { Timestamp } from '../../../contract/timestamp';
 import { requestUid, type Callable } from './callable';
 
 /** Points of the claim made at each streak value (0 to 6); any other streak gives 0. */

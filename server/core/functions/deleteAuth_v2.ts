@@ -1,6 +1,6 @@
 // Marks the caller's account deleted. The record stays as it is, so the person can recover it within the
 // recovery window; the mark and its moment are all that change.
-import { Timestamp } from '../../../src/platform/timestamp';
+import { Timestamp } from '../../../contract/timestamp';
 import { ApiError } from '../apiError';
 import { requestUid, type Callable } from './callable';
 

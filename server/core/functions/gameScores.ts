@@ -2,8 +2,8 @@
 // score that session may report at the end of its round. Both are functions of (request, time, transaction):
 // the round's tournament, the player and the best score are read and written in the same transaction, so a
 // refused score stores nothing.
-import type { DocMap } from '../../../src/platform/ports';
-import { Timestamp } from '../../../src/platform/timestamp';
+import type { DocMap } from '../../../contract/documents';
+import { Timestamp } from '../../../contract/timestamp';
 import { ApiError } from '../apiError';
 import type { DocumentTransaction } from '../ports/transaction';
 import { isDocumentId } from '../paths';

@@ -2,7 +2,7 @@
 // the record is not marked deleted or the window has closed (then nothing changes). A mark without a date is
 // open, as the recovery screen counts it. "deleteDate" stays: the app waits five days after it before the
 // account can be deleted again.
-import { Timestamp } from '../../../src/platform/timestamp';
+import { Timestamp } from '../../../contract/timestamp';
 import { ApiError } from '../apiError';
 import { requestUid, type Callable } from './callable';
 

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DocMap } from '../../../src/platform/ports';
+import type { DocMap } from '../../../contract/documents';
 import { createDocumentDb, type DocumentDb, type Transaction } from '../../engine/sqlite/documentDb';
 import { createSqliteEngine } from '../../engine/sqlite/engine';
 import { openSqlite } from '../../engine/sqlite/sqlite';

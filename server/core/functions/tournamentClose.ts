@@ -4,8 +4,8 @@
 // options' game points at it. All of it is one transaction, so a close that fails half-way leaves nothing; as
 // the port asks, everything is read before the first write.
 import { createHash } from 'node:crypto';
-import type { DocMap, DocValue } from '../../../src/platform/ports';
-import { Timestamp } from '../../../src/platform/timestamp';
+import type { DocMap, DocValue } from '../../../contract/documents';
+import { Timestamp } from '../../../contract/timestamp';
 import { bandPrize } from '../../../src/modules/tournament';
 import { ApiError } from '../apiError';
 import type { DocumentTransaction } from '../ports/transaction';

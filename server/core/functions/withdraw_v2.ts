@@ -2,8 +2,8 @@
 // request's own figures), then debits the price and adds the history entry in the same transaction. A payout is
 // applied once per "payUid": the same id again answers the first answer and moves nothing.
 import { isEmail, keyFromShown, type PixKeyType } from '../../../src/modules/pixKey';
-import type { DocMap, DocValue } from '../../../src/platform/ports';
-import { Timestamp } from '../../../src/platform/timestamp';
+import type { DocMap, DocValue } from '../../../contract/documents';
+import { Timestamp } from '../../../contract/timestamp';
 import { ApiError } from '../apiError';
 import type { DocumentTransaction } from '../ports/transaction';
 import { lookupOwner, type PixKeyDirectory, type PixKeyOwner } from '../ports/pixDirectory';

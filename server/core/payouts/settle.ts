@@ -1,6 +1,6 @@
 // The end of a payout: the operator marks it paid (1) or failed (2). A failed payout gives its points back in
 // the same transaction that marks its history entry.
-import type { DocMap } from '../../../src/platform/ports';
+import type { DocMap } from '../../../contract/documents';
 import { ApiError } from '../apiError';
 import type { Transaction } from '../ports/storeTransaction';
 
