@@ -25,7 +25,7 @@ import { createSimulatedWalls, SIMULATED_WALLS_PREFIX } from './dev/simulatedWal
 import { openSqlite, type Synchronous } from './engine/sqlite/sqlite';
 import { createStaticFiles } from './http/staticFiles';
 import { createTokenVerifier } from './identity/tokenVerifier';
-import { createTournamentDays } from './core/tournamentDays';
+import { createTournamentDays } from './core/jobs/tournamentDays';
 
 export type Backend = {
   /** http://host:port of the running server. */

@@ -16,7 +16,7 @@ import { invokeCallable } from '../../server/core/functions/invoke';
 import { createHttpIpIntelligence } from '../../server/outside/httpIpIntelligence';
 import { createHttpPixDirectory } from '../../server/outside/httpPixDirectory';
 import { applySignedReward } from '../../server/core/partnerRewards';
-import { closeTournamentDay } from '../../server/core/tournamentDays';
+import { closeTournamentDay } from '../../server/core/jobs/tournamentDays';
 
 /** The region the app's build names in VITE_FUNCTIONS_REGION. */
 const REGION = defineString('FUNCTIONS_REGION', { default: 'us-central1' });

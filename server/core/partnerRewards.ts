@@ -9,7 +9,7 @@ import type { DocMap } from '../../contract/documents';
 import { Timestamp } from '../../contract/timestamp';
 import { ApiError } from './apiError';
 import type { DocumentEngine, DocumentTransaction } from './ports/transaction';
-import { utcDay, utcDayOf } from './functions/utcDay';
+import { utcDay, utcDayOf } from './utcDay';
 
 export type RewardKind = 'video' | 'offer' | 'survey';
 

@@ -2,7 +2,7 @@
 // region, tournament games and prize bands) and one running tournament per game with a few ranked players.
 import type { DocMap } from '../../contract/documents';
 import type { Transaction } from '../engine/sqlite/documentDb';
-import { tournamentDay } from '../core/functions/tournamentClose';
+import { tournamentDay } from '../core/jobs/tournamentClose';
 
 type Value = { points: number; value: string; valueId: number; available: boolean };
 

@@ -2,7 +2,7 @@
 import { Timestamp } from '../../../contract/timestamp';
 import { ApiError } from '../apiError';
 import { requestUid, type Callable } from './callable';
-import { utcDay, utcDayOf } from './utcDay';
+import { utcDay, utcDayOf } from '../utcDay';
 
 export const checkVideoDate: Callable<'checkVideoDate'> = async (context, tx) => {
   const path = `users/${requestUid(context)}`;

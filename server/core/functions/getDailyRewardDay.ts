@@ -2,7 +2,7 @@
 // streak starts over when a day was missed or the seven-day run is complete.
 import { ApiError } from '../apiError';
 import { requestUid, type Callable } from './callable';
-import { utcDay, utcDayOf } from './utcDay';
+import { utcDay, utcDayOf } from '../utcDay';
 
 const STREAK_DAYS = 7;
 

@@ -1,9 +1,9 @@
 // The tournament days of the local backend: at every 00:00 UTC (and once at start, for a midnight the backend
 // missed) each game's tournament of an earlier day is closed, one transaction per game. The /dev/ route closes
 // the running ones at once. Cloud Functions run the same closes from a schedule (functions/).
-import { asApiError } from './apiError';
-import type { DocumentEngine } from './ports/transaction';
-import { closeTournament, type CloseMode, type CloseOutcome } from './functions/tournamentClose';
+import { asApiError } from '../apiError';
+import type { DocumentEngine } from '../ports/transaction';
+import { closeTournament, type CloseMode, type CloseOutcome } from './tournamentClose';
 
 const DAY_MS = 86_400_000;
 

@@ -2,13 +2,13 @@
 // score that session may report at the end of its round. Both are functions of (request, time, transaction):
 // the round's tournament, the player and the best score are read and written in the same transaction, so a
 // refused score stores nothing.
-import type { DocMap } from '../../../contract/documents';
-import { Timestamp } from '../../../contract/timestamp';
-import { ApiError } from '../apiError';
-import type { DocumentTransaction } from '../ports/transaction';
-import { isDocumentId } from '../paths';
-import { findSiteGame, maxRoundScore } from '../gamesCatalog';
-import { isMap } from './tournamentClose';
+import type { DocMap } from '../../contract/documents';
+import { Timestamp } from '../../contract/timestamp';
+import { ApiError } from './apiError';
+import type { DocumentTransaction } from './ports/transaction';
+import { isDocumentId } from './paths';
+import { findSiteGame, maxRoundScore } from './gamesCatalog';
+import { isMap } from './jobs/tournamentClose';
 
 /** Sessions live here; no client may read or write the collection. */
 export const PLAY_SESSIONS = 'playSessions';
