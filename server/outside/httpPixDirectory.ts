@@ -12,7 +12,7 @@
 // The key travels in the body, not the address, so it stays out of access logs. Anything else (another status,
 // a body of another shape, no answer within the timeout) is a failure: the look-up rejects, and the functions
 // turn that into a refusal that moves no points.
-import type { PixKeyType } from '../../src/modules/pixKey';
+import type { PixKeyType } from '../../contract/pixKey';
 import type { PixKeyDirectory, PixKeyOwner } from '../core/ports/pixDirectory';
 
 const TIMEOUT_MS = 5000;

@@ -1,7 +1,7 @@
 // Looks a PIX key up in the key directory and answers its owner and bank, so the person confirms the receiver
 // before any money moves. Like the central directory, it answers a limited number of look-ups per person and
 // minute, so it cannot be used to list who owns which keys.
-import { isWellFormedKey, type PixKeyType } from '../../../src/modules/pixKey';
+import { isWellFormedKey, type PixKeyType } from '../../../contract/pixKey';
 import { ApiError } from '../apiError';
 import type { DocumentTransaction } from '../ports/transaction';
 import { lookupOwner, type PixKeyDirectory, type PixKeyOwner } from '../ports/pixDirectory';

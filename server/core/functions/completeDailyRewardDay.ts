@@ -4,14 +4,8 @@
 // name no day: the next day opens at 00:00 UTC, which is "today" or "tomorrow" depending on the person's time
 // zone, so they point to the card, which tells it in local time.
 import { Timestamp } from '../../../contract/timestamp';
+import { pointsForStreak } from '../../../contract/dailyRewardDays';
 import { requestUid, type Callable } from './callable';
-
-/** Points of the claim made at each streak value (0 to 6); any other streak gives 0. */
-const DAY_POINTS = [25, 50, 75, 100, 100, 150, 200];
-
-export function pointsForStreak(streak: unknown): number {
-  return typeof streak === 'number' && Number.isInteger(streak) ? (DAY_POINTS[streak] ?? 0) : 0;
-}
 
 export type StatusLanguage = 'en' | 'pt-BR' | 'pt';
 type Outcome = 'credited' | 'already_claimed' | 'wrong_amount' | 'no_record';

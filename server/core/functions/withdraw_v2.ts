@@ -1,7 +1,7 @@
 // Places a payout: checks the method, amount, destination and balance against the stored options (never the
 // request's own figures), then debits the price and adds the history entry in the same transaction. A payout is
 // applied once per "payUid": the same id again answers the first answer and moves nothing.
-import { isEmail, keyFromShown, type PixKeyType } from '../../../src/modules/pixKey';
+import { isEmail, keyFromShown, type PixKeyType } from '../../../contract/pixKey';
 import type { DocMap, DocValue } from '../../../contract/documents';
 import { Timestamp } from '../../../contract/timestamp';
 import { ApiError } from '../apiError';

@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import type { DocMap, DocValue } from '../../../contract/documents';
 import { Timestamp } from '../../../contract/timestamp';
-import { bandPrize } from '../../../src/modules/tournament';
+import { bandPrize } from '../../../contract/prizeBands';
 import { ApiError } from '../apiError';
 import type { DocumentTransaction } from '../ports/transaction';
 
