@@ -8,7 +8,7 @@ import { ApiError } from './apiError';
 import type { DocumentTransaction } from './ports/transaction';
 import { isDocumentId } from './paths';
 import { findSiteGame, maxRoundScore } from './gamesCatalog';
-import { isMap } from './jobs/tournamentClose';
+import { isMap } from './maps';
 
 /** Sessions live here; no client may read or write the collection. */
 export const PLAY_SESSIONS = 'playSessions';

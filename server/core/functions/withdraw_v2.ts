@@ -9,6 +9,7 @@ import type { DocumentTransaction } from '../ports/transaction';
 import { lookupOwner, type PixKeyDirectory, type PixKeyOwner } from '../ports/pixDirectory';
 import { PAYOUT_CONTROLS_PATH, payoutControlsFrom } from '../payouts/controls';
 import { requestUid, type CallableContext, type CallableFunction, type JsonValue } from './callable';
+import { isMap } from '../maps';
 
 export const PIX_OPTION_ID = 2;
 /** Days until an accepted payout arrives, and until one held for review is decided. */
@@ -29,12 +30,6 @@ export type PayoutRecord = {
 
 function invalid(message: string): never {
   throw new ApiError('invalid-argument', message);
-}
-
-function isMap(value: unknown): value is DocMap {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp)
-  );
 }
 
 function text(data: Record<string, unknown>, key: string): string {

@@ -9,6 +9,7 @@ import { Timestamp } from '../../../contract/timestamp';
 import { bandPrize } from '../../../contract/prizeBands';
 import { ApiError } from '../apiError';
 import type { DocumentTransaction } from '../ports/transaction';
+import { isMap } from '../maps';
 
 /** The most places a close reads from the ranking. */
 const MAX_PAID_PLACES = 1000;
@@ -47,12 +48,6 @@ type Band = { rankInit: number; rankEnd: number; percentage: number };
 /** The UTC calendar day of an instant, "YYYY-MM-DD": the day a tournament belongs to. */
 export function tournamentDay(now: Date): string {
   return now.toISOString().slice(0, 10);
-}
-
-export function isMap(value: DocValue | undefined): value is DocMap {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp)
-  );
 }
 
 function bandsOf(distribution: DocValue | undefined): Band[] {

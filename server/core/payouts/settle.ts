@@ -1,14 +1,10 @@
 // The end of a payout: the operator marks it paid (1) or failed (2). A failed payout gives its points back in
 // the same transaction that marks its history entry.
-import type { DocMap } from '../../../contract/documents';
 import { ApiError } from '../apiError';
 import type { Transaction } from '../ports/storeTransaction';
+import { isMap } from '../maps';
 
 export type SettledStatus = 1 | 2;
-
-function isMap(value: unknown): value is DocMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Marks the payout `payUid` and its history entry; answers the user's uid and balance after it. */
 export function settlePayout(tx: Transaction, payUid: string, status: SettledStatus) {
