@@ -4,15 +4,15 @@ import { isMap } from './maps';
 
 describe('isMap', () => {
   it.each([
-    ['an empty map', {}, true],
-    ['a map of values', { a: 1, b: [2] }, true],
-    ['null', null, false],
-    ['undefined', undefined, false],
-    ['a list', [{ a: 1 }], false],
-    ['a timestamp', new Timestamp(1, 2), false],
-    ['a text', 'a', false],
-    ['a number', 0, false],
-  ])('%s: %s', (_case, value, expected) => {
+    ['an empty map', true, {}],
+    ['a map of values', true, { a: 1, b: [2] }],
+    ['null', false, null],
+    ['undefined', false, undefined],
+    ['a list', false, [{ a: 1 }]],
+    ['a timestamp', false, new Timestamp(1, 2)],
+    ['a text', false, 'a'],
+    ['a number', false, 0],
+  ])('%s is a map: %s', (_case, expected, value) => {
     expect(isMap(value)).toBe(expected);
   });
 });
