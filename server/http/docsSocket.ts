@@ -19,6 +19,7 @@ import { checkFieldName, parseDocumentPath } from '../core/paths';
 import { checkCollectionQuery, checkDocumentRead } from '../core/readRules';
 import type { TokenVerifier } from '../identity/tokenVerifier';
 import { applyClientWrites, type ClientWrite } from '../core/writeRules';
+import { userPath } from '../../contract/paths';
 
 export const MAX_MESSAGE_BYTES = 1024 * 1024;
 /** Past this ws drops the connection outright; between the two limits a message is answered with an error. */
@@ -134,7 +135,7 @@ export function createDocsSocket(deps: { db: DocumentDb; verifier: TokenVerifier
         case 'commit': {
           const writes = (message.op === 'commit' ? message.writes : [message]).map(toClientWrite);
           const changesPhone = writes.some(
-            (write) => write.op === 'update' && 'phone' in write.data && write.path === `users/${caller.uid}`,
+            (write) => write.op === 'update' && 'phone' in write.data && write.path === userPath(caller.uid),
           );
           const phoneNumber = changesPhone ? await verifier.currentPhoneNumber(caller) : undefined;
           db.runTransaction((tx) => applyClientWrites(tx, { uid: caller.uid, phoneNumber }, writes));

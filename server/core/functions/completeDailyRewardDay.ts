@@ -6,6 +6,7 @@
 import { Timestamp } from '../../../contract/timestamp';
 import { pointsForStreak } from '../../../contract/dailyRewardDays';
 import { requestUid, type Callable } from './callable';
+import { dailyRewardPath, userPath } from '../../../contract/paths';
 
 export type StatusLanguage = 'en' | 'pt-BR' | 'pt';
 type Outcome = 'credited' | 'already_claimed' | 'wrong_amount' | 'no_record';
@@ -61,10 +62,10 @@ export const completeDailyRewardDay: Callable<'completeDailyRewardDay'> = async 
   const texts = TEXTS[statusLanguage(context.locale)];
   const answer = (outcome: Outcome, points = 0) => ({ status: texts[outcome](points) });
 
-  const rewardPath = `dailyRewards/${uid}`;
-  const userPath = `users/${uid}`;
+  const rewardPath = dailyRewardPath(uid);
+  const userDoc = userPath(uid);
   const reward = await tx.get(rewardPath);
-  const user = await tx.get(userPath);
+  const user = await tx.get(userDoc);
   if (!reward || !user) return answer('no_record');
   if (reward.different_day !== true) return answer('already_claimed');
 
@@ -74,7 +75,7 @@ export const completeDailyRewardDay: Callable<'completeDailyRewardDay'> = async 
   const streak = typeof reward.streak === 'number' ? reward.streak : 0;
   const earnings = typeof reward.earnings === 'number' ? reward.earnings : 0;
   const balance = typeof user.points === 'number' ? user.points : 0;
-  tx.update(userPath, { points: balance + points });
+  tx.update(userDoc, { points: balance + points });
   tx.update(rewardPath, {
     streak: streak + 1,
     earnings: earnings + points,

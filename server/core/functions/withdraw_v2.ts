@@ -10,6 +10,7 @@ import { lookupOwner, type PixKeyDirectory, type PixKeyOwner } from '../ports/pi
 import { PAYOUT_CONTROLS_PATH, payoutControlsFrom } from '../payouts/controls';
 import { requestUid, type CallableContext, type CallableFunction, type JsonValue } from './callable';
 import { isMap } from '../maps';
+import * as paths from '../../../contract/paths';
 
 export const PIX_OPTION_ID = 2;
 /** Days until an accepted payout arrives, and until one held for review is decided. */
@@ -54,7 +55,7 @@ async function chooseFromOptions(
   method: string,
   value: string,
 ) {
-  const withdrawOptions = (await tx.get('backend/options'))?.withdrawOptions;
+  const withdrawOptions = (await tx.get(paths.OPTIONS_PATH))?.withdrawOptions;
   if (!isMap(withdrawOptions)) throw new ApiError('failed-precondition', 'no payout methods are set up');
   const groups = ['br', 'global', 'others'].flatMap((group) => {
     const list = withdrawOptions[group];
@@ -112,7 +113,7 @@ export function createWithdrawV2(directory: PixKeyDirectory): CallableFunction {
     const { data } = context;
     const payUid = text(data, 'payUid');
     if (!PAY_UID.test(payUid)) invalid('"payUid" must be a version 4 UUID in lower case');
-    const payoutPath = `payouts/${payUid}`;
+    const payoutPath = paths.payoutPath(payUid);
     const earlier = await tx.get(payoutPath);
     if (earlier) {
       if (earlier.uid !== uid)
@@ -137,7 +138,7 @@ export function createWithdrawV2(directory: PixKeyDirectory): CallableFunction {
         : undefined;
     if (!pix) checkDestination(option.fieldType, whereToSend);
 
-    const userPath = `users/${uid}`;
+    const userPath = paths.userPath(uid);
     const user = await tx.get(userPath);
     if (!user) throw new ApiError('not-found', 'the user has no record');
     const balance = typeof user.points === 'number' ? user.points : 0;

@@ -4,6 +4,7 @@
 import { asApiError } from '../apiError';
 import type { DocumentEngine } from '../ports/transaction';
 import { closeTournament, type CloseMode, type CloseOutcome } from './tournamentClose';
+import { OPTIONS_PATH } from '../../../contract/paths';
 
 const DAY_MS = 86_400_000;
 
@@ -20,7 +21,7 @@ export type TournamentDays = {
 
 /** The gameIds of the options' games, read outside any close: each close re-reads its game in its transaction. */
 async function gameIds(engine: DocumentEngine): Promise<string[]> {
-  const options = await engine.runTransaction((tx) => tx.get('backend/options'));
+  const options = await engine.runTransaction((tx) => tx.get(OPTIONS_PATH));
   const games = (options?.tournament as { games?: unknown } | undefined)?.games;
   if (!Array.isArray(games)) return [];
   return games.flatMap((game: { gameId?: unknown }) =>
