@@ -8,7 +8,8 @@ import { ApiError } from '../apiError';
 import type { DocumentTransaction } from '../ports/transaction';
 import { lookupOwner, type PixKeyDirectory, type PixKeyOwner } from '../ports/pixDirectory';
 import { PAYOUT_CONTROLS_PATH, payoutControlsFrom } from '../payouts/controls';
-import { requestUid, type CallableContext, type CallableFunction, type JsonValue } from './callable';
+import type { WithdrawAnswer } from '../../../contract/callables';
+import { requestUid, type Callable } from './callable';
 import { isMap } from '../maps';
 import * as paths from '../../../contract/paths';
 
@@ -22,7 +23,7 @@ const MAX_DESTINATION = 256;
 /** One stored payout, `payouts/{payUid}`: what was asked, what was found, and the answer given. */
 export type PayoutRecord = {
   uid: string;
-  answer: JsonValue;
+  answer: WithdrawAnswer;
   /** False for a refused request, which moved nothing. */
   applied: boolean;
   price?: number;
@@ -107,8 +108,8 @@ function checkDestination(fieldType: DocValue | undefined, whereToSend: string):
 }
 
 /** Payouts checking PIX keys in `directory`, or in the directory the caller's facilities name (production's). */
-export function createWithdrawV2(directory: PixKeyDirectory): CallableFunction {
-  return async (context: CallableContext<'withdraw_v2'>, tx) => {
+export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw_v2'> {
+  return async (context, tx) => {
     const uid = requestUid(context);
     const { data } = context;
     const payUid = text(data, 'payUid');
@@ -118,7 +119,8 @@ export function createWithdrawV2(directory: PixKeyDirectory): CallableFunction {
     if (earlier) {
       if (earlier.uid !== uid)
         throw new ApiError('permission-denied', 'this "payUid" belongs to another payout');
-      return earlier.answer as JsonValue;
+      // The answer this function stored with the payout the first time.
+      return earlier.answer as WithdrawAnswer;
     }
 
     const value = text(data, 'value');
@@ -145,8 +147,8 @@ export function createWithdrawV2(directory: PixKeyDirectory): CallableFunction {
     const controls = payoutControlsFrom(await tx.get(PAYOUT_CONTROLS_PATH));
     const stored = { uid, optionId, valueId, method, value, price, whereToSend, clientDate };
 
-    const refuse = (status: string): JsonValue => {
-      const answer = { error: true, status };
+    const refuse = (status: 'insufficient_points' | 'freefire_error'): WithdrawAnswer => {
+      const answer: WithdrawAnswer = { error: true, status };
       tx.set(payoutPath, { ...stored, applied: false, answer, date: Timestamp.fromDate(context.now) });
       return answer;
     };
@@ -154,7 +156,7 @@ export function createWithdrawV2(directory: PixKeyDirectory): CallableFunction {
     if (balance < price) return refuse('insufficient_points');
 
     const isHeld = controls.reviewAbovePoints !== null && price > controls.reviewAbovePoints;
-    const answer = isHeld
+    const answer: WithdrawAnswer = isHeld
       ? { error: true, status: 'review', days: REVIEW_DAYS }
       : { error: false, status: 'pending', days: PENDING_DAYS };
     const date = Timestamp.fromDate(context.now);
