@@ -40,7 +40,7 @@ export type ServedFunction = (
   tx: DocumentTransaction,
 ) => Promise<JsonValue>;
 
-export function isCallableName(name: string): name is CallableName {
+function isCallableName(name: string): name is CallableName {
   return Object.hasOwn(registry, name);
 }
 
