@@ -101,6 +101,32 @@ const appLayerFence = appLayers.flatMap((layer) =>
   }),
 );
 
+const engineFreePatterns = [
+  {
+    regex:
+      '^(better-sqlite3|ws|express|node:https?|https?|firebase|firebase-admin|firebase-functions|@firebase/.*)(/.*)?$',
+    message: 'The engine-free backend works through its ports, not an engine or a transport.',
+  },
+  {
+    regex: '^\\.{1,2}/(.*/)?(engine|firestore|http|identity|dev|outside|functions/src)(/.*)?$',
+    message: 'The engine-free backend works through its ports, not an engine or a transport.',
+  },
+  {
+    regex: '^\\.{1,2}/(.*/)?(settings|main|testing|platform/(firebase|native)/.*)$',
+    message: 'The engine-free backend takes its settings and adapters from the door that runs it.',
+  },
+];
+
+const noAppImports = {
+  regex: '^(\\.\\./)+src(/.*)?$',
+  message: 'The backend imports nothing of the app (src/): what both use lives in contract/.',
+};
+
+const noAppOrBackendImports = {
+  regex: '^(\\.\\./)+(src|server|functions)(/.*)?$',
+  message: 'The contract imports nothing of the app, the backend or the Cloud Functions.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -130,34 +156,55 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', outsideLibraries] },
   },
   ...appLayerFence,
-  // The engine-free backend (server/core/: functions, rules, ports) and the contract run on either engine: no
+  // Backend calls go through callBackend (src/services/backend.ts), typed by the contract: a raw call takes any
+  // name and any request, so a mismatch with the backend would only show at run time. The name is written as
+  // CALLABLES.x, not as text, so the contract entry's references include the call.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/services/backend.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='call'][callee.object.property.name='functions']",
+          message: 'Call backend functions through callBackend (src/services/backend.ts).',
+        },
+        {
+          selector: "CallExpression[callee.property.name='call'][callee.object.name='functions']",
+          message: 'Call backend functions through callBackend (src/services/backend.ts).',
+        },
+        {
+          selector: "CallExpression[callee.name='callBackend'][arguments.0.type='Literal']",
+          message:
+            'Name the function as CALLABLES.name, so find-references on the contract entry reaches this call.',
+        },
+      ],
+    },
+  },
+  // The backend and the Cloud Functions import nothing of the app: what both sides share lives in contract/.
+  {
+    files: ['server/**/*.ts', 'functions/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noAppImports] }] },
+  },
+  // The contract is the ground floor: it imports nothing of the app, the backend or the Cloud Functions.
+  {
+    files: ['contract/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noAppOrBackendImports] }] },
+  },
+  // The engine-free backend (server/core/: functions, jobs, rules, ports) and the contract run on either engine: no
   // SQLite, HTTP, WebSocket or Firebase in them, and nothing of the engines, the HTTP layer, identity, the
   // development parts or the production adapters (server/engine/, server/firestore/, server/http/,
   // server/identity/, server/dev/, server/outside/ and functions/ do that, and import the core, never the reverse).
   {
-    files: ['contract/**/*.ts', 'server/core/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/*.crash.ts'],
+    files: ['server/core/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...engineFreePatterns, noAppImports] }] },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex:
-                '^(better-sqlite3|ws|express|node:https?|https?|firebase|firebase-admin|firebase-functions|@firebase/.*)(/.*)?$',
-              message: 'The engine-free backend works through its ports, not an engine or a transport.',
-            },
-            {
-              regex: '^\\.{1,2}/(.*/)?(engine|firestore|http|identity|dev|outside|functions/src)(/.*)?$',
-              message: 'The engine-free backend works through its ports, not an engine or a transport.',
-            },
-            {
-              regex: '^\\.{1,2}/(.*/)?(settings|main|testing|platform/(firebase|native)/.*)$',
-              message: 'The engine-free backend takes its settings and adapters from the door that runs it.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [...engineFreePatterns, noAppOrBackendImports] }],
     },
   },
   // Lines are logged through the logger of each side, the only code that writes to the console (with the local

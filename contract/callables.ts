@@ -1,11 +1,26 @@
 // The callable backend functions, by name: what the app sends and what the backend answers. The app's services
 // call through `callBackend`, the backend's functions are typed `Callable<Name>`, so renaming a key here breaks
 // the build on both sides, and "find references" on a name leads from the app's call to the function answering it.
+import type { PixKeyType } from './pixKey';
 
-/** A PIX key lookup's answer on success: the key owner's name and bank, as the payment provider gives them. */
+/** A PIX key lookup's answer on success: the key, its type, and its owner's name and bank in the directory. */
 export type DictEntry = {
+  chave: string;
+  tipoChave: PixKeyType;
   recebedor: { pessoa: { nome: string }; conta: { bancoNome: string } };
 };
+
+/** Why a key check names no owner: the minute's look-ups are spent, the key is malformed, or nobody owns it. */
+export type DictRefusal = 'too_many_requests' | 'invalid_key' | 'key_not_found';
+
+/**
+ * A payout's answer: accepted ("pending", arriving in `days`), held for review (decided within `days`), or refused
+ * without moving anything (the balance is short, or the method is paused).
+ */
+export type WithdrawAnswer =
+  | { error: false; status: 'pending'; days: number }
+  | { error: true; status: 'review'; days: number }
+  | { error: true; status: 'insufficient_points' | 'freefire_error' };
 
 export type Callables = {
   /** Starts a new rewarded-video day once the stored date is from an earlier UTC day. */
@@ -28,13 +43,14 @@ export type Callables = {
   /** Looks a PIX key up in the central key directory. */
   checkDICT: {
     request: { type: string; value: string };
-    result: { error: false; response: DictEntry } | { error: true; response: string };
+    result: { error: false; response: DictEntry } | { error: true; response: DictRefusal };
   };
   /** A payout request, applied once per `payUid`. */
   withdraw_v2: {
     request: {
       uid: string;
-      value: number;
+      /** The amount as the options name it ("R$ 5"), matched against the stored options. */
+      value: string;
       method: string;
       payUid: string;
       whereToSend: string;
@@ -45,8 +61,24 @@ export type Callables = {
       valueId: number;
       optionId: number;
     };
-    result: { error: boolean; status: string; days?: number };
+    result: WithdrawAnswer;
   };
+};
+
+/**
+ * The names as values. A call names its function as a property (`callBackend(CALLABLES.findPhone, …)`), so
+ * "find references" on an entry of `Callables` reaches every call of it as well as the backend's registry entry.
+ */
+export const CALLABLES: { readonly [N in keyof Callables]: N } = {
+  checkVideoDate: 'checkVideoDate',
+  getDailyRewardDay: 'getDailyRewardDay',
+  completeDailyRewardDay: 'completeDailyRewardDay',
+  findPhone: 'findPhone',
+  ipchecker: 'ipchecker',
+  recoverAccount_v2: 'recoverAccount_v2',
+  deleteAuth_v2: 'deleteAuth_v2',
+  checkDICT: 'checkDICT',
+  withdraw_v2: 'withdraw_v2',
 };
 
 export type CallableName = keyof Callables;

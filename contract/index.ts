@@ -1,5 +1,7 @@
-// The contract between the app and the backend: callable functions, document paths, and the wire encoding of
-// document values. Imported by the app (src/), the local backend (server/) and the Cloud Functions (functions/).
+// The contract between the app and the backend: callable functions, document paths, document values and their
+// wire encoding. Imported by the app (src/), the local backend (server/) and the Cloud Functions (functions/).
 export * from './callables';
+export * from './documents';
 export * from './paths';
-export * from './wire';
+export * from './socketProtocol';
+export * from './timestamp';

@@ -5,8 +5,12 @@ export const DAILY_REWARDS = 'dailyRewards';
 export const SURVEYS = 'surveys';
 export const TOURNAMENTS = 'tournaments';
 export const INVITE_CREDITS = 'inviteCredits';
+/** The backend's own documents, which clients may read but never write. */
+export const BACKEND = 'backend';
+/** One document per payout request, keyed by its payUid; only the backend reads and writes them. */
+export const PAYOUTS = 'payouts';
 
-export const OPTIONS_PATH = 'backend/options';
+export const OPTIONS_PATH = `${BACKEND}/options`;
 
 export const userPath = (uid: string) => `${USERS}/${uid}`;
 export const dailyRewardPath = (uid: string) => `${DAILY_REWARDS}/${uid}`;
@@ -16,3 +20,4 @@ export const rankingCollection = (tournamentId: string) => `${TOURNAMENTS}/${tou
 export const rankingPath = (tournamentId: string, uid: string) => `${rankingCollection(tournamentId)}/${uid}`;
 /** The marker of an account's invite credit: {"inviter": uid}, created with the credit and never changed. */
 export const inviteCreditPath = (uid: string) => `${INVITE_CREDITS}/${uid}`;
+export const payoutPath = (payUid: string) => `${PAYOUTS}/${payUid}`;

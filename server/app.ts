@@ -2,7 +2,7 @@
 // the IP echo, referral short links and the /dev/ routes, over one SQLite database.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { DOCS_PATH } from '../src/platform/local/protocol';
+import { DOCS_PATH } from '../contract/socketProtocol';
 import { ApiError } from './core/apiError';
 import { createAuthEmulatorClient } from './identity/authEmulatorClient';
 import { createAuthEmulatorProxy, isAuthEmulatorPath } from './identity/authEmulatorProxy';
@@ -25,7 +25,7 @@ import { createSimulatedWalls, SIMULATED_WALLS_PREFIX } from './dev/simulatedWal
 import { openSqlite, type Synchronous } from './engine/sqlite/sqlite';
 import { createStaticFiles } from './http/staticFiles';
 import { createTokenVerifier } from './identity/tokenVerifier';
-import { createTournamentDays } from './core/tournamentDays';
+import { createTournamentDays } from './core/jobs/tournamentDays';
 
 export type Backend = {
   /** http://host:port of the running server. */

@@ -3,12 +3,7 @@
 // client of the documents WebSocket.
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
-import {
-  DOCS_PATH,
-  type ClientMessage,
-  type ServerMessage,
-  type WireMap,
-} from '../src/platform/local/protocol';
+import { DOCS_PATH, type ClientMessage, type ServerMessage, type WireMap } from '../contract/socketProtocol';
 import { startBackend, type Backend, type BackendOptions } from './app';
 import { createAuthEmulatorClient, type AuthEmulatorClient } from './identity/authEmulatorClient';
 

@@ -16,7 +16,7 @@ import { invokeCallable } from '../../server/core/functions/invoke';
 import { createHttpIpIntelligence } from '../../server/outside/httpIpIntelligence';
 import { createHttpPixDirectory } from '../../server/outside/httpPixDirectory';
 import { applySignedReward } from '../../server/core/partnerRewards';
-import { closeTournamentDay } from '../../server/core/tournamentDays';
+import { closeTournamentDay } from '../../server/core/jobs/tournamentDays';
 import { installLogSink } from '../../server/core/ports/logger';
 import { functionsLogSink } from './logSink';
 

@@ -8,7 +8,7 @@ import { applySignedReward, signReward, type PartnerReward } from './partnerRewa
 import { defaultSettings } from '../settings';
 import { openSqlite } from '../engine/sqlite/sqlite';
 import { startTestBackend } from '../testing';
-import { Timestamp } from '../../src/platform/timestamp';
+import { Timestamp } from '../../contract/timestamp';
 
 const SECRET = 'test-reward-secret';
 const NOW = new Date('2026-03-10T15:00:00Z');

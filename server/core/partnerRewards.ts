@@ -5,11 +5,12 @@
 // answers the local route (server/http/partnerRoutes.ts) and the production HTTPS function (functions/), over
 // either engine.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
-import type { DocMap } from '../../src/platform/ports';
-import { Timestamp } from '../../src/platform/timestamp';
+import type { DocMap } from '../../contract/documents';
+import { Timestamp } from '../../contract/timestamp';
 import { ApiError } from './apiError';
 import type { DocumentEngine, DocumentTransaction } from './ports/transaction';
-import { utcDay, utcDayOf } from './functions/utcDay';
+import { utcDay, utcDayOf } from './utcDay';
+import { OPTIONS_PATH, userPath } from '../../contract/paths';
 
 export type RewardKind = 'video' | 'offer' | 'survey';
 
@@ -117,14 +118,14 @@ async function applyReward(
     points,
   });
   if (await tx.get(ledgerPath)) return { status: 'duplicate' };
-  const path = `users/${reward.uid}`;
+  const path = userPath(reward.uid);
   const user = await tx.get(path);
   // Not recorded: the network may retry once the account exists.
   if (!user) throw new ApiError('not-found', 'no such user');
   let points: number;
   const fields: DocMap = {};
   if (reward.kind === 'video') {
-    const options = await tx.get('backend/options');
+    const options = await tx.get(OPTIONS_PATH);
     points = optionsInteger(options, 'videoReward');
     const limit = optionsInteger(options, 'videoLimit');
     // The count belongs to the UTC day of "videosViewedDate"; an earlier day counts as none watched yet, as

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { WireMap, WireWrite } from '../../src/platform/local/protocol';
-import type { DocMap } from '../../src/platform/ports';
-import { Timestamp } from '../../src/platform/timestamp';
+import type { WireMap, WireWrite } from '../../contract/socketProtocol';
+import type { DocMap } from '../../contract/documents';
+import { Timestamp } from '../../contract/timestamp';
 import type { Backend } from '../app';
 import {
   connectDocs,

@@ -2,11 +2,19 @@
 // and one +1 of an inviter's "invitesNumber" at its first sign-in, in one batch with the marker document
 // "inviteCredits/{uid}" that records it (firestore.rules asks the same of production). Every check and the write
 // share one transaction, so two racing requests cannot both pass a "does not exist yet" check.
-import type { DocMap, DocValue } from '../../src/platform/ports';
-import { Timestamp } from '../../src/platform/timestamp';
+import type { DocMap, DocValue } from '../../contract/documents';
+import { Timestamp } from '../../contract/timestamp';
 import { ApiError } from './apiError';
 import type { Transaction } from './ports/storeTransaction';
 import { isDocumentId, parseDocumentPath } from './paths';
+import {
+  DAILY_REWARDS,
+  INVITE_CREDITS,
+  inviteCreditPath,
+  SURVEYS,
+  userPath,
+  USERS,
+} from '../../contract/paths';
 
 export type ClientWrite =
   | { op: 'set'; path: string; data: DocMap }
@@ -21,8 +29,6 @@ export type WriteCaller = {
 
 /** One row per invited account: an account credits an inviter once, ever. */
 export const INVITE_LEDGER = 'invites';
-/** The marker of an account's invite credit, written with the credit and never changed: {"inviter": uid}. */
-export const inviteCreditPath = (uid: string) => `inviteCredits/${uid}`;
 
 const REFERRED_POINTS = 500;
 const MAX_TEXT = 512;
@@ -88,7 +94,7 @@ function createUser(tx: Transaction, caller: WriteCaller, path: string, data: Do
     return tx.set(path, data);
   }
   if (reference === caller.uid) deny('a user cannot be their own reference');
-  if (!isDocumentId(reference) || !tx.get(`users/${reference}`))
+  if (!isDocumentId(reference) || !tx.get(userPath(reference)))
     deny('"reference" must name an existing user');
   checkValue(data, 'points', (value) => value === REFERRED_POINTS, `${REFERRED_POINTS} with a reference`);
   checkValue(data, 'refEarned', (value) => value === false, 'false with a reference');
@@ -128,13 +134,13 @@ function updateIdentity(tx: Transaction, caller: WriteCaller, path: string, fiel
 function creditInviter(tx: Transaction, caller: WriteCaller, path: string, field: string, by: number): void {
   const { segments } = parseDocumentPath(path);
   const [collection, inviter] = segments;
-  if (segments.length !== 2 || collection !== 'users') deny(`clients may not increment fields of "${path}"`);
+  if (segments.length !== 2 || collection !== USERS) deny(`clients may not increment fields of "${path}"`);
   if (field !== 'invitesNumber') deny(`clients may not increment "${field}"`);
   if (by !== 1) deny('"invitesNumber" may only go up by 1');
   if (inviter === caller.uid) deny('a user cannot invite themselves');
   const inviterDoc = tx.get(path);
   if (!inviterDoc) deny(`the inviter "${inviter}" does not exist`);
-  if (tx.get(`users/${caller.uid}`))
+  if (tx.get(userPath(caller.uid)))
     deny('only a new user, before creating their document, can credit an inviter');
   if (tx.hasLedgerEntry(INVITE_LEDGER, caller.uid)) deny('this account has already credited an inviter');
   const current = inviterDoc.invitesNumber ?? 0;
@@ -168,7 +174,7 @@ function applyInviteCredit(tx: Transaction, caller: WriteCaller, writes: ClientW
 /** Checks a client's batch against the rules and applies it whole; any refusal leaves every document as it was. */
 export function applyClientWrites(tx: Transaction, caller: WriteCaller, writes: ClientWrite[]): void {
   const isInviteCredit = writes.some(
-    (write) => write.op === 'increment' || parseDocumentPath(write.path).segments[0] === 'inviteCredits',
+    (write) => write.op === 'increment' || parseDocumentPath(write.path).segments[0] === INVITE_CREDITS,
   );
   if (isInviteCredit) return applyInviteCredit(tx, caller, writes);
   for (const write of writes) applyClientWrite(tx, caller, write);
@@ -176,7 +182,7 @@ export function applyClientWrites(tx: Transaction, caller: WriteCaller, writes: 
 
 /** Checks one client write against the rules and applies it; refusals throw an ApiError that says why. */
 export function applyClientWrite(tx: Transaction, caller: WriteCaller, write: ClientWrite): void {
-  if (write.op === 'increment' || write.path.startsWith('inviteCredits/')) {
+  if (write.op === 'increment' || write.path.startsWith(`${INVITE_CREDITS}/`)) {
     deny('an invite credit must come in one batch with its "inviteCredits" marker');
   }
 
@@ -184,13 +190,13 @@ export function applyClientWrite(tx: Transaction, caller: WriteCaller, write: Cl
   const [collection, id] = segments;
   const own = segments.length === 2 && id === caller.uid;
   if (write.op === 'update') {
-    if (own && collection === 'users') return updateIdentity(tx, caller, path, write.data);
+    if (own && collection === USERS) return updateIdentity(tx, caller, path, write.data);
     deny(`clients may not update "${path}"`);
   }
-  if (own && collection === 'users') return createUser(tx, caller, path, write.data);
-  if (own && collection === 'dailyRewards') {
+  if (own && collection === USERS) return createUser(tx, caller, path, write.data);
+  if (own && collection === DAILY_REWARDS) {
     return createExact(tx, path, write.data, { streak: 0, date: null, different_day: true, earnings: 0 });
   }
-  if (own && collection === 'surveys') return createExact(tx, path, write.data, { totalPoints: 0 });
+  if (own && collection === SURVEYS) return createExact(tx, path, write.data, { totalPoints: 0 });
   deny(`clients may not write "${path}"`);
 }

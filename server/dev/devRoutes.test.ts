@@ -2,7 +2,7 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WireMap } from '../../src/platform/local/protocol';
+import type { WireMap } from '../../contract/socketProtocol';
 import type { Backend } from '../app';
 import { connectDocs, createTestAccount, startTestBackend } from '../testing';
 

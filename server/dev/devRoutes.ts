@@ -4,7 +4,7 @@
 // see ownerGuard.ts), and only with JSON bodies.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
-import { encodeMap } from '../../src/platform/local/protocol';
+import { encodeMap } from '../../contract/socketProtocol';
 import { ApiError } from '../core/apiError';
 import type { AuthEmulatorClient } from '../identity/authEmulatorClient';
 import type { DocumentDb } from '../engine/sqlite/documentDb';

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import express from 'express';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import type { DocMap } from '../../contract/wire';
+import type { DocMap } from '../../contract/documents';
 import { startAuthEmulator, isAuthEmulatorUp, type AuthEmulator } from '../identity/authEmulator';
 import type { Transaction } from '../engine/sqlite/documentDb';
 import { verdictFor } from '../core/functions/ipchecker';

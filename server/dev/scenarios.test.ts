@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/timestamp';
+import { Timestamp } from '../../contract/timestamp';
 import type { Backend } from '../app';
 import { verdictFor } from '../core/functions/ipchecker';
 import { signInThroughBackend, startTestBackend, TEST_PROJECT } from '../testing';

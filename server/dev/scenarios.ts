@@ -1,10 +1,11 @@
 // Named starting states for tests and demos, applied by POST /dev/reset after the wipe and the seed documents.
 // Each scenario may create Auth emulator accounts and documents; it answers the uids it made, by label.
-import type { DocMap } from '../../src/platform/ports';
-import { Timestamp } from '../../src/platform/timestamp';
+import type { DocMap } from '../../contract/documents';
+import { Timestamp } from '../../contract/timestamp';
 import type { AuthEmulatorClient, GoogleIdentity } from '../identity/authEmulatorClient';
 import type { DocumentDb } from '../engine/sqlite/documentDb';
 import type { IpEcho } from '../http/ipEcho';
+import { dailyRewardPath, surveyPath, userPath } from '../../contract/paths';
 
 export type ScenarioContext = {
   db: DocumentDb;
@@ -62,9 +63,9 @@ export async function addGoogleUser(
   const { uid } = await context.accounts.signInWithGoogle(identity);
   const documents = existingUserDocuments(identity, context.now, overrides);
   context.db.runTransaction((tx) => {
-    tx.set(`users/${uid}`, documents.user);
-    tx.set(`dailyRewards/${uid}`, documents.dailyReward);
-    tx.set(`surveys/${uid}`, documents.survey);
+    tx.set(userPath(uid), documents.user);
+    tx.set(dailyRewardPath(uid), documents.dailyReward);
+    tx.set(surveyPath(uid), documents.survey);
   });
   return uid;
 }

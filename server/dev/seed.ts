@@ -1,8 +1,9 @@
 // The documents every scenario starts from: the options document (versions, video rules, payout methods by
 // region, tournament games and prize bands) and one running tournament per game with a few ranked players.
-import type { DocMap } from '../../src/platform/ports';
+import type { DocMap } from '../../contract/documents';
 import type { Transaction } from '../engine/sqlite/documentDb';
-import { tournamentDay } from '../core/functions/tournamentClose';
+import { tournamentDay } from '../core/jobs/tournamentClose';
+import { OPTIONS_PATH, tournamentPath } from '../../contract/paths';
 
 type Value = { points: number; value: string; valueId: number; available: boolean };
 
@@ -177,9 +178,9 @@ export function optionsDocument(publicUrl: string): DocMap {
 
 /** Seeds the options and the tournaments; the tournaments belong to the UTC day of `now` (by default today). */
 export function writeSeed(tx: Transaction, publicUrl: string, now: Date = new Date()): void {
-  tx.set('backend/options', optionsDocument(publicUrl));
+  tx.set(OPTIONS_PATH, optionsDocument(publicUrl));
   for (const game of GAMES) {
-    const tournament = `tournaments/${game.currentTournament}`;
+    const tournament = tournamentPath(game.currentTournament);
     tx.set(tournament, {
       distribution: DISTRIBUTION,
       gameId: game.gameId,

@@ -5,7 +5,7 @@ import { ApiError } from '../core/apiError';
 import type { DocumentDb } from '../engine/sqlite/documentDb';
 import { createSqliteEngine } from '../engine/sqlite/engine';
 import { readJson, sendJson } from '../http/httpUtil';
-import { createTournamentDays } from '../core/tournamentDays';
+import { createTournamentDays } from '../core/jobs/tournamentDays';
 
 export const TOURNAMENT_DEV_PREFIX = '/dev/tournaments/';
 

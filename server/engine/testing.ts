@@ -4,7 +4,7 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe } from 'vitest';
-import type { DocMap } from '../../contract/wire';
+import type { DocMap } from '../../contract/documents';
 import { createDocumentDb, type DocumentDb } from './sqlite/documentDb';
 import { clearFirestore } from '../firestore/emulator';
 import { createFirestoreEngine, fromFirestoreMap, toFirestoreMap } from '../firestore/engine';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The transaction port behaves the same on both engines: what a backend function may rely on.
 import { expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/timestamp';
+import { Timestamp } from '../../contract/timestamp';
 import { describeEachEngine } from './testing';
 
 describeEachEngine('the document transaction', (fixture) => {

@@ -7,7 +7,8 @@ import {
   type Firestore,
   type Transaction,
 } from 'firebase-admin/firestore';
-import { Timestamp, type DocMap, type DocValue } from '../../contract/wire';
+import { Timestamp } from '../../contract/timestamp';
+import type { DocMap, DocValue } from '../../contract/documents';
 import { ApiError } from '../core/apiError';
 import { parseCollectionPath, parseDocumentPath } from '../core/paths';
 import {

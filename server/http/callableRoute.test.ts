@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/timestamp';
+import { Timestamp } from '../../contract/timestamp';
 import type { Backend } from '../app';
 import { createTestAccount, startTestBackend, TEST_PROJECT, type TestAccount } from '../testing';
 import { signedInSdkClient, signedOutSdkClient, type SdkClient } from '../testingSdk';

@@ -8,16 +8,13 @@ import { createSqliteEngine } from '../engine/sqlite/engine';
 import { invokeCallable } from '../core/functions/invoke';
 import { allowCrossOrigin, bearerToken, readJson, sendError, sendJson } from './httpUtil';
 import type { TokenVerifier } from '../identity/tokenVerifier';
+import { isMap } from '../core/maps';
 
 export type CallableRoute = (
   request: IncomingMessage,
   response: ServerResponse,
   name: string,
 ) => Promise<void>;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function createCallableRoute(deps: {
   db: DocumentDb;

@@ -1,6 +1,7 @@
 // Reads one WebSocket message of the documents protocol, checking its shape before any handler sees it.
-import type { ClientMessage, WireMap, WireWrite } from '../../src/platform/local/protocol';
+import type { ClientMessage, WireMap, WireWrite } from '../../contract/socketProtocol';
 import { ApiError } from '../core/apiError';
+import { isMap } from '../core/maps';
 
 export type ParsedMessage =
   | { ok: true; message: ClientMessage }
@@ -20,10 +21,6 @@ const OPS: readonly ClientMessage['op'][] = [
 
 function invalid(message: string): ApiError {
   return new ApiError('invalid-argument', message);
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A batch holds a few writes: a first sign-in's invite credit is two. */

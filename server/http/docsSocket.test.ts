@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { decodeMap, type WireMap } from '../../src/platform/local/protocol';
-import { Timestamp } from '../../src/platform/timestamp';
+import { decodeMap, type WireMap } from '../../contract/socketProtocol';
+import { Timestamp } from '../../contract/timestamp';
 import type { Backend } from '../app';
 import {
   connectDocs,

@@ -9,8 +9,8 @@ import {
   type ServerMessage,
   type WireSnapshot,
   type WireWrite,
-} from '../../src/platform/local/protocol';
-import type { DocMap } from '../../src/platform/ports';
+} from '../../contract/socketProtocol';
+import type { DocMap } from '../../contract/documents';
 import { ApiError, asApiError } from '../core/apiError';
 import { parseClientMessage } from './clientMessage';
 import type { DocumentDb } from '../engine/sqlite/documentDb';
@@ -20,6 +20,7 @@ import { checkCollectionQuery, checkDocumentRead } from '../core/readRules';
 import type { TokenVerifier } from '../identity/tokenVerifier';
 import { applyClientWrites, type ClientWrite } from '../core/writeRules';
 import { createLogger } from '../core/ports/logger';
+import { userPath } from '../../contract/paths';
 
 const log = createLogger('documents');
 
@@ -137,7 +138,7 @@ export function createDocsSocket(deps: { db: DocumentDb; verifier: TokenVerifier
         case 'commit': {
           const writes = (message.op === 'commit' ? message.writes : [message]).map(toClientWrite);
           const changesPhone = writes.some(
-            (write) => write.op === 'update' && 'phone' in write.data && write.path === `users/${caller.uid}`,
+            (write) => write.op === 'update' && 'phone' in write.data && write.path === userPath(caller.uid),
           );
           const phoneNumber = changesPhone ? await verifier.currentPhoneNumber(caller) : undefined;
           db.runTransaction((tx) => applyClientWrites(tx, { uid: caller.uid, phoneNumber }, writes));

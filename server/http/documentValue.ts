@@ -1,7 +1,7 @@
 // Turns document data that arrives from outside (WebSocket, /dev/ routes) into a DocMap, refusing shapes the
 // store should never hold: deep nesting, empty or huge keys, malformed timestamp tags.
-import { decodeMap, type WireMap } from '../../src/platform/local/protocol';
-import type { DocMap } from '../../src/platform/ports';
+import { decodeMap, type WireMap } from '../../contract/socketProtocol';
+import type { DocMap } from '../../contract/documents';
 import { ApiError } from '../core/apiError';
 
 const MAX_DEPTH = 20;

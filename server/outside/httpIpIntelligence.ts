@@ -2,6 +2,7 @@
 // the ipinfo.io form: GET <base>/<ip> with the key as a bearer token, answering JSON with "country" (ISO code)
 // and "privacy" {vpn, proxy, tor, relay} (booleans). Any address the provider flags as one of those is a VPN.
 import type { IpIntelligence, IpVerdict } from '../core/ports/ipIntelligence';
+import { isMap } from '../core/maps';
 
 const TIMEOUT_MS = 5000;
 
@@ -12,10 +13,6 @@ export type HttpIpIntelligenceOptions = {
   apiKey: string;
   fetch?: typeof fetch;
 };
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function createHttpIpIntelligence(options: HttpIpIntelligenceOptions): IpIntelligence {
   const base = options.baseUrl.replace(/\/+$/, '');

@@ -12,8 +12,9 @@
 // The key travels in the body, not the address, so it stays out of access logs. Anything else (another status,
 // a body of another shape, no answer within the timeout) is a failure: the look-up rejects, and the functions
 // turn that into a refusal that moves no points.
-import type { PixKeyType } from '../../src/modules/pixKey';
+import type { PixKeyType } from '../../contract/pixKey';
 import type { PixKeyDirectory, PixKeyOwner } from '../core/ports/pixDirectory';
+import { isMap } from '../core/maps';
 
 const TIMEOUT_MS = 5000;
 /** Longer texts than this are not a name or a bank's name. */
@@ -27,10 +28,6 @@ export type HttpPixDirectoryOptions = {
   timeoutMs?: number;
   fetch?: typeof fetch;
 };
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isName(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '' && value.length <= MAX_TEXT;

@@ -1,6 +1,6 @@
 // The daily-reward state of one user, read from the document `dailyRewards/{uid}`.
-import type { DocMap } from '../platform/ports';
-import type { Timestamp } from '../platform/timestamp';
+import type { DocMap } from '../../contract/documents';
+import type { Timestamp } from '../../contract/timestamp';
 import { readBool, readInt, readTimestamp } from './mapping';
 
 export type DailyRewardFields = { streak?: number; differentDay?: boolean };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DocMap, DocValue } from '../platform/ports';
-import { Timestamp } from '../platform/timestamp';
+import type { DocMap, DocValue } from '../../contract/documents';
+import { Timestamp } from '../../contract/timestamp';
 import {
   LocalDateTime,
   MappingError,

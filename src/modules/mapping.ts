@@ -1,7 +1,7 @@
 // Typed readers over document maps, shared by every record mapping, and the value helpers records use:
 // the local date-time that timestamps become, freezing of owned lists and maps, and deep equality.
-import type { DocMap, DocValue } from '../platform/ports';
-import { Timestamp } from '../platform/timestamp';
+import type { DocMap, DocValue } from '../../contract/documents';
+import { Timestamp } from '../../contract/timestamp';
 
 /** A document or result that does not fit its record: the key and what was wrong with it. */
 export class MappingError extends Error {

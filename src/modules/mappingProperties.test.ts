@@ -2,8 +2,8 @@
 // or refuses the document with a MappingError, and a well-formed document always maps.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { DocMap, DocValue } from '../platform/ports';
-import { Timestamp } from '../platform/timestamp';
+import type { DocMap, DocValue } from '../../contract/documents';
+import { Timestamp } from '../../contract/timestamp';
 import { mapDailyRewardDocument } from './dailyReward';
 import { Ip } from './ip';
 import { MappingError, sameValue } from './mapping';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocMap, DocValue } from '../platform/ports';
+import type { DocMap, DocValue } from '../../contract/documents';
 import { MappingError } from './mapping';
 import { ConfigurationOptions, Game, Option, Tournament, Values, WithdrawOptions } from './options';
 import {

@@ -1,6 +1,6 @@
 // The backend options document `backend/options`: app limits, payout methods by region and the
 // tournament games.
-import type { DocMap } from '../platform/ports';
+import type { DocMap } from '../../contract/documents';
 import { ownList, readBool, readInt, readText, requireRecord, requireRecords } from './mapping';
 import { PrizeDistribution } from './tournament';
 

@@ -1,7 +1,7 @@
 // Factories for tests: well-formed documents and backend results that a test changes only where it
 // matters. An override of `undefined` removes the key; `null` stores null.
-import type { DocMap, DocValue } from '../platform/ports';
-import { Timestamp } from '../platform/timestamp';
+import type { DocMap, DocValue } from '../../contract/documents';
+import { Timestamp } from '../../contract/timestamp';
 import { ConfigurationOptions } from './options';
 import { User, type UserFields } from './user';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocValue } from '../platform/ports';
+import type { DocValue } from '../../contract/documents';
 import { MappingError } from './mapping';
 import { aPrizeDistributionMap, aRankingDocument, aTournamentGameDocument } from './testing';
 import {

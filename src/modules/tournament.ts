@@ -1,14 +1,6 @@
 // Tournament records: a running tournament with its prize bands, ranking rows and the user's own score.
-import type { DocMap } from '../platform/ports';
+import type { DocMap } from '../../contract/documents';
 import { ownList, readInt, readNumber, readText, requireRecords } from './mapping';
-
-/**
- * A band's prize in points: `percentage` × the pool in double precision, cut toward zero (0.29 × 100 gives 28,
- * as the product lies just below 29). The app shows it and the day close pays it.
- */
-export function bandPrize(percentage: number, totalPoints: number): number {
-  return Math.trunc(percentage * totalPoints);
-}
 
 export type PrizeDistributionFields = { percentage?: number; rankInit?: number; rankEnd?: number };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DocMap, DocValue } from '../platform/ports';
-import { Timestamp } from '../platform/timestamp';
+import type { DocMap, DocValue } from '../../contract/documents';
+import { Timestamp } from '../../contract/timestamp';
 import { LocalDateTime, MappingError, sameValue } from './mapping';
 import { A_TIMESTAMP, aHistoryEntry, aUserDocument } from './testing';
 import { mapUserDocument, User } from './user';

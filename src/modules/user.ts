@@ -1,5 +1,5 @@
 // The user's own record, read from the user document, and the reduced record of the signed-in account.
-import type { DocMap } from '../platform/ports';
+import type { DocMap } from '../../contract/documents';
 import { LocalDateTime, ownMap, readBool, readDateTime, readInt, readMapList, readText } from './mapping';
 
 /** One payout history entry as the backend stores it ("status", "method", "date", "value", "email"). */

@@ -37,4 +37,3 @@ export const platform: Adapters = new Proxy({} as Adapters, {
 });
 
 export * from './ports';
-export { Timestamp } from './timestamp';

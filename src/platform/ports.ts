@@ -1,6 +1,6 @@
 // One small interface per outside facility, shaped by what the app relies on and nothing more.
 // Adapters live in local/ (our local backend and a simulated device), firebase/ and native/.
-import type { Timestamp } from './timestamp';
+import type { DocMap, QueryDoc } from '../../contract/documents';
 
 export type Unsubscribe = () => void;
 
@@ -11,9 +11,6 @@ export type Stream<T> = {
 
 // ---- Document store -------------------------------------------------------------------------
 
-export type DocValue = null | boolean | number | string | Timestamp | DocValue[] | DocMap;
-export type DocMap = { [key: string]: DocValue };
-
 export type DocSnapshot = {
   /** The last segment of the path. */
   id: string;
@@ -21,8 +18,6 @@ export type DocSnapshot = {
   /** Absent exactly when the document does not exist. */
   data: DocMap | undefined;
 };
-
-export type QueryDoc = { id: string; data: DocMap };
 
 /** One write of an atomic batch (`commit`). */
 export type StoreWrite =

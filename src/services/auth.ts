@@ -15,6 +15,7 @@ import {
 import { User } from '../modules/user';
 import type { Navigator } from '../toolkit/navigator';
 import { Appsflyer } from './appsflyer';
+import { CALLABLES } from '../../contract/callables';
 import { callBackend } from './backend';
 import { createLogger } from '../toolkit/logger';
 
@@ -166,12 +167,12 @@ export class AuthService {
 
   /** The "status" of the backend's answer ("success" when deleted). */
   async deleteAccount(uid: string): Promise<unknown> {
-    const data = await callBackend('deleteAuth_v2', { uid });
+    const data = await callBackend(CALLABLES.deleteAuth_v2, { uid });
     return data?.status;
   }
 
   /** The backend's answer as it comes: true when the account was restored. */
   async recoverAccount(uid: string): Promise<unknown> {
-    return callBackend('recoverAccount_v2', { uid });
+    return callBackend(CALLABLES.recoverAccount_v2, { uid });
   }
 }

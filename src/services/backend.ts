@@ -1,5 +1,6 @@
 // The app's calls of backend functions, typed by the shared contract: a function's name fixes what is sent and
-// what comes back. The answer is still read defensively, as the backend may be older or newer than the app.
+// what comes back. Calls name the function as `CALLABLES.x`, so "find references" on a contract entry finds
+// them. The answer is still read defensively, as the backend may be older or newer than the app.
 import type { CallableName, CallableRequest, CallableResult } from '../../contract/callables';
 import { platform } from '../platform';
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../../server/app';
-import { Timestamp, type DocMap } from '../platform';
+import { Timestamp } from '../../contract/timestamp';
+import type { DocMap } from '../../contract/documents';
 import { emulatorIdToken, identityFor } from '../platform/local/accountChooser';
 import { startTestBackend, uniqueEmail, installBackendPlatform } from '../test/backendPlatform';
 import { devRoutes, eventually } from '../test/devRoutes';

@@ -8,13 +8,15 @@ import {
   TOURNAMENTS,
   USERS,
 } from '../../contract/paths';
-import { BackendError, platform, Timestamp, type DocSnapshot, type Stream } from '../platform';
+import { BackendError, platform, type DocSnapshot, type Stream } from '../platform';
+import { Timestamp } from '../../contract/timestamp';
 import { DailyReward, mapDailyRewardDocument } from '../modules/dailyReward';
 import { LocalDateTime, MappingError, sameValue } from '../modules/mapping';
 import { ConfigurationOptions } from '../modules/options';
 import { mapTournamentUserDocument, Ranking, TournamentGame, TournamentUser } from '../modules/tournament';
 import { mapUserDocument, User } from '../modules/user';
 import { Appsflyer } from './appsflyer';
+import { CALLABLES } from '../../contract/callables';
 import { callBackend } from './backend';
 import { inBackground } from '../toolkit/background';
 import { createLogger } from '../toolkit/logger';
@@ -267,11 +269,11 @@ export class DatabaseService {
   }
 
   async checkVideoDate(): Promise<void> {
-    await callBackend('checkVideoDate', { uid: this.requireUid() });
+    await callBackend(CALLABLES.checkVideoDate, { uid: this.requireUid() });
   }
 
   async checkDailyRewardExist(): Promise<void> {
-    await callBackend('getDailyRewardDay', { uid: this.requireUid() });
+    await callBackend(CALLABLES.getDailyRewardDay, { uid: this.requireUid() });
   }
 
   async getTournamentGame(id: string): Promise<TournamentGame> {
@@ -294,12 +296,12 @@ export class DatabaseService {
   /** Claims the day's reward of `valor` points; the backend's "status" text, ready to show ("" without one). */
   async completeDailyRewardDay(valor: number): Promise<string> {
     const uid = this.requireUid();
-    const data = await callBackend('completeDailyRewardDay', { uid, valor });
+    const data = await callBackend(CALLABLES.completeDailyRewardDay, { uid, valor });
     return String(data?.status ?? '');
   }
 
   /** True when no account uses this phone number yet. */
   async phoneDontExist(phone: string): Promise<boolean> {
-    return (await callBackend('findPhone', { phone })) === true;
+    return (await callBackend(CALLABLES.findPhone, { phone })) === true;
   }
 }

@@ -4,6 +4,7 @@ import { FunctionsError, platform, type Stream } from '../platform';
 import { Ip } from '../modules/ip';
 import { sameValue } from '../modules/mapping';
 import { settings } from '../settings';
+import { CALLABLES } from '../../contract/callables';
 import { callBackend } from './backend';
 import { createLogger } from '../toolkit/logger';
 
@@ -67,7 +68,7 @@ export class IpChecker {
       // Stored before the backend answers: a failed check still marks the address as checked.
       this.ip = address;
       if (!this.ip || !this.uid) return this.lastVerdict;
-      const data = await callBackend('ipchecker', { uid: this.uid, ip: this.ip });
+      const data = await callBackend(CALLABLES.ipchecker, { uid: this.uid, ip: this.ip });
       if (data?.status === 'error') return undefined;
       let verdict = Ip.fromResult(data);
       // An equal verdict keeps the same object, so the screens reading it do not re-render.

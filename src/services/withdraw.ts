@@ -1,13 +1,17 @@
 // The app's only gateway to the two payout functions: the PIX key check ("checkDICT") and the payout request
 // ("withdraw_v2"). It keeps no state and changes nothing itself; it answers the backend's result data unchanged,
 // or null when the function failed.
-import { FunctionsError, platform } from '../platform';
+import { CALLABLES, type CallableRequest, type CallableResult } from '../../contract/callables';
+import { FunctionsError } from '../platform';
 import { createLogger } from '../toolkit/logger';
+import { callBackend } from './backend';
 
 const log = createLogger('payouts');
 
-/** A backend function's result data, as it came. */
-export type ResultData = unknown;
+type PayoutFunction = 'checkDICT' | 'withdraw_v2';
+
+/** A payout function's result data, as it came (the screens still read it defensively). */
+export type ResultData<N extends PayoutFunction> = CallableResult<N> | null | undefined;
 
 export class Withdraw {
   private static created: Withdraw | undefined;
@@ -19,8 +23,8 @@ export class Withdraw {
   private constructor() {}
 
   /** Looks the key up in the PIX key directory: its owner and bank, or a refusal code. */
-  checkDICT(type: string, value: string): Promise<ResultData | null> {
-    return this.call('checkDICT', { type, value });
+  checkDICT(type: string, value: string): Promise<ResultData<'checkDICT'>> {
+    return this.call(CALLABLES.checkDICT, { type, value });
   }
 
   /** Places a payout request; `dict` is the key check result for PIX and null for every other method. */
@@ -33,8 +37,8 @@ export class Withdraw {
     valueId: number,
     optionId: number,
     dict: Record<string, unknown> | null = null,
-  ): Promise<ResultData | null> {
-    return this.call('withdraw_v2', {
+  ): Promise<ResultData<'withdraw_v2'>> {
+    return this.call(CALLABLES.withdraw_v2, {
       uid,
       value,
       method,
@@ -47,9 +51,9 @@ export class Withdraw {
     });
   }
 
-  private async call(name: string, request: Record<string, unknown>): Promise<ResultData | null> {
+  private async call<N extends PayoutFunction>(name: N, request: CallableRequest<N>): Promise<ResultData<N>> {
     try {
-      return await platform.functions.call(name, request);
+      return await callBackend(name, request);
     } catch (error) {
       if (!(error instanceof FunctionsError)) throw error;
       log.debug(`${name}: ${error.code} ${error.message}`);

@@ -3,7 +3,7 @@
 import type { DailyReward } from '../modules/dailyReward';
 import { useT } from '../toolkit/i18n';
 import { DailyRewardContainer } from './dailyRewardContainer';
-import { DAILY_REWARD_POINTS } from './dailyRewardDays';
+import { DAILY_REWARD_POINTS } from '../../contract/dailyRewardDays';
 import { nextDayOpening } from './nextDayOpening';
 import styles from './dailyRewardCard.module.css';
 

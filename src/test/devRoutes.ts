@@ -1,6 +1,6 @@
 // The local backend's /dev/ routes, for tests that set up or read documents the way a person exploring would.
-import type { DocMap } from '../platform/ports';
-import { decodeMap, encodeMap, type WireMap } from '../platform/local/protocol';
+import type { DocMap } from '../../contract/documents';
+import { decodeMap, encodeMap, type WireMap } from '../../contract/socketProtocol';
 
 export function devRoutes(baseUrl: string) {
   const call = async (method: string, path: string, body?: unknown) => {

@@ -25,9 +25,8 @@ export type CallableContext<N extends CallableName = CallableName> = {
  */
 export type Facilities = { ipIntelligence: IpIntelligence; pixDirectory: PixKeyDirectory };
 
+/** What a callable answers on the wire: any JSON value. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-
-export type CallableFunction = (context: CallableContext, tx: DocumentTransaction) => Promise<JsonValue>;
 
 /** The function answering the contract's callable `N`: it reads that request's keys and gives that result. */
 export type Callable<N extends CallableName> = (

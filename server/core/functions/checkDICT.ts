@@ -1,11 +1,12 @@
 // Looks a PIX key up in the key directory and answers its owner and bank, so the person confirms the receiver
 // before any money moves. Like the central directory, it answers a limited number of look-ups per person and
 // minute, so it cannot be used to list who owns which keys.
-import { isWellFormedKey, type PixKeyType } from '../../../src/modules/pixKey';
+import type { DictEntry } from '../../../contract/callables';
+import { isWellFormedKey, type PixKeyType } from '../../../contract/pixKey';
 import { ApiError } from '../apiError';
 import type { DocumentTransaction } from '../ports/transaction';
 import { lookupOwner, type PixKeyDirectory, type PixKeyOwner } from '../ports/pixDirectory';
-import type { CallableContext, CallableFunction, JsonValue } from './callable';
+import type { Callable } from './callable';
 
 export const LOOKUPS_PER_MINUTE = 30;
 const MINUTE_MS = 60_000;
@@ -16,7 +17,7 @@ export function isPixKeyType(value: unknown): value is PixKeyType {
 }
 
 /** The directory entry as the key check answers it. */
-export function directoryEntry(type: PixKeyType, value: string, owner: PixKeyOwner): JsonValue {
+export function directoryEntry(type: PixKeyType, value: string, owner: PixKeyOwner): DictEntry {
   return {
     chave: value,
     tipoChave: type,
@@ -41,8 +42,8 @@ async function takeLookup(tx: DocumentTransaction, uid: string, now: Date): Prom
 }
 
 /** The key check over `directory`, or over the directory the caller's facilities name (production's provider). */
-export function createCheckDICT(directory: PixKeyDirectory): CallableFunction {
-  return async (context: CallableContext<'checkDICT'>, tx) => {
+export function createCheckDICT(directory: PixKeyDirectory): Callable<'checkDICT'> {
+  return async (context, tx) => {
     const { type, value } = context.data;
     if (typeof type !== 'string' || typeof value !== 'string') {
       throw new ApiError('invalid-argument', '"type" and "value" must be texts');

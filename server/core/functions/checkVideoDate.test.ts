@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { expect, it } from 'vitest';
-import type { DocMap } from '../../../src/platform/ports';
-import { Timestamp } from '../../../src/platform/timestamp';
+import type { DocMap } from '../../../contract/documents';
+import { Timestamp } from '../../../contract/timestamp';
 import { describeEachEngine } from '../../engine/testing';
 import { checkVideoDate } from './checkVideoDate';
 

@@ -3,15 +3,10 @@
 // is a status text the app shows as it is, in the caller's language; a refused claim answers a text too. The texts
 // name no day: the next day opens at 00:00 UTC, which is "today" or "tomorrow" depending on the person's time
 // zone, so they point to the card, which tells it in local time.
-import { Timestamp } from '../../../src/platform/timestamp';
+import { Timestamp } from '../../../contract/timestamp';
+import { pointsForStreak } from '../../../contract/dailyRewardDays';
 import { requestUid, type Callable } from './callable';
-
-/** Points of the claim made at each streak value (0 to 6); any other streak gives 0. */
-const DAY_POINTS = [25, 50, 75, 100, 100, 150, 200];
-
-export function pointsForStreak(streak: unknown): number {
-  return typeof streak === 'number' && Number.isInteger(streak) ? (DAY_POINTS[streak] ?? 0) : 0;
-}
+import { dailyRewardPath, userPath } from '../../../contract/paths';
 
 export type StatusLanguage = 'en' | 'pt-BR' | 'pt';
 type Outcome = 'credited' | 'already_claimed' | 'wrong_amount' | 'no_record';
@@ -67,10 +62,10 @@ export const completeDailyRewardDay: Callable<'completeDailyRewardDay'> = async 
   const texts = TEXTS[statusLanguage(context.locale)];
   const answer = (outcome: Outcome, points = 0) => ({ status: texts[outcome](points) });
 
-  const rewardPath = `dailyRewards/${uid}`;
-  const userPath = `users/${uid}`;
+  const rewardPath = dailyRewardPath(uid);
+  const userDoc = userPath(uid);
   const reward = await tx.get(rewardPath);
-  const user = await tx.get(userPath);
+  const user = await tx.get(userDoc);
   if (!reward || !user) return answer('no_record');
   if (reward.different_day !== true) return answer('already_claimed');
 
@@ -80,7 +75,7 @@ export const completeDailyRewardDay: Callable<'completeDailyRewardDay'> = async 
   const streak = typeof reward.streak === 'number' ? reward.streak : 0;
   const earnings = typeof reward.earnings === 'number' ? reward.earnings : 0;
   const balance = typeof user.points === 'number' ? user.points : 0;
-  tx.update(userPath, { points: balance + points });
+  tx.update(userDoc, { points: balance + points });
   tx.update(rewardPath, {
     streak: streak + 1,
     earnings: earnings + points,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocMap } from '../../../src/platform/ports';
+import type { DocMap } from '../../../contract/documents';
 import type { Backend } from '../../app';
 import { MAX_QUERY_LIMIT } from '../../engine/sqlite/documentDb';
 import { describeEachEngine } from '../../engine/testing';

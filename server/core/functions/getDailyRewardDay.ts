@@ -2,12 +2,13 @@
 // streak starts over when a day was missed or the seven-day run is complete.
 import { ApiError } from '../apiError';
 import { requestUid, type Callable } from './callable';
-import { utcDay, utcDayOf } from './utcDay';
+import { utcDay, utcDayOf } from '../utcDay';
+import { dailyRewardPath } from '../../../contract/paths';
 
 const STREAK_DAYS = 7;
 
 export const getDailyRewardDay: Callable<'getDailyRewardDay'> = async (context, tx) => {
-  const path = `dailyRewards/${requestUid(context)}`;
+  const path = dailyRewardPath(requestUid(context));
   const reward = await tx.get(path);
   if (!reward) throw new ApiError('not-found', 'the daily-reward document does not exist');
   const lastClaim = utcDayOf(reward.date);

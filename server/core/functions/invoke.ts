@@ -5,6 +5,7 @@ import { ApiError } from '../apiError';
 import type { DocumentEngine } from '../ports/transaction';
 import type { CallableContext, Facilities, JsonValue } from './callable';
 import { findFunction } from './registry';
+import { isMap } from '../maps';
 
 export type Invocation = {
   /** The uid of the verified ID token. */
@@ -16,10 +17,6 @@ export type Invocation = {
   locale?: string;
   facilities?: Partial<Facilities>;
 };
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export async function invokeCallable(
   engine: DocumentEngine,

@@ -2,15 +2,16 @@
 // the record is not marked deleted or the window has closed (then nothing changes). A mark without a date is
 // open, as the recovery screen counts it. "deleteDate" stays: the app waits five days after it before the
 // account can be deleted again.
-import { Timestamp } from '../../../src/platform/timestamp';
+import { Timestamp } from '../../../contract/timestamp';
 import { ApiError } from '../apiError';
 import { requestUid, type Callable } from './callable';
+import { userPath } from '../../../contract/paths';
 
 /** How long after its deletion an account can be recovered. */
 export const RECOVERY_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
 
 export const recoverAccount_v2: Callable<'recoverAccount_v2'> = async (context, tx) => {
-  const path = `users/${requestUid(context)}`;
+  const path = userPath(requestUid(context));
   const user = await tx.get(path);
   if (!user) throw new ApiError('not-found', 'the user document does not exist');
   if (user.deleted !== true) return false;

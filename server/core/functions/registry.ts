@@ -1,6 +1,9 @@
-// The callable functions this backend serves, by name. Any other name answers "unimplemented".
+// The callable functions this backend serves, one per name of the contract, each typed by its entry there. Any
+// other name answers "unimplemented".
+import type { CallableName, Callables } from '../../../contract/callables';
 import { createSimulatedPixDirectory } from '../ports/pixDirectory';
-import type { CallableFunction } from './callable';
+import type { DocumentTransaction } from '../ports/transaction';
+import type { Callable, CallableContext, JsonValue } from './callable';
 import { createCheckDICT } from './checkDICT';
 import { checkVideoDate } from './checkVideoDate';
 import { completeDailyRewardDay } from './completeDailyRewardDay';
@@ -14,7 +17,9 @@ import { createWithdrawV2 } from './withdraw_v2';
 // The local backend's PIX key directory is simulated; production reaches the real one through the same interface.
 const pixDirectory = createSimulatedPixDirectory();
 
-export const registry: Readonly<Record<string, CallableFunction>> = {
+export type Registry = { readonly [N in keyof Callables]: Callable<N> };
+
+export const registry: Registry = {
   checkDICT: createCheckDICT(pixDirectory),
   checkVideoDate,
   completeDailyRewardDay,
@@ -26,6 +31,19 @@ export const registry: Readonly<Record<string, CallableFunction>> = {
   withdraw_v2: createWithdrawV2(pixDirectory),
 };
 
-export function findFunction(name: string): CallableFunction | undefined {
-  return Object.hasOwn(registry, name) ? registry[name] : undefined;
+/**
+ * A served function as the callable route runs it: with the request as it arrived, whose keys the function
+ * checks itself (every key of a received request is optional and of unknown type, so any map will do).
+ */
+export type ServedFunction = (
+  context: CallableContext & { data: Record<string, unknown> },
+  tx: DocumentTransaction,
+) => Promise<JsonValue>;
+
+function isCallableName(name: string): name is CallableName {
+  return Object.hasOwn(registry, name);
+}
+
+export function findFunction(name: string): ServedFunction | undefined {
+  return isCallableName(name) ? registry[name] : undefined;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DocMap } from '../../../src/platform/ports';
+import type { DocMap } from '../../../contract/documents';
 import { createDocumentDb, type DocumentDb } from '../../engine/sqlite/documentDb';
 import { createSqliteEngine } from '../../engine/sqlite/engine';
 import { describeEachEngine } from '../../engine/testing';

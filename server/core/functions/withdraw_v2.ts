@@ -1,14 +1,17 @@
 // Places a payout: checks the method, amount, destination and balance against the stored options (never the
 // request's own figures), then debits the price and adds the history entry in the same transaction. A payout is
 // applied once per "payUid": the same id again answers the first answer and moves nothing.
-import { isEmail, keyFromShown, type PixKeyType } from '../../../src/modules/pixKey';
-import type { DocMap, DocValue } from '../../../src/platform/ports';
-import { Timestamp } from '../../../src/platform/timestamp';
+import { isEmail, keyFromShown, type PixKeyType } from '../../../contract/pixKey';
+import type { DocMap, DocValue } from '../../../contract/documents';
+import { Timestamp } from '../../../contract/timestamp';
 import { ApiError } from '../apiError';
 import type { DocumentTransaction } from '../ports/transaction';
 import { lookupOwner, type PixKeyDirectory, type PixKeyOwner } from '../ports/pixDirectory';
 import { PAYOUT_CONTROLS_PATH, payoutControlsFrom } from '../payouts/controls';
-import { requestUid, type CallableContext, type CallableFunction, type JsonValue } from './callable';
+import type { WithdrawAnswer } from '../../../contract/callables';
+import { requestUid, type Callable } from './callable';
+import { isMap } from '../maps';
+import * as paths from '../../../contract/paths';
 
 export const PIX_OPTION_ID = 2;
 /** Days until an accepted payout arrives, and until one held for review is decided. */
@@ -20,7 +23,7 @@ const MAX_DESTINATION = 256;
 /** One stored payout, `payouts/{payUid}`: what was asked, what was found, and the answer given. */
 export type PayoutRecord = {
   uid: string;
-  answer: JsonValue;
+  answer: WithdrawAnswer;
   /** False for a refused request, which moved nothing. */
   applied: boolean;
   price?: number;
@@ -29,12 +32,6 @@ export type PayoutRecord = {
 
 function invalid(message: string): never {
   throw new ApiError('invalid-argument', message);
-}
-
-function isMap(value: unknown): value is DocMap {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp)
-  );
 }
 
 function text(data: Record<string, unknown>, key: string): string {
@@ -59,7 +56,7 @@ async function chooseFromOptions(
   method: string,
   value: string,
 ) {
-  const withdrawOptions = (await tx.get('backend/options'))?.withdrawOptions;
+  const withdrawOptions = (await tx.get(paths.OPTIONS_PATH))?.withdrawOptions;
   if (!isMap(withdrawOptions)) throw new ApiError('failed-precondition', 'no payout methods are set up');
   const groups = ['br', 'global', 'others'].flatMap((group) => {
     const list = withdrawOptions[group];
@@ -111,18 +108,19 @@ function checkDestination(fieldType: DocValue | undefined, whereToSend: string):
 }
 
 /** Payouts checking PIX keys in `directory`, or in the directory the caller's facilities name (production's). */
-export function createWithdrawV2(directory: PixKeyDirectory): CallableFunction {
-  return async (context: CallableContext<'withdraw_v2'>, tx) => {
+export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw_v2'> {
+  return async (context, tx) => {
     const uid = requestUid(context);
     const { data } = context;
     const payUid = text(data, 'payUid');
     if (!PAY_UID.test(payUid)) invalid('"payUid" must be a version 4 UUID in lower case');
-    const payoutPath = `payouts/${payUid}`;
+    const payoutPath = paths.payoutPath(payUid);
     const earlier = await tx.get(payoutPath);
     if (earlier) {
       if (earlier.uid !== uid)
         throw new ApiError('permission-denied', 'this "payUid" belongs to another payout');
-      return earlier.answer as JsonValue;
+      // The answer this function stored with the payout the first time.
+      return earlier.answer as WithdrawAnswer;
     }
 
     const value = text(data, 'value');
@@ -142,15 +140,15 @@ export function createWithdrawV2(directory: PixKeyDirectory): CallableFunction {
         : undefined;
     if (!pix) checkDestination(option.fieldType, whereToSend);
 
-    const userPath = `users/${uid}`;
+    const userPath = paths.userPath(uid);
     const user = await tx.get(userPath);
     if (!user) throw new ApiError('not-found', 'the user has no record');
     const balance = typeof user.points === 'number' ? user.points : 0;
     const controls = payoutControlsFrom(await tx.get(PAYOUT_CONTROLS_PATH));
     const stored = { uid, optionId, valueId, method, value, price, whereToSend, clientDate };
 
-    const refuse = (status: string): JsonValue => {
-      const answer = { error: true, status };
+    const refuse = (status: 'insufficient_points' | 'freefire_error'): WithdrawAnswer => {
+      const answer: WithdrawAnswer = { error: true, status };
       tx.set(payoutPath, { ...stored, applied: false, answer, date: Timestamp.fromDate(context.now) });
       return answer;
     };
@@ -158,7 +156,7 @@ export function createWithdrawV2(directory: PixKeyDirectory): CallableFunction {
     if (balance < price) return refuse('insufficient_points');
 
     const isHeld = controls.reviewAbovePoints !== null && price > controls.reviewAbovePoints;
-    const answer = isHeld
+    const answer: WithdrawAnswer = isHeld
       ? { error: true, status: 'review', days: REVIEW_DAYS }
       : { error: false, status: 'pending', days: PENDING_DAYS };
     const date = Timestamp.fromDate(context.now);

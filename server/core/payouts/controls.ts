@@ -1,6 +1,6 @@
 // The operator's payout switches, kept in a document no client may read or write: game currencies paused (by
 // option id) and payouts held for review above a price in points. The /dev/ routes set them locally.
-import type { DocMap } from '../../../src/platform/ports';
+import type { DocMap } from '../../../contract/documents';
 import type { Transaction } from '../ports/storeTransaction';
 
 export const PAYOUT_CONTROLS_PATH = 'payoutControls/settings';

@@ -1,6 +1,6 @@
 // The PIX key directory as the backend sees it: who owns a key and at which bank. The local backend answers from a
 // small simulated directory; production asks the payment provider (server/outside/httpPixDirectory.ts).
-import type { PixKeyType } from '../../../src/modules/pixKey';
+import type { PixKeyType } from '../../../contract/pixKey';
 import { ApiError } from '../apiError';
 import { createLogger } from './logger';
 

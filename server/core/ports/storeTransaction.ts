@@ -2,7 +2,7 @@
 // settlement see it: documents by path, a few queries and once-only ledgers, never SQL. The SQLite store
 // (server/engine/sqlite/documentDb.ts) implements it; the backend functions use the asynchronous port of
 // transaction.ts instead, which both engines serve.
-import type { DocMap, QueryDoc } from '../../../src/platform/ports';
+import type { DocMap, QueryDoc } from '../../../contract/documents';
 
 export type Direction = 'asc' | 'desc';
 

@@ -2,7 +2,7 @@
 // local backend (./sqlite.ts) and Firestore for Cloud Functions (../firestore/engine.ts). It has Firestore's
 // shape: reads are asynchronous and all come before the first write, writes are buffered until commit, and a
 // transaction whose reads were changed by someone else before it committed runs again from the start.
-import type { DocMap, QueryDoc } from '../../../contract/wire';
+import type { DocMap, QueryDoc } from '../../../contract/documents';
 
 export type Direction = 'asc' | 'desc';
 

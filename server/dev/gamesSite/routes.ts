@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError } from '../../core/apiError';
 import type { DocumentDb } from '../../engine/sqlite/documentDb';
 import { createSqliteEngine } from '../../engine/sqlite/engine';
-import { acceptGameScore, issuePlaySession } from '../../core/functions/gameScores';
+import { acceptGameScore, issuePlaySession } from '../../core/gameScores';
 import { readJson, sendError, sendJson, sendText } from '../../http/httpUtil';
 import { findSiteGame, type SiteGame } from '../../core/gamesCatalog';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../../src/platform/timestamp';
+import { Timestamp } from '../../../contract/timestamp';
 import { ApiError } from '../../core/apiError';
 import { createDocumentDb, type DocumentChange, type DocumentDb } from './documentDb';
 import { openSqlite, type Sqlite } from './sqlite';

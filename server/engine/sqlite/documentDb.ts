@@ -1,7 +1,7 @@
 // The document store behind the backend: documents as JSON in SQLite, changed only inside transactions.
 // Rules and the seed see the Transaction interface only (server/core/ports/storeTransaction.ts), never SQL.
-import { decodeMap, encodeMap, type WireMap } from '../../../src/platform/local/protocol';
-import type { DocMap, QueryDoc } from '../../../src/platform/ports';
+import { decodeMap, encodeMap, type WireMap } from '../../../contract/socketProtocol';
+import type { DocMap, QueryDoc } from '../../../contract/documents';
 import { ApiError } from '../../core/apiError';
 import { checkFieldName, parseCollectionPath, parseDocumentPath } from '../../core/paths';
 import type { Direction, Transaction } from '../../core/ports/storeTransaction';

@@ -3,8 +3,8 @@
 // read still holds (else the work runs again) and then applies the writes. No SQL transaction stays open while
 // a function awaits, so the documents socket's writes are never blocked or mixed into it. The engine's own
 // transactions take turns (one queue per database), so contending functions wait instead of starving.
-import { encodeMap } from '../../../contract/wire';
-import type { DocMap } from '../../../contract/wire';
+import { encodeMap } from '../../../contract/socketProtocol';
+import type { DocMap } from '../../../contract/documents';
 import { ApiError } from '../../core/apiError';
 import type { DocumentDb, Transaction } from './documentDb';
 import {

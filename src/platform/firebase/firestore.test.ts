@@ -12,7 +12,7 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { clearFirestore } from '../../../server/firestore/emulator';
 import { describeWithFirestore, sharedFirestoreEmulator } from '../../../server/firestore/testing';
 import { BackendError, type DocSnapshot, type DocumentStore } from '../ports';
-import { Timestamp } from '../timestamp';
+import { Timestamp } from '../../../contract/timestamp';
 import { createFirebaseApp, type FirebaseApp } from './app';
 import { createFirestoreStore } from './firestore';
 

@@ -1,15 +1,9 @@
 // The document store on Cloud Firestore, loaded with the signed-in world (it is the largest SDK).
 import type { FirebaseApp } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore';
-import {
-  BackendError,
-  type DocMap,
-  type DocSnapshot,
-  type DocValue,
-  type DocumentStore,
-  type StoreWrite,
-} from '../ports';
-import { Timestamp } from '../timestamp';
+import { BackendError, type DocSnapshot, type DocumentStore, type StoreWrite } from '../ports';
+import type { DocMap, DocValue } from '../../../contract/documents';
+import { Timestamp } from '../../../contract/timestamp';
 
 type Sdk = typeof import('firebase/firestore');
 

@@ -1,6 +1,6 @@
 // The partner networks of the simulated device: their offer and survey walls and their rewarded video, run by the
 // local backend's simulated networks (/sim/), which pay through the signed reward callback as real networks do.
-import { platform } from '../index';
+import { platform } from '..';
 import { recordDeviceEvent } from './device';
 import { openSimulatedOverlay } from './simulatedOverlay';
 

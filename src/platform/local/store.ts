@@ -1,6 +1,7 @@
 // The document store of the local build: a WebSocket client of the local backend's /docs endpoint.
 // Requests go out in the order they were made (a first sign-in relies on that), each with a fresh ID token.
-import { BackendError, type DocSnapshot, type DocumentStore, type QueryDoc } from '../ports';
+import { BackendError, type DocSnapshot, type DocumentStore } from '../ports';
+import type { QueryDoc } from '../../../contract/documents';
 import {
   decodeMap,
   encodeMap,
@@ -8,7 +9,7 @@ import {
   type ServerMessage,
   type WireSnapshot,
   type WireWrite,
-} from './protocol';
+} from '../../../contract/socketProtocol';
 
 type Socket = {
   readyState: number;

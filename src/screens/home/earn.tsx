@@ -10,7 +10,7 @@ import { Appsflyer } from '../../services/appsflyer';
 import { AuthService } from '../../services/auth';
 import { DatabaseService } from '../../services/database';
 import { DailyRewardCard } from '../../shared/dailyRewardCard';
-import { pointsForStreak } from '../../shared/dailyRewardDays';
+import { pointsForStreak } from '../../../contract/dailyRewardDays';
 import { EarnContainer } from '../../shared/earnContainer';
 import { Loading } from '../../shared/loading';
 import { TopBar } from '../../shared/topbar';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/translations/en.json';
 import { WithdrawOptions } from '../../modules/options';
 import { aHistoryEntry, anOptionMap, aWithdrawOptionsMap } from '../../modules/testing';
-import { Timestamp } from '../../platform';
+import { Timestamp } from '../../../contract/timestamp';
 import { renderWithPlatform } from '../../test/renderWithPlatform';
 import { ViewFocus } from '../../toolkit/viewFocus';
 import { AccountHistory, formatEntryDate, historyLogo } from './history';

@@ -2,7 +2,7 @@
 // with the method's logo. A full-screen route; it shows the list it was opened with.
 import type { WithdrawOptions } from '../../modules/options';
 import type { HistoryEntry, User } from '../../modules/user';
-import { Timestamp } from '../../platform';
+import { Timestamp } from '../../../contract/timestamp';
 import { AppBar } from '../../shared/appBar';
 import { imageSource } from '../../shared/withdrawContainer';
 import { useLocale, useT, type TranslationKey } from '../../toolkit/i18n';

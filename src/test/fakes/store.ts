@@ -1,12 +1,10 @@
 // The document store in memory: it behaves as the real one does where the app can tell and keeps every write.
+import type { DocMap, DocValue, QueryDoc } from '../../../contract/documents';
+import { Timestamp } from '../../../contract/timestamp';
 import {
   BackendError,
-  Timestamp,
-  type DocMap,
   type DocSnapshot,
-  type DocValue,
   type DocumentStore,
-  type QueryDoc,
   type StoreWrite,
   type Unsubscribe,
 } from '../../platform';

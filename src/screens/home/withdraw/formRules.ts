@@ -8,7 +8,7 @@ import {
   isValidCpf,
   PIX_KEY_KINDS,
   type PixKeyType,
-} from '../../../modules/pixKey';
+} from '../../../../contract/pixKey';
 import type { TranslationKey } from '../../../toolkit/i18n';
 import type { ToastKind } from '../../../toolkit/toast';
 

@@ -16,7 +16,7 @@ import { useIp, useOptions, useUserRecord } from '../../session';
 import { openAccountHistory } from '../history';
 import type { WithdrawSelection } from './selection';
 import styles from './withdraw.module.css';
-import { inTap } from '../../toolkit/background';
+import { inTap } from '../../../toolkit/background';
 
 export type MethodRow = { option: Option; amounts: Values[] };
 

@@ -2,7 +2,7 @@
 // confirmed by the person (a dialog, or the PIX receiver's name), then placed by the result wrapper. Every way it
 // ends reaches the person as a message and a way back.
 import { useLayoutEffect, useReducer, useRef } from 'react';
-import { PIX_KEY_KINDS } from '../../../modules/pixKey';
+import { PIX_KEY_KINDS } from '../../../../contract/pixKey';
 import type { User } from '../../../modules/user';
 import { Dialogs } from '../../../shared/dialogs';
 import { imageSource } from '../../../shared/withdrawContainer';

@@ -1,5 +1,6 @@
 // Which ranking bands win which share of the prize pool, in stored order.
-import { bandPrize, type PrizeDistribution } from '../../../../modules/tournament';
+import { bandPrize } from '../../../../../contract/prizeBands';
+import type { PrizeDistribution } from '../../../../modules/tournament';
 import { useT } from '../../../../toolkit/i18n';
 import { PanelRoute } from './panelRoute';
 import styles from './distributionPage.module.css';

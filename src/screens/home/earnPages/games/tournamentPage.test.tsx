@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConfigurationOptions } from '../../../../modules/options';
 import { aGameMap, aTournamentGameDocument, aUser, someOptions } from '../../../../modules/testing';
-import type { DocMap } from '../../../../platform';
+import type { DocMap } from '../../../../../contract/documents';
 import { deferred, fakeAdapters, type FakeAdapters } from '../../../../test/fakeAdapters';
 import { renderWithPlatform } from '../../../../test/renderWithPlatform';
 import { settle } from '../../../../test/settle';

@@ -1,6 +1,6 @@
 // Calendar days in UTC, as whole day numbers since the epoch, for "before today" comparisons.
-import type { DocValue } from '../../../src/platform/ports';
-import { Timestamp } from '../../../src/platform/timestamp';
+import type { DocValue } from '../../contract/documents';
+import { Timestamp } from '../../contract/timestamp';
 
 const DAY_MS = 86_400_000;
 

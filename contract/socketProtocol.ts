@@ -1,7 +1,7 @@
 // The wire format between the local document-store adapter and the local backend (WebSocket at /docs).
 // JSON, with timestamps tagged so they round-trip as timestamps.
-import { Timestamp } from '../timestamp';
-import type { DocMap, DocValue } from '../ports';
+import { Timestamp } from './timestamp';
+import type { DocMap, DocValue } from './documents';
 
 export const DOCS_PATH = '/docs';
 

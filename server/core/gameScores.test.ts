@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DocMap } from '../../../src/platform/ports';
-import { createDocumentDb, type DocumentDb } from '../../engine/sqlite/documentDb';
-import { createSqliteEngine } from '../../engine/sqlite/engine';
-import { openSqlite } from '../../engine/sqlite/sqlite';
-import { GAMES } from '../../dev/seed';
-import { findSiteGame, maxRoundScore } from '../gamesCatalog';
+import type { DocMap } from '../../contract/documents';
+import { createDocumentDb, type DocumentDb } from '../engine/sqlite/documentDb';
+import { createSqliteEngine } from '../engine/sqlite/engine';
+import { openSqlite } from '../engine/sqlite/sqlite';
+import { GAMES } from '../dev/seed';
+import { findSiteGame, maxRoundScore } from './gamesCatalog';
 import { acceptGameScore, issuePlaySession, PLAY_SESSIONS, SESSION_LIFETIME_MS } from './gameScores';
 
 const ROUND_MS = 5000;

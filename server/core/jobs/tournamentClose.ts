@@ -4,11 +4,13 @@
 // options' game points at it. All of it is one transaction, so a close that fails half-way leaves nothing; as
 // the port asks, everything is read before the first write.
 import { createHash } from 'node:crypto';
-import type { DocMap, DocValue } from '../../../src/platform/ports';
-import { Timestamp } from '../../../src/platform/timestamp';
-import { bandPrize } from '../../../src/modules/tournament';
+import type { DocMap, DocValue } from '../../../contract/documents';
+import { Timestamp } from '../../../contract/timestamp';
+import { bandPrize } from '../../../contract/prizeBands';
 import { ApiError } from '../apiError';
 import type { DocumentTransaction } from '../ports/transaction';
+import { isMap } from '../maps';
+import { OPTIONS_PATH, rankingCollection, tournamentPath, userPath } from '../../../contract/paths';
 
 /** The most places a close reads from the ranking. */
 const MAX_PAID_PLACES = 1000;
@@ -49,12 +51,6 @@ export function tournamentDay(now: Date): string {
   return now.toISOString().slice(0, 10);
 }
 
-export function isMap(value: DocValue | undefined): value is DocMap {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp)
-  );
-}
-
 function bandsOf(distribution: DocValue | undefined): Band[] {
   if (!Array.isArray(distribution)) return [];
   return distribution.filter(isMap).flatMap((band) => {
@@ -87,8 +83,8 @@ function findGame(options: DocMap | undefined, gameId: string) {
 /** The first free id of the form "{gameId}-{day}", then "-2", "-3" … for further closes on the same day. */
 async function nextTournamentId(tx: DocumentTransaction, gameId: string, day: string): Promise<string> {
   const base = `${gameId}-${day}`;
-  if (!(await tx.get(`tournaments/${base}`))) return base;
-  for (let n = 2; ; n++) if (!(await tx.get(`tournaments/${base}-${n}`))) return `${base}-${n}`;
+  if (!(await tx.get(tournamentPath(base)))) return base;
+  for (let n = 2; ; n++) if (!(await tx.get(tournamentPath(`${base}-${n}`)))) return `${base}-${n}`;
 }
 
 /** What a close pays: the lines of its result, and the credits still to write (read, not yet written). */
@@ -105,14 +101,14 @@ async function planPrizes(tx: DocumentTransaction, tournament: string, doc: DocM
   const lastPlace = Math.min(MAX_PAID_PLACES, Math.max(0, ...bands.map((band) => band.rankEnd)));
   if (lastPlace === 0) return plan;
   // The same order the app shows: best score first, ties in store order.
-  const rows = await tx.query(`tournaments/${tournament}/ranking`, 'score', 'desc', lastPlace);
+  const rows = await tx.query(rankingCollection(tournament), 'score', 'desc', lastPlace);
   for (const [bandIndex, band] of bands.entries()) {
     const points = bandPrize(band.percentage, totalPoints);
     for (let place = band.rankInit; place <= band.rankEnd && place <= rows.length; place++) {
       const row = rows[place - 1]!;
       const name = typeof row.data.name === 'string' ? row.data.name : null;
       if (!plan.users.has(row.id)) {
-        const user = await tx.get(`users/${row.id}`);
+        const user = await tx.get(userPath(row.id));
         if (user) plan.users.set(row.id, user);
       }
       const paid = points > 0 && plan.users.has(row.id);
@@ -133,7 +129,7 @@ function payPrizes(tx: DocumentTransaction, plan: PrizePlan): void {
   }
   for (const [uid, points] of added) {
     const user = plan.users.get(uid)!;
-    tx.update(`users/${uid}`, {
+    tx.update(userPath(uid), {
       points: numberOr0(user, 'points') + points,
       earnings: numberOr0(user, 'earnings') + points,
     });
@@ -146,10 +142,10 @@ export async function closeTournament(
   tx: DocumentTransaction,
 ): Promise<CloseOutcome> {
   const { gameId, mode } = request;
-  const options = await tx.get('backend/options');
+  const options = await tx.get(OPTIONS_PATH);
   const { section, games, index, game } = findGame(options, gameId);
   const tournament = typeof game.currentTournament === 'string' ? game.currentTournament : null;
-  const path = tournament ? `tournaments/${tournament}` : undefined;
+  const path = tournament ? tournamentPath(tournament) : undefined;
   const doc = path ? await tx.get(path) : undefined;
   if (!tournament || !path || !doc) return { status: 'no-tournament', gameId, tournament };
 
@@ -167,13 +163,13 @@ export async function closeTournament(
     payPrizes(tx, plan);
     tx.set(path, { ...doc, result: { closedAt: Timestamp.fromDate(now), prizes } });
   }
-  tx.set(`tournaments/${next}`, {
+  tx.set(tournamentPath(next), {
     distribution: doc.distribution ?? [],
     gameId: typeof doc.gameId === 'string' ? doc.gameId : gameId,
     totalPoints: doc.totalPoints ?? 0,
     day: today,
   });
   const nextGames = games.map((entry, at) => (at === index ? { ...game, currentTournament: next } : entry));
-  tx.update('backend/options', { tournament: { ...section, games: nextGames } });
+  tx.update(OPTIONS_PATH, { tournament: { ...section, games: nextGames } });
   return { status: 'closed', gameId, tournament, next, prizes };
 }

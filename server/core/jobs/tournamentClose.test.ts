@@ -4,11 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DocMap } from '../../../src/platform/ports';
+import type { DocMap } from '../../../contract/documents';
 import { createDocumentDb, type DocumentDb, type Transaction } from '../../engine/sqlite/documentDb';
 import { createSqliteEngine } from '../../engine/sqlite/engine';
 import { openSqlite } from '../../engine/sqlite/sqlite';
-import { createTournamentDays } from '../tournamentDays';
+import { createTournamentDays } from './tournamentDays';
 import { closeTournament } from './tournamentClose';
 
 const YESTERDAY = '2026-12-19';
@@ -162,7 +162,13 @@ describe('the tournament day close', () => {
       const run = (killAt: string) =>
         spawnSync(
           process.execPath,
-          ['--import', 'tsx', join(import.meta.dirname, 'tournamentClose.crash.ts'), file, killAt],
+          [
+            '--import',
+            'tsx',
+            join(import.meta.dirname, '../../testing/tournamentClose.crash.ts'),
+            file,
+            killAt,
+          ],
           {
             encoding: 'utf8',
           },

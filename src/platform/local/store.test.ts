@@ -1,12 +1,12 @@
 // @vitest-environment node
-// The app's own document-store client against this backend: both ends of the wire format together.
+// The app's own document-store client against the local backend: both ends of the wire format together.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { createLocalStore } from '../../src/platform/local/store';
-import { BackendError, type DocSnapshot } from '../../src/platform/ports';
-import { Timestamp } from '../../src/platform/timestamp';
-import type { Backend } from '../app';
-import { createTestAccount, startTestBackend, type TestAccount } from '../testing';
+import { createLocalStore } from './store';
+import { BackendError, type DocSnapshot } from '../ports';
+import { Timestamp } from '../../../contract/timestamp';
+import type { Backend } from '../../../server/app';
+import { createTestAccount, startTestBackend, type TestAccount } from '../../../server/testing';
 
 let backend: Backend;
 let account: TestAccount;

@@ -1,11 +1,11 @@
 // A backend process for the day-close test: it runs the 00:00 UTC close over a SQLite file and, when told a
 // gameId, kills itself (SIGKILL) inside that game's close transaction, before it commits. Without one it prints
 // what the close did and the players' balances.
-import type { DocumentDb } from '../../engine/sqlite/documentDb';
-import { createDocumentDb } from '../../engine/sqlite/documentDb';
-import { createSqliteEngine } from '../../engine/sqlite/engine';
-import { openSqlite } from '../../engine/sqlite/sqlite';
-import { createTournamentDays } from '../tournamentDays';
+import type { DocumentDb } from '../engine/sqlite/documentDb';
+import { createDocumentDb } from '../engine/sqlite/documentDb';
+import { createSqliteEngine } from '../engine/sqlite/engine';
+import { openSqlite } from '../engine/sqlite/sqlite';
+import { createTournamentDays } from '../core/jobs/tournamentDays';
 
 const [file, killAt] = process.argv.slice(2) as [string, string];
 const db = createDocumentDb(openSqlite(file));

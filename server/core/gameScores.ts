@@ -2,13 +2,14 @@
 // score that session may report at the end of its round. Both are functions of (request, time, transaction):
 // the round's tournament, the player and the best score are read and written in the same transaction, so a
 // refused score stores nothing.
-import type { DocMap } from '../../../src/platform/ports';
-import { Timestamp } from '../../../src/platform/timestamp';
-import { ApiError } from '../apiError';
-import type { DocumentTransaction } from '../ports/transaction';
-import { isDocumentId } from '../paths';
-import { findSiteGame, maxRoundScore } from '../gamesCatalog';
-import { isMap } from './tournamentClose';
+import type { DocMap } from '../../contract/documents';
+import { Timestamp } from '../../contract/timestamp';
+import { ApiError } from './apiError';
+import type { DocumentTransaction } from './ports/transaction';
+import { isDocumentId } from './paths';
+import { findSiteGame, maxRoundScore } from './gamesCatalog';
+import { isMap } from './maps';
+import * as paths from '../../contract/paths';
 
 /** Sessions live here; no client may read or write the collection. */
 export const PLAY_SESSIONS = 'playSessions';
@@ -36,14 +37,14 @@ export type ScoreRequest = { sessionId: unknown; score: unknown };
 export type ScoreOutcome = { status: 'recorded'; score: number; best: number; tournament: string };
 
 async function playerOf(tx: DocumentTransaction, uid: unknown): Promise<{ uid: string; user: DocMap }> {
-  const user = isDocumentId(uid) ? await tx.get(`users/${uid}`) : undefined;
+  const user = isDocumentId(uid) ? await tx.get(paths.userPath(uid)) : undefined;
   if (!user) throw new ApiError('not-found', 'there is no player with this user id');
   return { uid: uid as string, user };
 }
 
 /** The options' game entry with this gameId, or undefined. */
 async function optionsGame(tx: DocumentTransaction, gameId: string): Promise<DocMap | undefined> {
-  const section = (await tx.get('backend/options'))?.tournament;
+  const section = (await tx.get(paths.OPTIONS_PATH))?.tournament;
   const games = isMap(section) && Array.isArray(section.games) ? section.games : [];
   return games.find((game): game is DocMap => isMap(game) && game.gameId === gameId);
 }
@@ -60,7 +61,7 @@ export async function issuePlaySession(
   if (
     typeof tournament !== 'string' ||
     !isDocumentId(tournament) ||
-    !(await tx.get(`tournaments/${tournament}`))
+    !(await tx.get(paths.tournamentPath(tournament)))
   ) {
     throw new ApiError('failed-precondition', 'this game has no running tournament');
   }
@@ -120,12 +121,12 @@ export async function acceptGameScore(
   }
 
   const { uid, user } = await playerOf(tx, session.uid);
-  const tournamentDoc = await tx.get(`tournaments/${tournament}`);
+  const tournamentDoc = await tx.get(paths.tournamentPath(tournament));
   if (!tournamentDoc || tournamentDoc.result !== undefined) {
     throw new ApiError('failed-precondition', 'the tournament of this round has closed');
   }
 
-  const rankingPath = `tournaments/${tournament}/ranking/${uid}`;
+  const rankingPath = paths.rankingPath(tournament, uid);
   const entry = await tx.get(rankingPath);
   const previous = typeof entry?.score === 'number' ? entry.score : 0;
   const best = Math.max(previous, score);

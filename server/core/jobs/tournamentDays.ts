@@ -1,10 +1,11 @@
 // The tournament days of the local backend: at every 00:00 UTC (and once at start, for a midnight the backend
 // missed) each game's tournament of an earlier day is closed, one transaction per game. The /dev/ route closes
 // the running ones at once. Cloud Functions run the same closes from a schedule (functions/).
-import { asApiError } from './apiError';
-import type { DocumentEngine } from './ports/transaction';
-import { closeTournament, type CloseMode, type CloseOutcome } from './functions/tournamentClose';
-import { createLogger } from './ports/logger';
+import { asApiError } from '../apiError';
+import type { DocumentEngine } from '../ports/transaction';
+import { closeTournament, type CloseMode, type CloseOutcome } from './tournamentClose';
+import { OPTIONS_PATH } from '../../../contract/paths';
+import { createLogger } from '../ports/logger';
 
 const log = createLogger('tournaments');
 
@@ -23,7 +24,7 @@ export type TournamentDays = {
 
 /** The gameIds of the options' games, read outside any close: each close re-reads its game in its transaction. */
 async function gameIds(engine: DocumentEngine): Promise<string[]> {
-  const options = await engine.runTransaction((tx) => tx.get('backend/options'));
+  const options = await engine.runTransaction((tx) => tx.get(OPTIONS_PATH));
   const games = (options?.tournament as { games?: unknown } | undefined)?.games;
   if (!Array.isArray(games)) return [];
   return games.flatMap((game: { gameId?: unknown }) =>
