@@ -17,6 +17,7 @@ import { createHttpIpIntelligence } from '../../server/outside/httpIpIntelligenc
 import { createHttpPixDirectory } from '../../server/outside/httpPixDirectory';
 import { applySignedReward } from '../../server/core/partnerRewards';
 import { closeTournamentDay } from '../../server/core/tournamentDays';
+import { CALLABLE_RUNTIME, DAILY_JOB_RUNTIME, PARTNER_CALLBACK_RUNTIME } from './runtimeOptions';
 
 /** The region the app's build names in VITE_FUNCTIONS_REGION. */
 const REGION = defineString('FUNCTIONS_REGION', { default: 'us-central1' });
@@ -48,7 +49,7 @@ type Door = {
 
 /** A callable whose caller is the uid of the ID token that Firebase has verified. */
 function callable(name: CallableName, door: Door = {}) {
-  return onCall({ secrets: door.secrets ?? [] }, async (request) => {
+  return onCall({ ...CALLABLE_RUNTIME[name], secrets: door.secrets ?? [] }, async (request) => {
     if (!request.auth) throw new HttpsError('unauthenticated', 'sign in first');
     const locale = request.rawRequest.headers['accept-language'];
     try {
@@ -94,7 +95,7 @@ export const deleteAuth_v2 = callable('deleteAuth_v2');
 
 /** POST with the signed JSON body and its X-Signature header; partner servers call it, so no cross-origin access. */
 export const partnerReward = onRequest(
-  { secrets: [REWARD_SECRET], cors: false },
+  { ...PARTNER_CALLBACK_RUNTIME, secrets: [REWARD_SECRET], cors: false },
   async (request, response) => {
     try {
       if (request.method !== 'POST')
@@ -120,7 +121,7 @@ export const partnerReward = onRequest(
 
 /** The tournament day close: at 00:00 UTC every game's tournament of the day before is paid and the next starts. */
 export const tournamentDayClose = onSchedule(
-  { schedule: '0 0 * * *', timeZone: 'UTC', retryCount: 3 },
+  { ...DAILY_JOB_RUNTIME, schedule: '0 0 * * *', timeZone: 'UTC', retryCount: 3 },
   async () => {
     const outcomes = await closeTournamentDay(engine, 'due', () => new Date());
     for (const outcome of outcomes) {
