@@ -34,6 +34,7 @@ const readJson = <T>(file: string) => JSON.parse(readFileSync(path.join(ROOT, fi
 
 /** Every function the deploy creates, and how it is triggered. */
 const DEPLOYED: [string, string][] = [
+  ['accountPurge', 'scheduled'],
   ['checkDICT', 'callable'],
   ['checkVideoDate', 'callable'],
   ['completeDailyRewardDay', 'callable'],
@@ -82,6 +83,10 @@ describe('a deploy of the functions, replayed as firebase-tools runs its local c
       schedule: '0 0 * * *',
       timeZone: 'UTC',
     });
+    expect(endpoint('accountPurge').scheduleTrigger).toMatchObject({
+      schedule: '0 3 * * *',
+      timeZone: 'UTC',
+    });
   });
 
   it('resolves every parameter from the example file, and the example notes every secret', () => {
@@ -109,7 +114,8 @@ describe('a deploy of the functions, replayed as firebase-tools runs its local c
     }
     // A payout's worst case (five attempts, each with a 5 s look-up) fits well inside its deadline.
     expect(endpoint('withdraw_v2').timeoutSeconds).toBeGreaterThanOrEqual(60);
-    expect(endpoint('tournamentDayClose')).toMatchObject({ maxInstances: 1, concurrency: 1 });
+    for (const job of ['tournamentDayClose', 'accountPurge'])
+      expect(endpoint(job), job).toMatchObject({ maxInstances: 1, concurrency: 1 });
   });
 
   it('needs nothing at run time that functions/package.json does not install, at the versions tested here', () => {

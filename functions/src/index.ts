@@ -2,6 +2,7 @@
 // and the partner reward callback as an HTTPS function. The functions themselves are the local backend's
 // engine-free core (server/core/), bundled in by the build; only the doors and the production adapters differ.
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { defineSecret, defineString } from 'firebase-functions/params';
@@ -17,6 +18,9 @@ import { createHttpIpIntelligence } from '../../server/outside/httpIpIntelligenc
 import { createHttpPixDirectory } from '../../server/outside/httpPixDirectory';
 import { applySignedReward } from '../../server/core/partnerRewards';
 import { closeTournamentDay } from '../../server/core/tournamentDays';
+import { purgeDeletedAccounts } from '../../server/core/jobs/accountPurge';
+import { describePurge } from '../../server/core/jobs/accountPurges';
+import { createFirebaseAuthAccounts } from '../../server/outside/firebaseAuthAccounts';
 import { CALLABLE_RUNTIME, DAILY_JOB_RUNTIME, PARTNER_CALLBACK_RUNTIME } from './runtimeOptions';
 
 /** The region the app's build names in VITE_FUNCTIONS_REGION. */
@@ -132,5 +136,30 @@ export const tournamentDayClose = onSchedule(
     }
     // A failed close changed nothing; failing the run makes the scheduler retry it.
     if (outcomes.some((outcome) => outcome.status === 'failed')) throw new Error('a tournament close failed');
+  },
+);
+
+/** Time a purge run leaves itself to finish the account it is on before the function's own timeout. */
+const PURGE_MARGIN_MS = 120_000;
+
+/**
+ * The purge of deleted accounts at 03:00 UTC: every account whose recovery window has closed is erased. An
+ * account that fails is tried again at the next run and the others go on, so a failure does not fail the run.
+ */
+export const accountPurge = onSchedule(
+  { ...DAILY_JOB_RUNTIME, schedule: '0 3 * * *', timeZone: 'UTC', retryCount: 3 },
+  async () => {
+    const deadline = new Date(Date.now() + DAILY_JOB_RUNTIME.timeoutSeconds * 1000 - PURGE_MARGIN_MS);
+    const outcomes = await purgeDeletedAccounts({
+      engine,
+      accounts: createFirebaseAuthAccounts(getAuth()),
+      now: () => new Date(),
+      deadline,
+    });
+    for (const outcome of outcomes) {
+      const line = describePurge(outcome);
+      if (line && outcome.status === 'failed') logger.error(line);
+      else if (line) logger.info(line);
+    }
   },
 );

@@ -23,9 +23,9 @@ const CALL: RuntimeOptions = { timeoutSeconds: 30, memory: '256MiB', maxInstance
 
 /**
  * A payout asks the payment provider about the PIX key (5 s deadline) inside its transaction, so five attempts
- * can spend 25 s on look-ups, plus 7 s between attempts and the reads and commit: under 40 s. 60 s is above that and below
- * the app's own deadline, so the function is never cut off between the debit and the answer while the app still
- * waits for it; a repeat of the same payUid answers the stored answer and moves nothing.
+ * can spend 25 s on look-ups, plus 7 s between attempts and the reads and commit: under 40 s. 60 s is above that
+ * and below the app's own deadline, so the function is never cut off between the debit and the answer while the
+ * app still waits for it; a repeat of the same payUid answers the stored answer and moves nothing.
  */
 const PAYOUT: RuntimeOptions = { ...CALL, timeoutSeconds: 60 };
 
@@ -49,9 +49,9 @@ export const PARTNER_CALLBACK_RUNTIME: RuntimeOptions = CALL;
  * writes in batches, so it gets more memory and 9 minutes; Cloud Scheduler's attempt deadline follows the timeout,
  * so a run is not retried while it still works. One instance serving one run: a retry never overlaps a run.
  */
-export const DAILY_JOB_RUNTIME: RuntimeOptions = {
+export const DAILY_JOB_RUNTIME = {
   timeoutSeconds: 540,
   memory: '512MiB',
   maxInstances: 1,
   concurrency: 1,
-};
+} satisfies RuntimeOptions;

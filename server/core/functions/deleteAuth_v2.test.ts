@@ -9,6 +9,7 @@ import { Timestamp } from '../../../src/platform/timestamp';
 import type { Backend } from '../../app';
 import { describeEachEngine } from '../../engine/testing';
 import { startTestBackend, TEST_PROJECT } from '../../testing';
+import { purgeEntry, purgeEntryPath } from '../jobs/purgeQueue';
 import { deleteAuth_v2 } from './deleteAuth_v2';
 
 const NOW = new Date('2027-03-10T02:30:00Z');
@@ -33,6 +34,8 @@ describeEachEngine('deleteAuth_v2', (fixture) => {
       deleted: true,
       deleteDate: Timestamp.fromDate(NOW),
     });
+    // The purge erases the account once the recovery window, counted from now, has closed.
+    expect(await fixture().read(purgeEntryPath('u1'))).toEqual(purgeEntry('u1', NOW));
   });
 
   it.each([
@@ -46,6 +49,7 @@ describeEachEngine('deleteAuth_v2', (fixture) => {
 
     expect(await fixture().read('users/u2')).toEqual({ name: 'Bia', deleted: false });
     expect(await fixture().read('users/u1')).toBeUndefined();
+    for (const uid of ['u1', 'u2']) expect(await fixture().read(purgeEntryPath(uid))).toBeUndefined();
   });
 });
 
