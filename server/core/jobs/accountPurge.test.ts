@@ -2,8 +2,7 @@
 // The purge of deleted accounts on both engines: what it erases, what it keeps and in what form, who it leaves
 // alone, and how a purge that stopped half-way resumes.
 import { expect, it } from 'vitest';
-import type { DocMap } from '../../../src/platform/ports';
-import { Timestamp } from '../../../src/platform/timestamp';
+import { Timestamp, type DocMap } from '../../../contract/wire';
 import { describeEachEngine } from '../../engine/testing';
 import { deleteAuth_v2 } from '../functions/deleteAuth_v2';
 import { recoverAccount_v2 } from '../functions/recoverAccount_v2';

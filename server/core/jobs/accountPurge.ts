@@ -5,8 +5,7 @@
 // still on its way stops the purge before anything else changes), then the sign-in account (so nobody can sign in
 // and start a new record once the old one is gone), and the queue entry last, with the user record: a purge that
 // stops half-way finds the account again at the next run and resumes.
-import type { DocMap, DocValue } from '../../../src/platform/ports';
-import { Timestamp } from '../../../src/platform/timestamp';
+import { Timestamp, type DocMap, type DocValue } from '../../../contract/wire';
 import { PLAY_SESSIONS } from '../functions/gameScores';
 import { isMap } from '../functions/tournamentClose';
 import { parseDocumentPath } from '../paths';

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../../src/platform/timestamp';
+import { Timestamp } from '../../../contract/wire';
 import { createFirebaseAuthAccounts } from '../../outside/firebaseAuthAccounts';
 import {
   createTestAccount,

@@ -1,8 +1,7 @@
 // The queue of deleted accounts waiting for their purge: one entry per account marked deleted,
 // `accountPurges/{uid}`, with the moment its recovery window closes. Marking an account deleted adds the entry,
 // recovering it removes the entry, and the daily purge reads the queue in that order (no client reads or writes it).
-import type { DocMap } from '../../../src/platform/ports';
-import { Timestamp } from '../../../src/platform/timestamp';
+import { Timestamp, type DocMap } from '../../../contract/wire';
 
 export const PURGE_QUEUE = 'accountPurges';
 
