@@ -200,8 +200,14 @@ export async function purgeAccount(deps: PurgeDeps, uid: string): Promise<PurgeO
       return { uid, status: 'waiting', reason: 'pending-payout', until };
     }
     const message = error instanceof Error ? error.message : String(error);
-    await putBack(deps, uid, now.getTime() + RETRY_DELAY_MS, true).catch(() => undefined);
-    return { uid, status: 'failed', message };
+    try {
+      await putBack(deps, uid, now.getTime() + RETRY_DELAY_MS, true);
+      return { uid, status: 'failed', message };
+    } catch (putBackError) {
+      // The entry stays due as it was: the next run tries the account again.
+      const why = putBackError instanceof Error ? putBackError.message : String(putBackError);
+      return { uid, status: 'failed', message: `${message} (and its retry was not recorded: ${why})` };
+    }
   }
 }
 
