@@ -26,6 +26,7 @@ import { openSqlite, type Synchronous } from './engine/sqlite/sqlite';
 import { createStaticFiles } from './http/staticFiles';
 import { createTokenVerifier } from './identity/tokenVerifier';
 import { createTournamentDays } from './core/jobs/tournamentDays';
+import { createAccountPurges } from './core/jobs/accountPurges';
 
 export type Backend = {
   /** http://host:port of the running server. */
@@ -82,6 +83,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const simulatedWalls = createSimulatedWalls({ db, verifier, rewardSecret: settings.REWARD_SECRET });
   const gamesSite = createGamesSite({ db, clock, roundMs: settings.GAME_ROUND_SECONDS * 1000 });
   const tournamentDays = createTournamentDays({ engine: createSqliteEngine(db), clock });
+  const accountPurges = createAccountPurges({ engine: createSqliteEngine(db), accounts, clock });
   const callablePrefix = `/${settings.PROJECT}/${settings.REGION}/`;
   const authProxy = createAuthEmulatorProxy({ host: settings.AUTH_EMULATOR_HOST, issued });
   const ownerGuard = createOwnerGuard({
@@ -176,6 +178,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
   const port = (server.address() as AddressInfo).port;
   tournamentDays.start();
+  accountPurges.start();
   const url = `http://${urlHost(settings.HOST)}:${port}`;
   if (!publicUrl) publicUrl = url;
 
@@ -187,6 +190,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         tournamentDays.stop();
+        accountPurges.stop();
         docs.close();
         server.close(() => {
           sqlite.close();

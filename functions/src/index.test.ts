@@ -10,6 +10,7 @@ import { clearFirestore } from '../../server/firestore/emulator';
 import { describeWithFirestore, sharedFirestoreEmulator } from '../../server/firestore/testing';
 import { signReward } from '../../server/core/partnerRewards';
 import { optionsDocument } from '../../server/dev/seed';
+import { purgeEntry, purgeEntryPath } from '../../server/core/jobs/purgeQueue';
 
 const PROJECT = 'demo-pontuaz-functions';
 const SECRET = 'functions-test-secret';
@@ -44,6 +45,7 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     process.env.GCLOUD_PROJECT = PROJECT;
     process.env.FIRESTORE_EMULATOR_HOST = emulator().host;
     process.env.REWARD_SECRET = SECRET;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = process.env.TEST_AUTH_EMULATOR ?? '127.0.0.1:9199';
     provider = createServer((request, response) => {
       if (request.url === '/pix/pix-keys/lookup') return answerPixLookup(request, response);
       const flagged = request.headers.authorization === 'Bearer ip-key' && request.url === '/203.0.113.9';
@@ -166,6 +168,24 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     // The new day's tournament is not due yet: a second run pays nothing.
     await close();
     expect((await db.doc('users/u1').get()).data()).toMatchObject({ points: 1500 });
+  });
+
+  it('purges on its schedule an account whose recovery window has closed, and only that one', async () => {
+    const db = getFirestore();
+    const deletedAt = new Date(Date.now() - 31 * 24 * 60 * 60 * 1000);
+    await db.doc('users/gone').set({ name: 'Gil', deleted: true, deleteDate: deletedAt });
+    await db.doc('dailyRewards/gone').set({ streak: 1 });
+    await db.doc(purgeEntryPath('gone')).set(purgeEntry('gone', deletedAt));
+    await db.doc('users/u2').set({ name: 'Bia', deleted: true, deleteDate: new Date() });
+    await db.doc(purgeEntryPath('u2')).set(purgeEntry('u2', new Date()));
+
+    await deployed.accountPurge.run({ scheduleTime: new Date().toISOString() } as never);
+
+    expect((await db.doc('users/gone').get()).exists).toBe(false);
+    expect((await db.doc('dailyRewards/gone').get()).exists).toBe(false);
+    expect((await db.doc(purgeEntryPath('gone')).get()).exists).toBe(false);
+    expect((await db.doc('users/u2').get()).data()).toMatchObject({ name: 'Bia', deleted: true });
+    expect((await db.doc(purgeEntryPath('u2')).get()).exists).toBe(true);
   });
 
   async function deliver(body: string, signature: string | undefined) {

@@ -2,6 +2,7 @@
 // and the partner reward callback as an HTTPS function. The functions themselves are the local backend's
 // engine-free core (server/core/), bundled in by the build; only the doors and the production adapters differ.
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { defineSecret, defineString } from 'firebase-functions/params';
@@ -19,6 +20,10 @@ import { applySignedReward } from '../../server/core/partnerRewards';
 import { closeTournamentDay } from '../../server/core/jobs/tournamentDays';
 import { installLogSink } from '../../server/core/ports/logger';
 import { functionsLogSink } from './logSink';
+import { purgeDeletedAccounts } from '../../server/core/jobs/accountPurge';
+import { describePurge } from '../../server/core/jobs/accountPurges';
+import { createFirebaseAuthAccounts } from '../../server/outside/firebaseAuthAccounts';
+import { CALLABLE_RUNTIME, DAILY_JOB_RUNTIME, PARTNER_CALLBACK_RUNTIME } from './runtimeOptions';
 
 /** The region the app's build names in VITE_FUNCTIONS_REGION. */
 const REGION = defineString('FUNCTIONS_REGION', { default: 'us-central1' });
@@ -51,7 +56,7 @@ type Door = {
 
 /** A callable whose caller is the uid of the ID token that Firebase has verified. */
 function callable(name: CallableName, door: Door = {}) {
-  return onCall({ secrets: door.secrets ?? [] }, async (request) => {
+  return onCall({ ...CALLABLE_RUNTIME[name], secrets: door.secrets ?? [] }, async (request) => {
     if (!request.auth) throw new HttpsError('unauthenticated', 'sign in first');
     const locale = request.rawRequest.headers['accept-language'];
     try {
@@ -97,7 +102,7 @@ export const deleteAuth_v2 = callable('deleteAuth_v2');
 
 /** POST with the signed JSON body and its X-Signature header; partner servers call it, so no cross-origin access. */
 export const partnerReward = onRequest(
-  { secrets: [REWARD_SECRET], cors: false },
+  { ...PARTNER_CALLBACK_RUNTIME, secrets: [REWARD_SECRET], cors: false },
   async (request, response) => {
     try {
       if (request.method !== 'POST')
@@ -123,7 +128,7 @@ export const partnerReward = onRequest(
 
 /** The tournament day close: at 00:00 UTC every game's tournament of the day before is paid and the next starts. */
 export const tournamentDayClose = onSchedule(
-  { schedule: '0 0 * * *', timeZone: 'UTC', retryCount: 3 },
+  { ...DAILY_JOB_RUNTIME, schedule: '0 0 * * *', timeZone: 'UTC', retryCount: 3 },
   async () => {
     const outcomes = await closeTournamentDay(engine, 'due', () => new Date());
     for (const outcome of outcomes) {
@@ -134,5 +139,30 @@ export const tournamentDayClose = onSchedule(
     }
     // A failed close changed nothing; failing the run makes the scheduler retry it.
     if (outcomes.some((outcome) => outcome.status === 'failed')) throw new Error('a tournament close failed');
+  },
+);
+
+/** Time a purge run leaves itself to finish the account it is on before the function's own timeout. */
+const PURGE_MARGIN_MS = 120_000;
+
+/**
+ * The purge of deleted accounts at 03:00 UTC: every account whose recovery window has closed is erased. An
+ * account that fails is tried again at the next run and the others go on, so a failure does not fail the run.
+ */
+export const accountPurge = onSchedule(
+  { ...DAILY_JOB_RUNTIME, schedule: '0 3 * * *', timeZone: 'UTC', retryCount: 3 },
+  async () => {
+    const deadline = new Date(Date.now() + DAILY_JOB_RUNTIME.timeoutSeconds * 1000 - PURGE_MARGIN_MS);
+    const outcomes = await purgeDeletedAccounts({
+      engine,
+      accounts: createFirebaseAuthAccounts(getAuth()),
+      now: () => new Date(),
+      deadline,
+    });
+    for (const outcome of outcomes) {
+      const line = describePurge(outcome);
+      if (line && outcome.status === 'failed') logger.error(line);
+      else if (line) logger.info(line);
+    }
   },
 );

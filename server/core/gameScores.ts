@@ -130,8 +130,10 @@ export async function acceptGameScore(
   const entry = await tx.get(rankingPath);
   const previous = typeof entry?.score === 'number' ? entry.score : 0;
   const best = Math.max(previous, score);
+  // The row names its player as a field too: the account purge finds a person's rows across tournaments by it.
   tx.set(rankingPath, {
     ...(entry ?? {}),
+    uid,
     score: best,
     name: typeof user.name === 'string' ? user.name : null,
   });

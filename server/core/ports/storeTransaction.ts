@@ -3,6 +3,7 @@
 // (server/engine/sqlite/documentDb.ts) implements it; the backend functions use the asynchronous port of
 // transaction.ts instead, which both engines serve.
 import type { DocMap, QueryDoc } from '../../../contract/documents';
+import type { FoundDoc } from './transaction';
 
 export type Direction = 'asc' | 'desc';
 
@@ -17,6 +18,8 @@ export interface Transaction {
   query(collection: string, orderBy: string, direction: Direction, limit: number): QueryDoc[];
   /** Whether any document of the collection holds exactly this text in `field`. */
   hasTextValue(collection: string, field: string, value: string): boolean;
+  /** Documents that hold exactly this text in `field`, at most `limit`; a collection or a collection group. */
+  findText(collection: string, field: string, value: string, limit: number): FoundDoc[];
   /** Whether a once-only fact was recorded (ledger "invites", key = the invited uid). */
   hasLedgerEntry(ledger: string, key: string): boolean;
   addLedgerEntry(ledger: string, key: string, note: string): void;

@@ -6,12 +6,20 @@ import type { DocMap, QueryDoc } from '../../../contract/documents';
 
 export type Direction = 'asc' | 'desc';
 
+/** A document found by a search, with its whole path (a collection group spans many collections). */
+export type FoundDoc = QueryDoc & { path: string };
+
 export interface DocumentTransaction {
   get(path: string): Promise<DocMap | undefined>;
   /** Documents of a collection that hold `orderBy`, ordered by it, at most `limit`. */
   query(collection: string, orderBy: string, direction: Direction, limit: number): Promise<QueryDoc[]>;
   /** Whether any document of the collection holds exactly this text in `field`. */
   hasTextValue(collection: string, field: string, value: string): Promise<boolean>;
+  /**
+   * Documents that hold exactly this text in `field`, at most `limit`, in no set order. `collection` is a
+   * collection path or a collection group, "tournaments/*\/ranking" (see parseCollectionScope).
+   */
+  findText(collection: string, field: string, value: string, limit: number): Promise<FoundDoc[]>;
   /** Writes the whole document. */
   set(path: string, data: DocMap): void;
   /** Changes the named top-level fields of an existing document; a missing one fails "not-found" at commit. */
