@@ -20,6 +20,7 @@ import { applySignedReward } from '../../server/core/partnerRewards';
 import { closeTournamentDay } from '../../server/core/jobs/tournamentDays';
 import { installLogSink } from '../../server/core/ports/logger';
 import { functionsLogSink } from './logSink';
+import { claimsOf } from '../../server/core/ops/operator';
 import { purgeDeletedAccounts } from '../../server/core/jobs/accountPurge';
 import { describePurge } from '../../server/core/jobs/accountPurges';
 import { createFirebaseAuthAccounts } from '../../server/outside/firebaseAuthAccounts';
@@ -62,6 +63,8 @@ function callable(name: CallableName, door: Door = {}) {
     try {
       return await invokeCallable(engine, name, {
         callerUid: request.auth.uid,
+        // The console's roles are custom claims of the token Firebase verified.
+        claims: claimsOf(request.auth.token),
         data: request.data,
         now: new Date(),
         ...(typeof locale === 'string' && locale ? { locale } : {}),
@@ -99,6 +102,12 @@ export const checkDICT = callable('checkDICT', pixDoor);
 export const withdraw_v2 = callable('withdraw_v2', pixDoor);
 export const recoverAccount_v2 = callable('recoverAccount_v2');
 export const deleteAuth_v2 = callable('deleteAuth_v2');
+export const opsWhoAmI = callable('opsWhoAmI');
+export const opsFindPerson = callable('opsFindPerson');
+export const opsPayoutControls = callable('opsPayoutControls');
+export const opsSetPayoutControls = callable('opsSetPayoutControls');
+export const opsTournaments = callable('opsTournaments');
+export const opsAuditLog = callable('opsAuditLog');
 
 /** POST with the signed JSON body and its X-Signature header; partner servers call it, so no cross-origin access. */
 export const partnerReward = onRequest(

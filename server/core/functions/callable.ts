@@ -7,9 +7,16 @@ import type { PixKeyDirectory } from '../ports/pixDirectory';
 import type { IpIntelligence } from '../ports/ipIntelligence';
 import { ApiError } from '../apiError';
 
+/** The custom claims of the verified ID token that grant the operator console's functions. */
+export type CallerClaims = { operator: boolean; admin: boolean; email: string | null };
+
+export const NO_CLAIMS: CallerClaims = { operator: false, admin: false, email: null };
+
 export type CallableContext<N extends CallableName = CallableName> = {
   /** The uid of the verified ID token. */
   callerUid: string;
+  /** The verified token's claims; absent counts as none (not an operator). */
+  claims?: CallerClaims;
   /** What the client sent, each key unchecked until the function has checked it. */
   data: ReceivedRequest<N>;
   now: Date;

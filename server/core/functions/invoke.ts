@@ -3,13 +3,15 @@
 // is one transaction of the engine given.
 import { ApiError } from '../apiError';
 import type { DocumentEngine } from '../ports/transaction';
-import type { CallableContext, Facilities, JsonValue } from './callable';
+import type { CallableContext, CallerClaims, Facilities, JsonValue } from './callable';
 import { findFunction } from './registry';
 import { isMap } from '../maps';
 
 export type Invocation = {
   /** The uid of the verified ID token. */
   callerUid: string;
+  /** The verified token's claims (operator, admin, e-mail). */
+  claims?: CallerClaims;
   /** The request's data as it arrived; absent or null counts as an empty map. */
   data: unknown;
   now: Date;
@@ -33,6 +35,7 @@ export async function invokeCallable(
   }
   const context: CallableContext = {
     callerUid: invocation.callerUid,
+    ...(invocation.claims ? { claims: invocation.claims } : {}),
     data,
     now: invocation.now,
     ...(invocation.locale ? { locale: invocation.locale } : {}),
