@@ -111,6 +111,14 @@ export type OpsCallables = {
     request: { before: OpsPayoutControls; after: OpsPayoutControls; reason: string };
     result: { controls: OpsPayoutControls };
   };
+  /**
+   * Adds `delta` points to a person's balance (a negative one takes them away), for a reason; refused with
+   * "failed-precondition" when the balance is no longer `expectedPoints` (what the page showed).
+   */
+  opsAdjustPoints: {
+    request: { personUid: string; delta: number; expectedPoints: number; reason: string };
+    result: { points: number };
+  };
   /** Each game's running tournament and the latest closes. */
   opsTournaments: {
     request: Record<string, never>;
@@ -128,6 +136,7 @@ export const OPS_CALLABLES: { readonly [N in keyof OpsCallables]: N } = {
   opsFindPerson: 'opsFindPerson',
   opsPayoutControls: 'opsPayoutControls',
   opsSetPayoutControls: 'opsSetPayoutControls',
+  opsAdjustPoints: 'opsAdjustPoints',
   opsTournaments: 'opsTournaments',
   opsAuditLog: 'opsAuditLog',
 };

@@ -50,6 +50,19 @@ test('an operator finds a person by PIX key, pauses Free Fire, the app refuses a
   await expect(card.getByText('25,000', { exact: true })).toBeVisible();
   await expect(card.getByRole('cell', { name: PAID_PIX_KEY })).toBeVisible();
 
+  // A goodwill credit of 500 points, for a reason, confirmed after seeing the balance before and after.
+  await card.getByLabel(ops.points.amount).fill('500');
+  await card.getByLabel(ops.points.reason).fill('late payout goodwill');
+  await card.getByRole('button', { name: ops.points.review }).click();
+  const adjustment = card.getByRole('group', { name: ops.points.confirmHeading });
+  await expect(adjustment).toBeFocused();
+  await expect(adjustment).toContainText('25,000 → 25,500');
+  await adjustment.getByRole('button', { name: ops.controls.confirm }).click();
+  await expect(
+    page.getByRole('article', { name: PEDRO.name }).getByText('25,500', { exact: true }),
+  ).toBeVisible();
+  expect(((await readDocument(`users/${users.person}`)).data as { points: number }).points).toBe(25500);
+
   // Controls: pause Free Fire, with a reason, confirmed after seeing before and after.
   await section(page, ops.tabs.controls).click();
   await page.getByRole('checkbox', { name: 'Free Fire', exact: true }).check();
@@ -70,7 +83,7 @@ test('an operator finds a person by PIX key, pauses Free Fire, the app refuses a
   await app.goto('/');
   await signInWithGoogle(app, PEDRO);
   await expect(
-    app.getByText(en.balance.replace('{{points}}', '25000'), { exact: true }).first(),
+    app.getByText(en.balance.replace('{{points}}', '25500'), { exact: true }).first(),
   ).toBeVisible();
   await app
     .getByRole('navigation', { name: en.navigation })
@@ -85,7 +98,7 @@ test('an operator finds a person by PIX key, pauses Free Fire, the app refuses a
   await app.getByRole('button', { name: en.confirm }).click();
   await app.getByRole('dialog', { name: en.confirm_id }).getByRole('button', { name: en.yes }).click();
   await expect(app.getByText(en.money_withdraw.diamonds_unavailable)).toBeVisible();
-  expect(((await readDocument(`users/${users.person}`)).data as { points: number }).points).toBe(25000);
+  expect(((await readDocument(`users/${users.person}`)).data as { points: number }).points).toBe(25500);
   await app.close();
 
   // The audit log holds the decision: who, why, before and after.
@@ -94,6 +107,9 @@ test('an operator finds a person by PIX key, pauses Free Fire, the app refuses a
   await expect(row).toContainText(OLGA.email);
   await expect(row).toContainText('payoutControls.set');
   await expect(row).toContainText('"pausedOptions":[4]');
+  const credit = page.getByRole('row').filter({ hasText: 'late payout goodwill' });
+  await expect(credit).toContainText('points.adjust');
+  await expect(credit).toContainText('{"points":25000} → {"points":25500}');
 });
 
 test('a stale change is refused and the values in force show', async ({ page }) => {

@@ -42,6 +42,7 @@ const DEPLOYED: [string, string][] = [
   ['findPhone', 'callable'],
   ['getDailyRewardDay', 'callable'],
   ['ipchecker', 'callable'],
+  ['opsAdjustPoints', 'callable'],
   ['opsAuditLog', 'callable'],
   ['opsFindPerson', 'callable'],
   ['opsPayoutControls', 'callable'],

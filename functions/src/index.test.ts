@@ -22,6 +22,7 @@ const OPS_FUNCTIONS = [
   'opsFindPerson',
   'opsPayoutControls',
   'opsSetPayoutControls',
+  'opsAdjustPoints',
   'opsTournaments',
   'opsAuditLog',
 ] as const;

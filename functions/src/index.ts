@@ -106,6 +106,7 @@ export const opsWhoAmI = callable('opsWhoAmI');
 export const opsFindPerson = callable('opsFindPerson');
 export const opsPayoutControls = callable('opsPayoutControls');
 export const opsSetPayoutControls = callable('opsSetPayoutControls');
+export const opsAdjustPoints = callable('opsAdjustPoints');
 export const opsTournaments = callable('opsTournaments');
 export const opsAuditLog = callable('opsAuditLog');
 

@@ -47,6 +47,7 @@ export const CALLABLE_RUNTIME: Readonly<Record<CallableName, RuntimeOptions>> = 
   opsFindPerson: CONSOLE,
   opsPayoutControls: CONSOLE,
   opsSetPayoutControls: CONSOLE,
+  opsAdjustPoints: CONSOLE,
   opsTournaments: CONSOLE,
   opsAuditLog: CONSOLE,
 };

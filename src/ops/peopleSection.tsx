@@ -6,6 +6,7 @@ import { failureMessage, type OpsBackend } from './opsBackend';
 import { formatNumber, formatTime } from './formatting';
 import { useLocale, useT, type OpsKey } from './opsI18n';
 import { ScrollRegion } from './scrollRegion';
+import { PointsAdjustment } from './pointsAdjustment';
 import styles from './ops.module.css';
 
 const LOOKUPS: { id: OpsLookup; label: OpsKey }[] = [
@@ -33,18 +34,34 @@ export function PeopleSection({
   const [value, setValue] = useState('');
   const [search, setSearch] = useState<Search>({ kind: 'idle' });
 
-  const find = async (event: FormEvent) => {
-    event.preventDefault();
-    const wanted = value.trim();
-    if (wanted === '') return;
-    setSearch({ kind: 'searching' });
+  const [lastLookup, setLastLookup] = useState<{ by: OpsLookup; value: string } | undefined>(undefined);
+
+  // What a refused action said, kept while the person is read again.
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
+
+  const run = async (lookup: { by: OpsLookup; value: string }, isQuiet = false) => {
+    setLastLookup(lookup);
+    if (!isQuiet) {
+      setRefusal(undefined);
+      setSearch({ kind: 'searching' });
+    }
     try {
-      const { people } = await backend('opsFindPerson', { by, value: wanted });
-      setSearch({ kind: 'found', value: wanted, people });
+      const { people } = await backend('opsFindPerson', lookup);
+      setSearch({ kind: 'found', value: lookup.value, people });
     } catch (error) {
       const { key, message } = failureMessage(error);
       setSearch({ kind: 'failed', message: t(key, { message }) });
     }
+  };
+  const find = async (event: FormEvent) => {
+    event.preventDefault();
+    const wanted = value.trim();
+    if (wanted !== '') await run({ by, value: wanted });
+  };
+  // Reads the people again, as they are now, after an action was refused as stale.
+  const refresh = (message: string) => {
+    setRefusal(message);
+    if (lastLookup) void run(lastLookup, true);
   };
 
   return (
@@ -72,19 +89,35 @@ export function PeopleSection({
       <div aria-live="polite">
         {search.kind === 'searching' && <p role="status">{t('people.searching')}</p>}
         {search.kind === 'failed' && <p role="alert">{search.message}</p>}
+        {refusal && <p role="alert">{refusal}</p>}
         {search.kind === 'found' && search.people.length === 0 && (
           <p role="status">{t('people.none', { value: search.value })}</p>
         )}
       </div>
       {search.kind === 'found' &&
         search.people.map((person) => (
-          <PersonCard key={person.uid} person={person} onShowAudit={onShowAudit} />
+          <PersonCard
+            key={`${person.uid}:${person.points}`}
+            person={person}
+            backend={backend}
+            onShowAudit={onShowAudit}
+            onStale={refresh}
+          />
         ))}
     </section>
   );
 }
 
-function PersonCard({ person, onShowAudit }: { person: OpsPerson; onShowAudit: (uid: string) => void }) {
+type PersonCardProps = {
+  person: OpsPerson;
+  backend: OpsBackend;
+  onShowAudit: (uid: string) => void;
+  onStale: (message: string) => void;
+};
+
+function PersonCard({ person: drawn, backend, onShowAudit, onStale }: PersonCardProps) {
+  const [points, setPoints] = useState(drawn.points);
+  const person = { ...drawn, points };
   const t = useT();
   const locale = useLocale();
   const headingId = `person-${person.uid}`;
@@ -143,6 +176,13 @@ function PersonCard({ person, onShowAudit }: { person: OpsPerson; onShowAudit: (
           </table>
         </ScrollRegion>
       )}
+      <PointsAdjustment
+        backend={backend}
+        personUid={person.uid}
+        points={points}
+        onAdjusted={setPoints}
+        onStale={onStale}
+      />
       <button type="button" className={styles.link} onClick={() => onShowAudit(person.uid)}>
         {t('people.auditLink')}
       </button>

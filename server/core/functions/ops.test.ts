@@ -20,6 +20,7 @@ const OPS_NAMES = [
   'opsFindPerson',
   'opsPayoutControls',
   'opsSetPayoutControls',
+  'opsAdjustPoints',
   'opsTournaments',
   'opsAuditLog',
 ] as const;
@@ -211,6 +212,68 @@ describeEachEngine('the console functions', (fixture) => {
     await expect(call('opsSetPayoutControls', data)).rejects.toMatchObject({ code });
 
     expect(await fixture().read(PAYOUT_CONTROLS_PATH)).toEqual(stored);
+    expect(await auditEntries()).toEqual([]);
+  });
+
+  it.each([
+    ['adds', 500, 3700],
+    ['takes away', -3200, 0],
+  ])('%s points with the audit entry of the balance before and after', async (_case, delta, points) => {
+    await fixture().given({ 'users/ana': ANA });
+
+    const answer = await call('opsAdjustPoints', {
+      personUid: 'ana',
+      delta,
+      expectedPoints: 3200,
+      reason: 'support ticket 42',
+    });
+
+    expect(answer).toEqual({ points });
+    expect(await fixture().read('users/ana')).toEqual({ ...ANA, points });
+    const entries = await auditEntries();
+    expect(entries.map((entry) => entry.data)).toEqual([
+      expect.objectContaining({
+        action: 'points.adjust',
+        target: 'users/ana',
+        personUid: 'ana',
+        before: { points: 3200 },
+        after: { points },
+        reason: 'support ticket 42',
+      }),
+    ]);
+    const log = await call('opsAuditLog', { personUid: 'ana' });
+    expect(log.entries.map((entry) => entry.after)).toEqual([{ points }]);
+  });
+
+  it.each([
+    [
+      'a stale balance',
+      { personUid: 'ana', delta: 100, expectedPoints: 3000, reason: 'x' },
+      'failed-precondition',
+    ],
+    [
+      'a balance below 0',
+      { personUid: 'ana', delta: -3201, expectedPoints: 3200, reason: 'x' },
+      'invalid-argument',
+    ],
+    ['an unknown uid', { personUid: 'nobody', delta: 100, expectedPoints: 0, reason: 'x' }, 'not-found'],
+    [
+      'an empty reason',
+      { personUid: 'ana', delta: 100, expectedPoints: 3200, reason: '' },
+      'invalid-argument',
+    ],
+    ['no points', { personUid: 'ana', delta: 0, expectedPoints: 3200, reason: 'x' }, 'invalid-argument'],
+    [
+      'a fraction of a point',
+      { personUid: 'ana', delta: 0.5, expectedPoints: 3200, reason: 'x' },
+      'invalid-argument',
+    ],
+  ])('refuses an adjustment with %s and changes nothing', async (_case, data, code) => {
+    await fixture().given({ 'users/ana': ANA });
+
+    await expect(call('opsAdjustPoints', data)).rejects.toMatchObject({ code });
+
+    expect(await fixture().read('users/ana')).toEqual(ANA);
     expect(await auditEntries()).toEqual([]);
   });
 

@@ -12,6 +12,7 @@ import { findPhone } from './findPhone';
 import { getDailyRewardDay } from './getDailyRewardDay';
 import { ipchecker } from './ipchecker';
 import { recoverAccount_v2 } from './recoverAccount_v2';
+import { opsAdjustPoints } from './opsAdjustPoints';
 import { opsAuditLog } from './opsAuditLog';
 import { opsPayoutControls, opsSetPayoutControls } from './opsControls';
 import { opsFindPerson } from './opsFindPerson';
@@ -38,6 +39,7 @@ export const registry: Registry = {
   opsFindPerson,
   opsPayoutControls,
   opsSetPayoutControls,
+  opsAdjustPoints,
   opsTournaments,
   opsAuditLog,
 };
