@@ -114,7 +114,9 @@ describeWithFirestore('the deployed Cloud Functions', () => {
       response: 'key_not_found',
     });
     await getFirestore().doc('backend/options').set(optionsDocument('http://127.0.0.1:8080'));
-    await getFirestore().doc('users/u1').set({ points: 6000, history: [], historySize: 0 });
+    await getFirestore()
+      .doc('users/u1')
+      .set({ points: 6000, history: [], historySize: 0, phone: '+5511912345678' });
     const payout = (whereToSend: string, dict: unknown) => ({
       uid: 'u1',
       value: 'R$ 5',
@@ -143,7 +145,7 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     const db = getFirestore();
     await db
       .doc('backend/options')
-      .set({ tournament: { games: [{ gameId: 'g1', currentTournament: 't1' }] } });
+      .set({ tournament: { games: [{ gameId: 'g1', currentTournament: 't1', active: true }] } });
     await db.doc('tournaments/t1').set({
       gameId: 'g1',
       totalPoints: 1000,

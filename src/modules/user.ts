@@ -2,6 +2,12 @@
 import type { DocMap } from '../platform/ports';
 import { LocalDateTime, ownMap, readBool, readDateTime, readInt, readMapList, readText } from './mapping';
 
+/** From this balance on, earning and paying out need a verified phone number (the app's gate, the backend's check). */
+export const PHONE_REQUIRED_FROM_POINTS = 3000;
+
+/** Whole days that must pass after a deletion before the account can be deleted again. */
+export const DAYS_BETWEEN_DELETIONS = 5;
+
 /** One payout history entry as the backend stores it ("status", "method", "date", "value", "email"). */
 export type HistoryEntry = Readonly<DocMap>;
 

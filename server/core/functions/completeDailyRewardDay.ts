@@ -4,6 +4,7 @@
 // name no day: the next day opens at 00:00 UTC, which is "today" or "tomorrow" depending on the person's time
 // zone, so they point to the card, which tells it in local time.
 import { Timestamp } from '../../../src/platform/timestamp';
+import { refuseDeleted } from '../accountRules';
 import { requestUid, type Callable } from './callable';
 
 /** Points of the claim made at each streak value (0 to 6); any other streak gives 0. */
@@ -72,6 +73,7 @@ export const completeDailyRewardDay: Callable<'completeDailyRewardDay'> = async 
   const reward = await tx.get(rewardPath);
   const user = await tx.get(userPath);
   if (!reward || !user) return answer('no_record');
+  refuseDeleted(user);
   if (reward.different_day !== true) return answer('already_claimed');
 
   const points = pointsForStreak(reward.streak);

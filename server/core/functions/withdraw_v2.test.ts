@@ -23,7 +23,8 @@ const MARIA = {
   },
 };
 
-const ANA = { points: 6000, history: [], historySize: 0 };
+// A phone on record: Ana has passed the phone gate that payouts from 3000 points on ask for.
+const ANA = { points: 6000, history: [], historySize: 0, phone: '+5511987654321' };
 
 /** A PIX payout of "R$ 5" (5000 points) to Maria's CPF, with `overrides` applied. */
 function pixRequest(overrides: Record<string, unknown> = {}): Record<string, unknown> {
