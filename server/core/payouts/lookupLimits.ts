@@ -62,14 +62,27 @@ function hashed(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
-/** The counter documents of a caller with each one's limit; no client may read or write these collections. */
-function countersOf(caller: LookupCaller, limits: LookupLimits): { path: string; limit: number }[] {
+/** The counter documents of a caller (account, then device and address where known); no client may read them. */
+export function lookupCounterPaths(caller: LookupCaller): {
+  account: string;
+  device?: string;
+  address?: string;
+} {
   const device = deviceOf(caller.user);
   const address = addressKey(caller.address);
+  return {
+    account: `pixLookups/${caller.uid}`,
+    ...(device ? { device: `pixLookupsByDevice/${hashed(device)}` } : {}),
+    ...(address ? { address: `pixLookupsByAddress/${hashed(address)}` } : {}),
+  };
+}
+
+function countersOf(caller: LookupCaller, limits: LookupLimits): { path: string; limit: number }[] {
+  const paths = lookupCounterPaths(caller);
   return [
-    { path: `pixLookups/${caller.uid}`, limit: limits.perAccount },
-    ...(device ? [{ path: `pixLookupsByDevice/${hashed(device)}`, limit: limits.perDevice }] : []),
-    ...(address ? [{ path: `pixLookupsByAddress/${hashed(address)}`, limit: limits.perAddress }] : []),
+    { path: paths.account, limit: limits.perAccount },
+    ...(paths.device ? [{ path: paths.device, limit: limits.perDevice }] : []),
+    ...(paths.address ? [{ path: paths.address, limit: limits.perAddress }] : []),
   ];
 }
 
