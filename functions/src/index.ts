@@ -137,7 +137,7 @@ export const tournamentDayClose = onSchedule(
       if (outcome.status === 'closed')
         logger.info(`closed ${outcome.tournament}; ${outcome.next} is running`);
     }
-    // A failed close changed nothing; failing the run makes the scheduler retry it.
+    // A failed close resumes where it stopped; failing the run makes the scheduler retry it.
     if (outcomes.some((outcome) => outcome.status === 'failed')) throw new Error('a tournament close failed');
   },
 );

@@ -122,7 +122,8 @@ export async function acceptGameScore(
 
   const { uid, user } = await playerOf(tx, session.uid);
   const tournamentDoc = await tx.get(paths.tournamentPath(tournament));
-  if (!tournamentDoc || tournamentDoc.result !== undefined) {
+  // A tournament whose close has begun takes no more scores: its paid places are frozen.
+  if (!tournamentDoc || tournamentDoc.result !== undefined || tournamentDoc.closing !== undefined) {
     throw new ApiError('failed-precondition', 'the tournament of this round has closed');
   }
 
@@ -130,12 +131,15 @@ export async function acceptGameScore(
   const entry = await tx.get(rankingPath);
   const previous = typeof entry?.score === 'number' ? entry.score : 0;
   const best = Math.max(previous, score);
+  const isNewBest = !entry || score > previous;
   // The row names its player as a field too: the account purge finds a person's rows across tournaments by it.
+  // When the best score was first reached decides ties in the ranking (contract/rankingOrder.ts).
   tx.set(rankingPath, {
     ...(entry ?? {}),
     uid,
     score: best,
     name: typeof user.name === 'string' ? user.name : null,
+    ...(isNewBest ? { bestAt: Timestamp.fromDate(now) } : {}),
   });
   tx.update(sessionPath, { scored: true, score, scoredAt: Timestamp.fromDate(now) });
   return { status: 'recorded', score, best, tournament };

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../../app';
 import { startTestBackend } from '../../testing';
+import { Timestamp } from '../../../contract/timestamp';
 
 let backend: Backend;
 let now = new Date('2026-12-20T12:00:00Z');
@@ -60,6 +61,7 @@ describe('the local partner games site', () => {
       uid: 'u1',
       score: 90,
       name: 'Ana Lima',
+      bestAt: Timestamp.fromDate(now),
     });
 
     // The seeded players score 5500 down to 1500: 90 is sixth, in the band of places 4–10 (0.05 × 50000).
