@@ -17,7 +17,7 @@ import { createIssuedTokens } from './identity/issuedTokens';
 import { createSqliteEngine } from './engine/sqlite/engine';
 import { createLinkStore } from './engine/sqlite/linkStore';
 import { createLinkRoutes } from './http/linkRoutes';
-import { createOwnerGuard, isOwnerOnlyPath } from './identity/ownerGuard';
+import { createOwnerGuard, isLoopbackHost, isOwnerOnlyPath } from './identity/ownerGuard';
 import { createPartnerRoutes } from './http/partnerRoutes';
 import { checkExposure, defaultSettings, type Settings } from './settings';
 import { createSimulatedVideo } from './dev/simulatedVideo';
@@ -70,7 +70,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const ipEcho = createIpEcho();
   const docs = createDocsSocket({ db, verifier });
   let publicUrl = settings.PUBLIC_URL;
-  const callable = createCallableRoute({ db, verifier, clock });
+  const callable = createCallableRoute({
+    db,
+    verifier,
+    clock,
+    lookupLimits: {
+      perDevice: settings.PIX_LOOKUPS_PER_DEVICE,
+      perAddress: settings.PIX_LOOKUPS_PER_ADDRESS,
+    },
+  });
   const linkRoutes = createLinkRoutes({ links, verifier, publicUrl: () => publicUrl });
   const staticFiles = createStaticFiles(settings.DIST);
   const partnerRoutes = createPartnerRoutes({ db, secret: settings.REWARD_SECRET, clock });
@@ -85,7 +93,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const tournamentDays = createTournamentDays({ engine: createSqliteEngine(db), clock });
   const accountPurges = createAccountPurges({ engine: createSqliteEngine(db), accounts, clock });
   const callablePrefix = `/${settings.PROJECT}/${settings.REGION}/`;
-  const authProxy = createAuthEmulatorProxy({ host: settings.AUTH_EMULATOR_HOST, issued });
+  const authProxy = createAuthEmulatorProxy({
+    host: settings.AUTH_EMULATOR_HOST,
+    issued,
+    isOpenToNetwork: isLoopbackHost(settings.HOST) || settings.OPEN_SIGN_IN_TO_NETWORK,
+  });
   const ownerGuard = createOwnerGuard({
     allowedHosts: [settings.HOST, ...(settings.PUBLIC_URL ? [new URL(settings.PUBLIC_URL).hostname] : [])],
     ...(isLoopbackPeer ? { isLoopbackPeer } : {}),
@@ -127,7 +139,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       }
     }
     if (isAuthEmulatorPath(pathname)) {
-      return authProxy(request, response, url, settings.DEV_ROUTES && ownerGuard(request) === undefined);
+      const isThisMachine = ownerGuard(request) === undefined;
+      return authProxy(request, response, url, settings.DEV_ROUTES && isThisMachine, isThisMachine);
     }
     if (pathname.startsWith('/dev/')) return devRoutes!(request, response, pathname);
     if (pathname === '/ip' || pathname === '/ip/') return ipEcho.handle(request, response);

@@ -1,4 +1,5 @@
 // The local backend's settings, all read from the environment here and nowhere else.
+import { DEFAULT_LOOKUP_LIMITS } from './core/payouts/lookupLimits';
 import { isLoopbackHost } from './identity/ownerGuard';
 
 export type Settings = {
@@ -24,6 +25,15 @@ export type Settings = {
   REWARD_SECRET: string;
   /** Length of a round of the local partner games site, in seconds. */
   GAME_ROUND_SECONDS: number;
+  /** PIX key look-ups per minute of all the accounts whose records name one advertising id. */
+  PIX_LOOKUPS_PER_DEVICE: number;
+  /** PIX key look-ups per minute from one caller address (an IPv4 address or an IPv6 /64). */
+  PIX_LOOKUPS_PER_ADDRESS: number;
+  /**
+   * Whether the Auth pass-through takes sign-ins from other machines when HOST is beyond loopback. Anyone who
+   * reaches the backend can then sign in with a made-up identity, as anyone (see exposureNotice).
+   */
+  OPEN_SIGN_IN_TO_NETWORK: boolean;
 };
 
 export const defaultSettings: Settings = {
@@ -38,6 +48,9 @@ export const defaultSettings: Settings = {
   PUBLIC_URL: '',
   REWARD_SECRET: 'local-development-reward-secret',
   GAME_ROUND_SECONDS: 60,
+  PIX_LOOKUPS_PER_DEVICE: DEFAULT_LOOKUP_LIMITS.perDevice,
+  PIX_LOOKUPS_PER_ADDRESS: DEFAULT_LOOKUP_LIMITS.perAddress,
+  OPEN_SIGN_IN_TO_NETWORK: false,
 };
 
 type Env = Record<string, string | undefined>;
@@ -63,11 +76,11 @@ function flag(env: Env, name: keyof Settings, fallback: boolean): boolean {
   throw new Error(`${name} must be 1 or 0, not "${value}"`);
 }
 
-function roundSeconds(env: Env): number {
-  const value = text(env, 'GAME_ROUND_SECONDS', String(defaultSettings.GAME_ROUND_SECONDS));
+function wholeNumber(env: Env, name: keyof Settings, fallback: number, max: number): number {
+  const value = text(env, name, String(fallback));
   const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 1 || parsed > 3600)
-    throw new Error(`GAME_ROUND_SECONDS must be a whole number from 1 to 3600, not "${value}"`);
+  if (!Number.isInteger(parsed) || parsed < 1 || parsed > max)
+    throw new Error(`${name} must be a whole number from 1 to ${max}, not "${value}"`);
   return parsed;
 }
 
@@ -84,7 +97,20 @@ export function readSettings(env: Env = process.env): Settings {
     DEV_ROUTES: flag(env, 'DEV_ROUTES', defaultSettings.DEV_ROUTES),
     PUBLIC_URL: text(env, 'PUBLIC_URL', defaultSettings.PUBLIC_URL).replace(/\/+$/, ''),
     REWARD_SECRET: text(env, 'REWARD_SECRET', defaultSettings.REWARD_SECRET),
-    GAME_ROUND_SECONDS: roundSeconds(env),
+    GAME_ROUND_SECONDS: wholeNumber(env, 'GAME_ROUND_SECONDS', defaultSettings.GAME_ROUND_SECONDS, 3600),
+    PIX_LOOKUPS_PER_DEVICE: wholeNumber(
+      env,
+      'PIX_LOOKUPS_PER_DEVICE',
+      defaultSettings.PIX_LOOKUPS_PER_DEVICE,
+      100_000,
+    ),
+    PIX_LOOKUPS_PER_ADDRESS: wholeNumber(
+      env,
+      'PIX_LOOKUPS_PER_ADDRESS',
+      defaultSettings.PIX_LOOKUPS_PER_ADDRESS,
+      100_000,
+    ),
+    OPEN_SIGN_IN_TO_NETWORK: flag(env, 'OPEN_SIGN_IN_TO_NETWORK', defaultSettings.OPEN_SIGN_IN_TO_NETWORK),
   };
 }
 

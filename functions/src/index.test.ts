@@ -3,6 +3,7 @@
 // verified token, refusals keep their codes, and the partner callback checks its signature with the secret.
 import { getFirestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
+import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
@@ -57,6 +58,7 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     process.env.IP_INTELLIGENCE_KEY = 'ip-key';
     process.env.PIX_DIRECTORY_URL = `${process.env.IP_INTELLIGENCE_URL}/pix`;
     process.env.PIX_DIRECTORY_KEY = 'pix-key';
+    process.env.PIX_LOOKUPS_PER_ADDRESS = '2';
     deployed = await import('./index');
   });
   beforeEach(async () => {
@@ -116,7 +118,9 @@ describeWithFirestore('the deployed Cloud Functions', () => {
       response: 'key_not_found',
     });
     await getFirestore().doc('backend/options').set(optionsDocument('http://127.0.0.1:8080'));
-    await getFirestore().doc('users/u1').set({ points: 6000, history: [], historySize: 0 });
+    await getFirestore()
+      .doc('users/u1')
+      .set({ points: 6000, history: [], historySize: 0, phone: '+5511912345678' });
     const payout = (whereToSend: string, dict: unknown) => ({
       uid: 'u1',
       value: 'R$ 5',
@@ -141,11 +145,50 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     expect((await getFirestore().doc('users/u1').get()).data()).toMatchObject({ points: 1000 });
   });
 
+  it('passes the token’s verified e-mail and the caller’s address on to the functions', async () => {
+    const db = getFirestore();
+    await db.doc('backend/options').set(optionsDocument('http://127.0.0.1:8080'));
+    await db.doc('users/u1').set({ points: 6000, history: [], historySize: 0, phone: '+5511912345678' });
+    const claims = { uid: 'u1', email: 'u1@example.com', email_verified: true };
+    const caller = (data: unknown, ip?: string) =>
+      ({ data, auth: { uid: 'u1', token: claims }, rawRequest: { headers: {}, ip } }) as never;
+    const pay = (whereToSend: string) =>
+      deployed.withdraw_v2.run(
+        caller({
+          uid: 'u1',
+          value: 'R$ 5',
+          method: 'Mercado Pago',
+          payUid: randomUUID(),
+          whereToSend,
+          date: Date.now(),
+          dict: null,
+          valueId: 1,
+          optionId: 6,
+        }),
+      );
+    const other = await pay('someone-else@example.net').catch((error: unknown) => error);
+    expect((other as HttpsError).code).toBe('invalid-argument');
+    expect(await pay('u1@example.com')).toMatchObject({ status: 'pending' });
+
+    // PIX_LOOKUPS_PER_ADDRESS is 2 in this run: a third look-up from the address is refused.
+    const lookUp = async () =>
+      (
+        (await deployed.checkDICT.run(caller({ type: 'CPF', value: '52998224725' }, '198.51.100.7'))) as {
+          response: unknown;
+        }
+      ).response;
+    expect([await lookUp(), await lookUp(), await lookUp()]).toEqual([
+      expect.any(Object),
+      expect.any(Object),
+      'too_many_requests',
+    ]);
+  });
+
   it('closes the tournament day on its schedule: the bands are paid once and the next tournament starts', async () => {
     const db = getFirestore();
     await db
       .doc('backend/options')
-      .set({ tournament: { games: [{ gameId: 'g1', currentTournament: 't1' }] } });
+      .set({ tournament: { games: [{ gameId: 'g1', currentTournament: 't1', active: true }] } });
     await db.doc('tournaments/t1').set({
       gameId: 'g1',
       totalPoints: 1000,

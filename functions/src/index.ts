@@ -5,7 +5,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { setGlobalOptions } from 'firebase-functions/v2';
-import { defineSecret, defineString } from 'firebase-functions/params';
+import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { HttpsError, onCall, onRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { logger } from 'firebase-functions';
@@ -14,6 +14,7 @@ import { ApiError, httpFormOf } from '../../server/core/apiError';
 import { createFirestoreEngine } from '../../server/firestore/engine';
 import type { Facilities } from '../../server/core/functions/callable';
 import { invokeCallable } from '../../server/core/functions/invoke';
+import { DEFAULT_LOOKUP_LIMITS } from '../../server/core/payouts/lookupLimits';
 import { createHttpIpIntelligence } from '../../server/outside/httpIpIntelligence';
 import { createHttpPixDirectory } from '../../server/outside/httpPixDirectory';
 import { applySignedReward } from '../../server/core/partnerRewards';
@@ -35,6 +36,13 @@ const IP_INTELLIGENCE_KEY = defineSecret('IP_INTELLIGENCE_KEY');
 /** The payment provider's PIX key look-up API of "checkDICT" and "withdraw_v2" (server/outside/httpPixDirectory.ts). */
 const PIX_DIRECTORY_URL = defineString('PIX_DIRECTORY_URL');
 const PIX_DIRECTORY_KEY = defineSecret('PIX_DIRECTORY_KEY');
+/** PIX key look-ups per minute of the accounts naming one advertising id, and from one caller address. */
+const PIX_LOOKUPS_PER_DEVICE = defineInt('PIX_LOOKUPS_PER_DEVICE', {
+  default: DEFAULT_LOOKUP_LIMITS.perDevice,
+});
+const PIX_LOOKUPS_PER_ADDRESS = defineInt('PIX_LOOKUPS_PER_ADDRESS', {
+  default: DEFAULT_LOOKUP_LIMITS.perAddress,
+});
 
 setGlobalOptions({ region: REGION });
 installLogSink(functionsLogSink);
@@ -59,11 +67,23 @@ function callable(name: CallableName, door: Door = {}) {
   return onCall({ ...CALLABLE_RUNTIME[name], secrets: door.secrets ?? [] }, async (request) => {
     if (!request.auth) throw new HttpsError('unauthenticated', 'sign in first');
     const locale = request.rawRequest.headers['accept-language'];
+    const claims = request.auth.token;
     try {
       return await invokeCallable(engine, name, {
         callerUid: request.auth.uid,
         data: request.data,
         now: new Date(),
+        token: {
+          ...(typeof claims.email === 'string' ? { email: claims.email } : {}),
+          isEmailVerified: claims.email_verified === true,
+          ...(typeof claims.phone_number === 'string' ? { phoneNumber: claims.phone_number } : {}),
+        },
+        // The client's address as the platform's front end reports it.
+        callerAddress: request.rawRequest.ip,
+        lookupLimits: {
+          perDevice: PIX_LOOKUPS_PER_DEVICE.value(),
+          perAddress: PIX_LOOKUPS_PER_ADDRESS.value(),
+        },
         ...(typeof locale === 'string' && locale ? { locale } : {}),
         ...(door.facilities ? { facilities: door.facilities() } : {}),
       });

@@ -18,7 +18,9 @@ const now = new Date('2026-12-20T00:00:00.005Z');
 
 if (!db.get('backend/options')) {
   db.runTransaction((tx) => {
-    tx.set('backend/options', { tournament: { games: [{ gameId: 'g1', currentTournament: 't1' }] } });
+    tx.set('backend/options', {
+      tournament: { games: [{ gameId: 'g1', currentTournament: 't1', active: true }] },
+    });
     tx.set('tournaments/t1', {
       gameId: 'g1',
       totalPoints: 100_000,

@@ -241,6 +241,36 @@ describe('the tournament day close', () => {
     expect(((db.get('tournaments/t1')!.result as DocMap).prizes as DocMap[]).length).toBe(players.length);
   });
 
+  it('finishes a close begun before its game was taken off the options, and leaves an untouched one alone', async () => {
+    given([['a', 9]]);
+    const dying: DocumentDb = {
+      ...db,
+      runTransaction: (work) =>
+        db.runTransaction((tx) =>
+          work({
+            ...tx,
+            update(path, fields) {
+              if (path.startsWith('users/')) throw new Error('the process died');
+              tx.update(path, fields);
+            },
+          }),
+        ),
+    };
+    await createTournamentDays({ engine: createSqliteEngine(dying), clock: () => NOW }).closeDay('due');
+    const games = (db.get('backend/options')!.tournament as DocMap).games as DocMap[];
+    db.runTransaction((tx) =>
+      tx.update('backend/options', {
+        tournament: { games: games.map((game) => ({ ...game, active: false })) },
+      }),
+    );
+
+    const outcomes = await days().closeDay('due');
+
+    expect(outcomes.map((o) => o.status)).toEqual(['closed', 'inactive']);
+    expect(points('a')).toBe(600);
+    expect([currentOf('g1'), currentOf('g2')]).toEqual(['g1-2026-12-20', 'g2-2026-12-20']);
+  });
+
   it('records a placed player without a user record as unpaid and pays the others', async () => {
     given([['a', 9]], (tx) => tx.set('tournaments/t1/ranking/ghost', { score: 20, name: 'Ghost' }));
     await days().closeDay('due');

@@ -3,7 +3,9 @@
 // the next tournament starts with the same pool and bands, and the options' game points at it. It runs as a
 // few transactions: the first freezes the paid places (marking the tournament "closing", which also ends its
 // scores), each chunk of places is paid in one of its own (./closeChunks.ts), and the last records the result
-// and starts the next day only once every chunk is paid. A close that stops half-way resumes where it was.
+// and starts the next day only once every chunk is paid. A close that stops half-way resumes where it was. A
+// game the options do not offer (not marked active) is left as it is: its tournament is neither paid nor
+// followed by the next one, unless its close had already begun (that one is finished, so no chunk is left).
 import type { DocMap } from '../../../contract/documents';
 import { Timestamp } from '../../../contract/timestamp';
 import { ApiError } from '../apiError';
@@ -22,6 +24,7 @@ export type CloseRequest = { gameId: string; mode: CloseMode };
 export type CloseOutcome =
   | { status: 'closed'; gameId: string; tournament: string; next: string; prizes: PrizeLine[] }
   | { status: 'not-due'; gameId: string; tournament: string }
+  | { status: 'inactive'; gameId: string; tournament: string | null }
   | { status: 'no-tournament'; gameId: string; tournament: string | null };
 
 /** What the first transaction found: nothing to do, or a close to carry on with this many chunks. */
@@ -67,6 +70,7 @@ async function startClose(request: CloseRequest, now: Date, tx: DocumentTransact
   // A close once started is finished, whatever the mode; one already settled only starts the next tournament.
   const started = chunkCountOf(doc);
   if (started !== undefined) return { status: 'closing', tournament, chunks: started };
+  if (game.active !== true) return { status: 'inactive', gameId, tournament };
   // A tournament without a day predates days: any close ends it.
   const isDue = typeof doc.day !== 'string' || doc.day < tournamentDay(now);
   if (mode === 'due' && !isDue) return { status: 'not-due', gameId, tournament };
