@@ -81,7 +81,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
   const linkRoutes = createLinkRoutes({ links, verifier, publicUrl: () => publicUrl });
   const staticFiles = createStaticFiles(settings.DIST);
-  const partnerRoutes = createPartnerRoutes({ db, secret: settings.REWARD_SECRET, clock });
+  const partnerRoutes = createPartnerRoutes({
+    db,
+    secret: settings.REWARD_SECRET,
+    scoreSecret: settings.SCORE_SECRET,
+    clock,
+  });
   const simulatedVideo = createSimulatedVideo({
     db,
     verifier,
@@ -89,7 +94,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     now: () => clock().getTime(),
   });
   const simulatedWalls = createSimulatedWalls({ db, verifier, rewardSecret: settings.REWARD_SECRET });
-  const gamesSite = createGamesSite({ db, clock, roundMs: settings.GAME_ROUND_SECONDS * 1000 });
+  const gamesSite = createGamesSite({
+    db,
+    clock,
+    roundMs: settings.GAME_ROUND_SECONDS * 1000,
+    scoreSecret: settings.SCORE_SECRET,
+  });
   const tournamentDays = createTournamentDays({ engine: createSqliteEngine(db), clock });
   const accountPurges = createAccountPurges({ engine: createSqliteEngine(db), accounts, clock });
   const callablePrefix = `/${settings.PROJECT}/${settings.REGION}/`;

@@ -43,6 +43,7 @@ const DEPLOYED: [string, string][] = [
   ['getDailyRewardDay', 'callable'],
   ['ipchecker', 'callable'],
   ['partnerReward', 'https'],
+  ['partnerScore', 'https'],
   ['recoverAccount_v2', 'callable'],
   ['tournamentDayClose', 'scheduled'],
   ['withdraw_v2', 'callable'],
@@ -100,6 +101,9 @@ describe('a deploy of the functions, replayed as firebase-tools runs its local c
       expect(example.secrets).toContain(name);
     expect(endpoint('partnerReward').secretEnvironmentVariables?.map((each) => each.key)).toEqual([
       'REWARD_SECRET',
+    ]);
+    expect(endpoint('partnerScore').secretEnvironmentVariables?.map((each) => each.key)).toEqual([
+      'SCORE_SECRET',
     ]);
   });
 

@@ -41,7 +41,7 @@ export const CALLABLE_RUNTIME: Readonly<Record<CallableName, RuntimeOptions>> = 
   deleteAuth_v2: CALL,
 };
 
-/** The partner networks' reward callback: one transaction per callback; a partner retries what timed out. */
+/** The partner reward and score callbacks: one transaction per callback; a partner retries what timed out. */
 export const PARTNER_CALLBACK_RUNTIME: RuntimeOptions = CALL;
 
 /**

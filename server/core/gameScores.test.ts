@@ -27,22 +27,20 @@ beforeEach(() => {
   });
 });
 
-function issue(sessionId = 's1', fields: Partial<{ gameId: unknown; uid: unknown }> = {}) {
+function issue(sessionId = 's1', fields: Partial<{ gameId: unknown; uid: unknown }> = {}, at = ISSUED) {
   return createSqliteEngine(db).runTransaction((tx) =>
-    issuePlaySession(
-      { sessionId, gameId: 'fruit-slash', uid: 'u1', roundMs: ROUND_MS, ...fields },
-      ISSUED,
-      tx,
-    ),
+    issuePlaySession({ sessionId, gameId: 'fruit-slash', uid: 'u1', roundMs: ROUND_MS, ...fields }, at, tx),
   );
 }
 
 function report(score: unknown, sessionId: unknown = 's1', at = AFTER_ROUND) {
-  return createSqliteEngine(db).runTransaction((tx) => acceptGameScore({ sessionId, score }, at, tx));
+  return acceptGameScore(createSqliteEngine(db), { sessionId, score }, at, SCORE_SECRET);
 }
 
 const entry = () => db.get('tournaments/t1/ranking/u1');
-const BEST_AT = Timestamp.fromDate(AFTER_ROUND);
+/** A round's best score is reached at the round's end. */
+const BEST_AT = Timestamp.fromMillis(ISSUED.getTime() + ROUND_MS);
+const SCORE_SECRET = 'site-score-key';
 
 describe('play sessions and scores of the games site', () => {
   it('issues a session bound to the game’s running tournament, with the most a round can score', async () => {
@@ -159,20 +157,20 @@ describe('play sessions and scores of the games site', () => {
   });
 
   it('keeps the time the best score was first reached: a lower or equal round later leaves it', async () => {
-    const later = (ms: number) => new Date(AFTER_ROUND.getTime() + ms);
+    const later = (ms: number) => new Date(ISSUED.getTime() + ms);
     await issue('s1');
     await report(40, 's1');
     for (const [session, score] of [
       ['s2', 40],
       ['s3', 10],
     ] as const) {
-      await issue(session);
-      await report(score, session, later(1000));
+      await issue(session, {}, later(60_000));
+      await report(score, session, later(60_000 + ROUND_MS));
     }
     expect(entry()).toMatchObject({ score: 40, bestAt: BEST_AT });
-    await issue('s4');
-    await report(41, 's4', later(2000));
-    expect(entry()).toMatchObject({ score: 41, bestAt: Timestamp.fromDate(later(2000)) });
+    await issue('s4', {}, later(120_000));
+    await report(41, 's4', later(120_000 + ROUND_MS));
+    expect(entry()).toMatchObject({ score: 41, bestAt: Timestamp.fromDate(later(120_000 + ROUND_MS)) });
   });
 
   it('keeps a refused session open for its one score', async () => {

@@ -176,7 +176,7 @@ const VIDEOS_DONE = {
   'users/ana': { ...world()['users/ana'], videosViewed: 10, videosViewedDate: ago(1000) },
 };
 const oldRound: Run = (fixture) =>
-  fixture.call((_: null, tx) => acceptGameScore({ sessionId: `${SESSION}-old`, score: 400 }, NOW, tx), null);
+  acceptGameScore(fixture.engine, { sessionId: `${SESSION}-old`, score: 400 }, NOW, 'site-score-key');
 const closeRunner: Run = (fixture) =>
   closeTournament(fixture.engine, { gameId: 'space-runner', mode: 'now' }, NOW);
 const midnight: Run = async (fixture) =>

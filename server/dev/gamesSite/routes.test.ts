@@ -40,6 +40,7 @@ describe('the local partner games site', () => {
   });
 
   it('takes one score per session after the round, into the running tournament, and the day close pays it', async () => {
+    const issuedAt = now.getTime();
     const session = await post('sessions', { gameId: 'fruit-slash', userid: 'u1' });
     expect(session).toMatchObject({ status: 200, body: { tournament: 'fruit-slash-weekly', roundMs: 5000 } });
     const sessionId = session.body.sessionId;
@@ -61,7 +62,8 @@ describe('the local partner games site', () => {
       uid: 'u1',
       score: 90,
       name: 'Ana Lima',
-      bestAt: Timestamp.fromDate(now),
+      // Reached at the round's end.
+      bestAt: Timestamp.fromMillis(issuedAt + 5000),
     });
 
     // The seeded players score 5500 down to 1500: 90 is sixth, in the band of places 4–10 (0.05 × 50000).
