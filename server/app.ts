@@ -74,6 +74,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     db,
     verifier,
     clock,
+    trustProxy: settings.TRUST_PROXY,
     lookupLimits: {
       perDevice: settings.PIX_LOOKUPS_PER_DEVICE,
       perAddress: settings.PIX_LOOKUPS_PER_ADDRESS,

@@ -26,6 +26,7 @@ describe('settings', () => {
         PIX_LOOKUPS_PER_DEVICE: '10',
         PIX_LOOKUPS_PER_ADDRESS: '200',
         OPEN_SIGN_IN_TO_NETWORK: '1',
+        TRUST_PROXY: '1',
       }),
     ).toEqual({
       PORT: 9000,
@@ -43,6 +44,7 @@ describe('settings', () => {
       PIX_LOOKUPS_PER_DEVICE: 10,
       PIX_LOOKUPS_PER_ADDRESS: 200,
       OPEN_SIGN_IN_TO_NETWORK: true,
+      TRUST_PROXY: true,
     });
   });
 

@@ -39,6 +39,11 @@ export type Settings = {
    * reaches the backend can then sign in with a made-up identity, as anyone (see exposureNotice).
    */
   OPEN_SIGN_IN_TO_NETWORK: boolean;
+  /**
+   * Whether the backend sits behind a reverse proxy of the operator's: the caller's address is then the first
+   * hop of X-Forwarded-For, as the proxy wrote it, instead of the socket's (the proxy's own) address.
+   */
+  TRUST_PROXY: boolean;
 };
 
 export const defaultSettings: Settings = {
@@ -57,6 +62,7 @@ export const defaultSettings: Settings = {
   PIX_LOOKUPS_PER_DEVICE: DEFAULT_LOOKUP_LIMITS.perDevice,
   PIX_LOOKUPS_PER_ADDRESS: DEFAULT_LOOKUP_LIMITS.perAddress,
   OPEN_SIGN_IN_TO_NETWORK: false,
+  TRUST_PROXY: false,
 };
 
 type Env = Record<string, string | undefined>;
@@ -118,6 +124,7 @@ export function readSettings(env: Env = process.env): Settings {
       100_000,
     ),
     OPEN_SIGN_IN_TO_NETWORK: flag(env, 'OPEN_SIGN_IN_TO_NETWORK', defaultSettings.OPEN_SIGN_IN_TO_NETWORK),
+    TRUST_PROXY: flag(env, 'TRUST_PROXY', defaultSettings.TRUST_PROXY),
   };
 }
 

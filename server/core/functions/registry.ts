@@ -40,6 +40,9 @@ export type ServedFunction = (
   tx: DocumentTransaction,
 ) => Promise<JsonValue>;
 
+/** Functions that read and write no document: they run without opening a transaction. */
+export const TRANSACTION_FREE: ReadonlySet<CallableName> = new Set<CallableName>(['ipchecker']);
+
 function isCallableName(name: string): name is CallableName {
   return Object.hasOwn(registry, name);
 }
