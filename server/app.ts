@@ -27,6 +27,7 @@ import { createStaticFiles } from './http/staticFiles';
 import { createTokenVerifier } from './identity/tokenVerifier';
 import { createTournamentDays } from './core/jobs/tournamentDays';
 import { createAccountPurges } from './core/jobs/accountPurges';
+import { createExpirySweep } from './core/jobs/expirySweep';
 
 export type Backend = {
   /** http://host:port of the running server. */
@@ -103,6 +104,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
   const tournamentDays = createTournamentDays({ engine: createSqliteEngine(db), clock });
   const accountPurges = createAccountPurges({ engine: createSqliteEngine(db), accounts, clock });
+  const expirySweep = createExpirySweep({ engine: createSqliteEngine(db), clock });
   const callablePrefix = `/${settings.PROJECT}/${settings.REGION}/`;
   const authProxy = createAuthEmulatorProxy({
     host: settings.AUTH_EMULATOR_HOST,
@@ -203,6 +205,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const port = (server.address() as AddressInfo).port;
   tournamentDays.start();
   accountPurges.start();
+  expirySweep.start();
   const url = `http://${urlHost(settings.HOST)}:${port}`;
   if (!publicUrl) publicUrl = url;
 
@@ -215,6 +218,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       (closing ??= new Promise<void>((resolve) => {
         tournamentDays.stop();
         accountPurges.stop();
+        expirySweep.stop();
         docs.close();
         server.close(() => {
           sqlite.close();

@@ -55,6 +55,13 @@ describe('play sessions and scores of the games site', () => {
     expect(MAX).toBe(100);
   });
 
+  it('gives the session an expiry for the TTL policy: when its round can no longer be reported', async () => {
+    await issue();
+    expect(db.get(`${PLAY_SESSIONS}/s1`)?.expireAt).toEqual(
+      Timestamp.fromMillis(ISSUED.getTime() + ROUND_MS + SESSION_LIFETIME_MS),
+    );
+  });
+
   it.each([
     ['an unknown game', { gameId: 'chess' }, /no such game/],
     ['a user who does not exist', { uid: 'nobody' }, /no player/],

@@ -86,6 +86,9 @@ export async function issuePlaySession(
     roundMs: request.roundMs,
     maxScore,
     scored: false,
+    // The session is of no use once its round can no longer be reported: a TTL policy (or the local sweep)
+    // deletes it then.
+    expireAt: Timestamp.fromMillis(now.getTime() + request.roundMs + SESSION_LIFETIME_MS),
   });
   return {
     sessionId: request.sessionId,

@@ -34,6 +34,8 @@ export const MAX_ROUND_MS = 60 * 60 * 1000;
 export const REPORT_WINDOW_MS = 60 * 60 * 1000;
 /** How far in the future a round's end may lie, for the partner's clock running a little ahead. */
 const CLOCK_SKEW_MS = 60 * 1000;
+/** How long a round's ledger entry outlives its report window before it may expire. */
+const LEDGER_MARGIN_MS = 24 * 60 * 60 * 1000;
 const MAX_ID_LENGTH = 128;
 
 export function scoreLedgerPath(roundId: string): string {
@@ -130,6 +132,8 @@ export async function applyRoundScore(
     tournament,
     score: round.score,
     endedAt: Timestamp.fromMillis(round.endedAt),
+    // Once the round is past its report window a repeat is refused anyway; a day later the entry may go.
+    expireAt: Timestamp.fromMillis(round.endedAt + REPORT_WINDOW_MS + LEDGER_MARGIN_MS),
   });
   return { status: 'recorded', score: round.score, best, tournament };
 }
