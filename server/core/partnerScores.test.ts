@@ -106,6 +106,15 @@ describeEachEngine('the partner score door', (fixture) => {
     expect(await fixture().read(scoreLedgerPath('r1'))).toBeUndefined();
   });
 
+  it('accepts nothing when its own secret is not set, even a report signed with the empty key', async () => {
+    await fixture().given(WORLD);
+    const body = Buffer.from(JSON.stringify(ROUND), 'utf8');
+    await expect(applySignedScore(fixture().engine, body, signReward('', body), '', NOW)).rejects.toThrow(
+      /no secret/,
+    );
+    expect(await row()).toBeUndefined();
+  });
+
   it.each([
     ['closing', { closing: { chunks: 1 } }],
     ['closed', { result: { prizes: [] } }],

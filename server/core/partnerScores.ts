@@ -146,6 +146,8 @@ export async function applySignedScore(
   secret: string,
   now: Date,
 ): Promise<RoundOutcome> {
+  // An empty key would let anyone sign: a door without its secret accepts nothing.
+  if (!secret) throw new ApiError('internal', 'the score callback has no secret set');
   if (!hasValidSignature(secret, body, signature))
     throw new ApiError('unauthenticated', 'the score signature is missing or wrong');
   const round = parseRoundReport(body);
