@@ -5,7 +5,7 @@ import { ApiError, RefusalAfterWrites } from '../apiError';
 import type { LookupLimits } from '../payouts/lookupLimits';
 import type { DocumentEngine, DocumentTransaction } from '../ports/transaction';
 import type { CallableContext, CallerToken, Facilities, JsonValue } from './callable';
-import { findFunction, TRANSACTION_FREE } from './registry';
+import { BEFORE_TRANSACTION, findFunction, TRANSACTION_FREE } from './registry';
 import { isMap } from '../maps';
 
 export type Invocation = {
@@ -68,7 +68,10 @@ export async function invokeCallable(
     ...(invocation.facilities ? { facilities: invocation.facilities } : {}),
   };
   if ((TRANSACTION_FREE as ReadonlySet<string>).has(name)) return run(context, NO_TRANSACTION);
-  return runKeepingRefusals(engine, (tx) => run(context, tx));
+  // A slow outside step (the PIX key look-up) runs before the transaction, once per call, holding no document.
+  const before = name === 'withdraw_v2' ? BEFORE_TRANSACTION.withdraw_v2 : undefined;
+  const found = before ? await before(context as CallableContext<'withdraw_v2'>, engine) : {};
+  return runKeepingRefusals(engine, (tx) => run({ ...context, ...found }, tx));
 }
 
 function noDocuments(): never {

@@ -12,7 +12,8 @@ import { findPhone } from './findPhone';
 import { getDailyRewardDay } from './getDailyRewardDay';
 import { ipchecker } from './ipchecker';
 import { recoverAccount_v2 } from './recoverAccount_v2';
-import { createWithdrawV2 } from './withdraw_v2';
+import { createWithdrawV2, lookupPixOwnerFirst } from './withdraw_v2';
+import type { DocumentEngine } from '../ports/transaction';
 
 // The local backend's PIX key directory is simulated; production reaches the real one through the same interface.
 const pixDirectory = createSimulatedPixDirectory();
@@ -39,6 +40,19 @@ export type ServedFunction = (
   context: CallableContext & { data: Record<string, unknown> },
   tx: DocumentTransaction,
 ) => Promise<JsonValue>;
+
+/** Steps run before a function's transaction, outside it: what they find joins the function's context. */
+export const BEFORE_TRANSACTION: {
+  readonly [N in CallableName]?: (
+    context: CallableContext<N>,
+    engine: DocumentEngine,
+  ) => Promise<Partial<CallableContext<N>>>;
+} = {
+  withdraw_v2: async (context, engine) => {
+    const pixLookup = await lookupPixOwnerFirst(pixDirectory)(context, engine);
+    return pixLookup ? { pixLookup } : {};
+  },
+};
 
 /** Functions that read and write no document: they run without opening a transaction. */
 export const TRANSACTION_FREE: ReadonlySet<CallableName> = new Set<CallableName>(['ipchecker']);
