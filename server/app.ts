@@ -27,6 +27,7 @@ import { createStaticFiles } from './http/staticFiles';
 import { createTokenVerifier } from './identity/tokenVerifier';
 import { createTournamentDays } from './core/jobs/tournamentDays';
 import { createAccountPurges } from './core/jobs/accountPurges';
+import { createExpirySweep } from './core/jobs/expirySweep';
 
 export type Backend = {
   /** http://host:port of the running server. */
@@ -74,6 +75,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     db,
     verifier,
     clock,
+    trustProxy: settings.TRUST_PROXY,
     lookupLimits: {
       perDevice: settings.PIX_LOOKUPS_PER_DEVICE,
       perAddress: settings.PIX_LOOKUPS_PER_ADDRESS,
@@ -81,7 +83,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
   const linkRoutes = createLinkRoutes({ links, verifier, publicUrl: () => publicUrl });
   const staticFiles = createStaticFiles(settings.DIST);
-  const partnerRoutes = createPartnerRoutes({ db, secret: settings.REWARD_SECRET, clock });
+  const partnerRoutes = createPartnerRoutes({
+    db,
+    secret: settings.REWARD_SECRET,
+    scoreSecret: settings.SCORE_SECRET,
+    clock,
+  });
   const simulatedVideo = createSimulatedVideo({
     db,
     verifier,
@@ -89,9 +96,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     now: () => clock().getTime(),
   });
   const simulatedWalls = createSimulatedWalls({ db, verifier, rewardSecret: settings.REWARD_SECRET });
-  const gamesSite = createGamesSite({ db, clock, roundMs: settings.GAME_ROUND_SECONDS * 1000 });
+  const gamesSite = createGamesSite({
+    db,
+    clock,
+    roundMs: settings.GAME_ROUND_SECONDS * 1000,
+    scoreSecret: settings.SCORE_SECRET,
+  });
   const tournamentDays = createTournamentDays({ engine: createSqliteEngine(db), clock });
   const accountPurges = createAccountPurges({ engine: createSqliteEngine(db), accounts, clock });
+  const expirySweep = createExpirySweep({ engine: createSqliteEngine(db), clock });
   const callablePrefix = `/${settings.PROJECT}/${settings.REGION}/`;
   const authProxy = createAuthEmulatorProxy({
     host: settings.AUTH_EMULATOR_HOST,
@@ -192,6 +205,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const port = (server.address() as AddressInfo).port;
   tournamentDays.start();
   accountPurges.start();
+  expirySweep.start();
   const url = `http://${urlHost(settings.HOST)}:${port}`;
   if (!publicUrl) publicUrl = url;
 
@@ -204,6 +218,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       (closing ??= new Promise<void>((resolve) => {
         tournamentDays.stop();
         accountPurges.stop();
+        expirySweep.stop();
         docs.close();
         server.close(() => {
           sqlite.close();

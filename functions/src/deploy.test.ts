@@ -50,6 +50,7 @@ const DEPLOYED: [string, string][] = [
   ['opsTournaments', 'callable'],
   ['opsWhoAmI', 'callable'],
   ['partnerReward', 'https'],
+  ['partnerScore', 'https'],
   ['recoverAccount_v2', 'callable'],
   ['tournamentDayClose', 'scheduled'],
   ['withdraw_v2', 'callable'],
@@ -107,6 +108,9 @@ describe('a deploy of the functions, replayed as firebase-tools runs its local c
       expect(example.secrets).toContain(name);
     expect(endpoint('partnerReward').secretEnvironmentVariables?.map((each) => each.key)).toEqual([
       'REWARD_SECRET',
+    ]);
+    expect(endpoint('partnerScore').secretEnvironmentVariables?.map((each) => each.key)).toEqual([
+      'SCORE_SECRET',
     ]);
   });
 
