@@ -13,6 +13,8 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 /** The flag src/platform/sessionHint.ts keeps while someone is signed in. */
 const SESSION_HINT_KEY = 'pontuaz.session';
+/** Where the page's script keeps its style sheets' outcomes: src/toolkit/preloadedStyles.ts reads them. */
+const PRELOADED_SHEETS = 'window.pontuazPreloadedSheets';
 
 const DEFERRED_CHUNKS = [
   /\/src\/platform\/(local|native|emulated)\/adapters\.ts$/,
@@ -62,8 +64,10 @@ function preloadForStoredSession(): Plugin {
             ...new Set([...chunks.values()].flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])),
           ].map(href),
         );
-        // Script-inserted style sheets do not hold back the first paint.
-        const script = `try{if(localStorage.getItem(${JSON.stringify(SESSION_HINT_KEY)})==='1'){const add=(rel,href)=>{const link=document.createElement('link');link.rel=rel;link.crossOrigin='';link.href=href;document.head.append(link)};for(const href of ${scripts})add('modulepreload',href);for(const href of ${sheets})add('stylesheet',href)}}catch{}`;
+        // Script-inserted style sheets do not hold back the first paint. Vite's loader takes a linked sheet for
+        // loaded, so a sheet that fails is taken out again and its address kept where the app looks for it
+        // (src/toolkit/preloadedStyles.ts) before it shows the signed-in world.
+        const script = `try{if(localStorage.getItem(${JSON.stringify(SESSION_HINT_KEY)})==='1'){const add=(rel,href)=>{const link=document.createElement('link');link.rel=rel;link.crossOrigin='';link.href=href;document.head.append(link);return link};for(const href of ${scripts})add('modulepreload',href);${PRELOADED_SHEETS}=${sheets}.map(href=>{const link=add('stylesheet',href);return new Promise(settle=>{link.onload=()=>settle(null);link.onerror=()=>{link.remove();settle(href)}})})}}catch{}`;
         // First in the head: a script after the stylesheet would wait for it.
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },

@@ -38,3 +38,4 @@ export const platform: Adapters = new Proxy({} as Adapters, {
 
 export * from './ports';
 export { Timestamp } from './timestamp';
+export { isDownloadFailure, loadOnce, type LoadOnce } from './loadOnce';

@@ -3,6 +3,7 @@
 import { createElement } from 'react';
 import {
   AuthError,
+  loadOnce,
   platform,
   platformInstalled,
   type AuthAccount,
@@ -30,7 +31,10 @@ async function platformReady(): Promise<void> {
 }
 
 /** The documents service loads with the signed-in world, not with the login screen: needed only after a sign-in. */
-const loadDatabase = () => import('./database');
+const loadDatabase = loadOnce(() => import('./database'));
+const loadPhoneVerification = loadOnce(
+  () => import('../screens/authenticate/phoneVerification/phoneVerification'),
+);
 const databaseOf = async (uid: string) => new (await loadDatabase()).DatabaseService({ uid });
 
 /** From this balance on, earning and paying out need a verified phone number. */
@@ -79,6 +83,8 @@ export class AuthService {
     void settled.then(() => firstRecordsInFlight.delete(settled));
     let account: AuthAccount;
     const databaseLoaded = loadDatabase();
+    // Awaited after the sign-in; a failed download must not go unhandled when the sign-in fails first.
+    databaseLoaded.catch(() => undefined);
     try {
       account = await platform.auth.signInWithCredential(credential);
       const database = new (await databaseLoaded).DatabaseService({ uid: account.uid });
@@ -133,11 +139,13 @@ export class AuthService {
     if (account?.phoneNumber && account.providerIds.includes('phone')) {
       // Linked earlier, but the record never got it. Not awaited: the record stream brings the new value.
       const phoneNumber = account.phoneNumber;
-      void databaseOf(user.uid).then((database) => database.updatePhone(phoneNumber));
+      void databaseOf(user.uid)
+        .then((database) => database.updatePhone(phoneNumber))
+        .catch((error: unknown) => platform.crash.recordError(error, 'linked phone on the record'));
       return true;
     }
     // Loaded on first use: the screen and its phone-number tables stay out of the start-up bundle.
-    const { PhoneVerification } = await import('../screens/authenticate/phoneVerification/phoneVerification');
+    const { PhoneVerification } = await loadPhoneVerification();
     return navigator.push<boolean>((close) => createElement(PhoneVerification, { close }));
   }
 

@@ -1,7 +1,7 @@
 // The one screen of the signed-in world: it chooses what the person sees (loading, account recovery, update
 // required, the VPN overlay or the tabs), hosts the three tabs and five sub-pages above a banner, and starts the
 // per-user services.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { DailyReward } from '../../modules/dailyReward';
 import type { Ip } from '../../modules/ip';
 import type { ConfigurationOptions } from '../../modules/options';
@@ -35,6 +35,7 @@ import { Loading } from '../../shared/loading';
 import { ModalVpn } from '../../shared/overlay_vpn';
 import { useT, type TranslationKey } from '../../toolkit/i18n';
 import type { Stream } from '../../toolkit/stream';
+import { lazyView } from '../../toolkit/lazyView';
 import { useBackAction } from '../../toolkit/navigator';
 import { ViewFocus } from '../../toolkit/viewFocus';
 import { afterNextPaint } from '../../toolkit/afterPaint';
@@ -51,8 +52,8 @@ import { PageBoundary } from '../../shared/pageBoundary';
 import styles from './home.module.css';
 
 // The tournaments and their game pages load on first use, outside the start-up bundle.
-const TournamentPage = lazy(() =>
-  import('./earnPages/games/tournamentPage').then((module) => ({ default: module.TournamentPage })),
+const TournamentPage = lazyView(() =>
+  import('./earnPages/games/tournamentPage').then((module) => module.TournamentPage),
 );
 
 /** The payout method and amount chosen on the withdraw tab, handed to the withdraw form. */
@@ -68,10 +69,8 @@ export type WithdrawSelection = {
 };
 
 // The withdraw tab and the payout form load on first use, keeping them out of the start-up bundle.
-const Withdraw = lazy(() => import('./withdraw').then((unit) => ({ default: unit.Withdraw })));
-const WithdrawPage = lazy(() =>
-  import('./withdraw/withdrawPage').then((unit) => ({ default: unit.WithdrawPage })),
-);
+const Withdraw = lazyView(() => import('./withdraw').then((unit) => unit.Withdraw));
+const WithdrawPage = lazyView(() => import('./withdraw/withdrawPage').then((unit) => unit.WithdrawPage));
 
 export type HomeBody = 'loading' | 'recover' | 'update' | 'vpn' | 'tabs';
 
