@@ -14,6 +14,7 @@ import { afterNextPaint } from './toolkit/afterPaint';
 import { whenFirstViewPainted } from './toolkit/firstView';
 import { NavigatorHost } from './toolkit/navigator';
 import { ToastHost } from './toolkit/toast';
+import { appRoutes } from './screens/routes';
 import { AccountContext } from './screens/session';
 import { loadSignedIn, Wrapper } from './screens/wrapper';
 import './toolkit/theme.css';
@@ -83,7 +84,7 @@ export function MyApp({ initialization, isSessionStored }: MyAppProps) {
   return (
     <>
       <AppBoundary>
-        <NavigatorHost>
+        <NavigatorHost routes={appRoutes}>
           {isKnown ? (
             <AccountContext.Provider value={state.account}>
               <Wrapper />

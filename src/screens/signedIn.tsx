@@ -15,6 +15,7 @@ import { NavigatorHost } from '../toolkit/navigator';
 import { useStream, type Stream } from '../toolkit/stream';
 import Home from './home/home';
 import { AccountSetupFailed } from './accountSetupFailed';
+import { appRoutes } from './routes';
 import { AccountContext, IpContext, OptionsContext, UserRecordContext } from './session';
 import { holdSession, takeSession } from './sessionStart';
 
@@ -45,7 +46,7 @@ export function SignedIn({ account }: { account: User }) {
         <IpContext.Provider value={ip}>
           <OptionsContext.Provider value={options}>
             {/* Pages and dialogs of the signed-in world end with it: sign-out leaves none open. */}
-            <NavigatorHost>
+            <NavigatorHost routes={appRoutes}>
               <Suspense fallback={<Loading />}>
                 <Home user={account} dailyReward={streams.dailyReward} />
               </Suspense>

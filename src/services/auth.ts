@@ -1,6 +1,5 @@
 // The app's own account life cycle: the signed-in account as a stream, Google and Facebook sign-in with the
 // first sign-in's record creation, the phone gate, sign-out, and the backend's account deletion and recovery.
-import { createElement } from 'react';
 import {
   AuthError,
   loadOnce,
@@ -32,9 +31,6 @@ async function platformReady(): Promise<void> {
 
 /** The documents service loads with the signed-in world, not with the login screen: needed only after a sign-in. */
 const loadDatabase = loadOnce(() => import('./database'));
-const loadPhoneVerification = loadOnce(
-  () => import('../screens/authenticate/phoneVerification/phoneVerification'),
-);
 const databaseOf = async (uid: string) => new (await loadDatabase()).DatabaseService({ uid });
 
 /** From this balance on, earning and paying out need a verified phone number. */
@@ -144,9 +140,7 @@ export class AuthService {
         .catch((error: unknown) => platform.crash.recordError(error, 'linked phone on the record'));
       return true;
     }
-    // Loaded on first use: the screen and its phone-number tables stay out of the start-up bundle.
-    const { PhoneVerification } = await loadPhoneVerification();
-    return navigator.push<boolean>((close) => createElement(PhoneVerification, { close }));
+    return navigator.open('phoneVerification');
   }
 
   /** Asks for an SMS code for the signed-in account; the answer stops this request's notices. */

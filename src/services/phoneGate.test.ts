@@ -18,8 +18,9 @@ function setUp(account = anAccount({ uid: 'user-1' })) {
 }
 
 /** A navigator that must not be used: the gate decides without a screen. */
-function refusingNavigator(): Navigator & { push: ReturnType<typeof vi.fn> } {
-  return { push: vi.fn(() => Promise.reject(new Error('no screen expected'))) };
+function refusingNavigator(): Navigator & { push: ReturnType<typeof vi.fn>; open: ReturnType<typeof vi.fn> } {
+  const refuse = () => Promise.reject(new Error('no screen expected'));
+  return { push: vi.fn(refuse), open: vi.fn(refuse) };
 }
 
 describe('AuthService.phoneVerification', () => {
@@ -35,6 +36,7 @@ describe('AuthService.phoneVerification', () => {
       new AuthService().phoneVerification(navigator, aUser({ uid: 'user-1', ...fields })),
     ).resolves.toBe(true);
     expect(navigator.push).not.toHaveBeenCalled();
+    expect(navigator.open).not.toHaveBeenCalled();
     expect(fakes.store.writes).toEqual([]);
   });
 
@@ -56,6 +58,7 @@ describe('AuthService.phoneVerification', () => {
       ]),
     );
     expect(navigator.push).not.toHaveBeenCalled();
+    expect(navigator.open).not.toHaveBeenCalled();
   });
 
   it('at 3 000 points without a phone provider opens the verification; leaving early gives no value', async () => {

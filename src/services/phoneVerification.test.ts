@@ -50,7 +50,8 @@ async function requestCode(phoneNumber: string): Promise<string> {
   return body.sessionInfo;
 }
 
-const noScreen: Navigator = { push: () => Promise.reject(new Error('no screen expected')) };
+const refuse = () => Promise.reject(new Error('no screen expected'));
+const noScreen: Navigator = { push: refuse, open: refuse };
 
 describe('phone verification on the local backend', () => {
   it('links a phone verified by SMS code and writes it to the record, after which the number is taken', async () => {

@@ -1,12 +1,18 @@
-// A page of the home shell: the top bar, the page's title, and its content below.
+// A page of the home shell: the top bar with the user the screen gives, the page's title, and its content below;
+// the loading view until the user's record is there.
 import type { ReactNode } from 'react';
-import { useUserRecord } from '../screens/session';
+import type { User } from '../modules/user';
 import { Loading } from './loading';
 import { TopBar } from './topbar';
 import styles from './pageFrame.module.css';
 
-export function PageFrame(props: { title: string; onBack?: () => void; children?: ReactNode }) {
-  const user = useUserRecord();
+export function PageFrame(props: {
+  title: string;
+  user: User | undefined;
+  onBack?: () => void;
+  children?: ReactNode;
+}) {
+  const { user } = props;
   if (!user) return <Loading />;
   return (
     <section className={styles.page} aria-labelledby="page-title">

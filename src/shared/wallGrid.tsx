@@ -1,7 +1,6 @@
 // The tiles of the offer and survey wall pages, two to a row. A tap passes the phone gate, reports the opening to
 // the attribution SDK and opens the partner's wall; earnings come back only through the user record.
 import type { User } from '../modules/user';
-import { useUserRecord } from '../screens/session';
 import { Appsflyer } from '../services/appsflyer';
 import { AuthService } from '../services/auth';
 import { useNavigator } from '../toolkit/navigator';
@@ -22,10 +21,17 @@ export type WallEvent = 'Oppened OfferWall' | 'Oppened SurveyWall';
 
 const ignore = () => undefined;
 
-export function WallGrid({ walls, event }: { walls: readonly Wall[]; event: WallEvent }) {
+/** `user` is the person's record as the screen has it; the gate decides on the one of the last render. */
+export function WallGrid({
+  walls,
+  event,
+  user: record,
+}: {
+  walls: readonly Wall[];
+  event: WallEvent;
+  user: User | undefined;
+}) {
   const navigator = useNavigator();
-  // The handler of the last render holds the record of the last render: the one the gate decides on.
-  const record = useUserRecord();
 
   const openWall = async (wall: Wall) => {
     if (!record) return;

@@ -9,6 +9,7 @@ import type { ConfigurationOptions } from '../modules/options';
 import type { Ip } from '../modules/ip';
 import type { User } from '../modules/user';
 import { installPlatform, type Adapters } from '../platform';
+import { appRoutes } from '../screens/routes';
 import { AccountContext, IpContext, OptionsContext, UserRecordContext } from '../screens/session';
 import { initTranslations, SUPPORTED_LOCALES } from '../toolkit/i18n';
 import { NavigatorHost, useNavigator, type Navigator } from '../toolkit/navigator';
@@ -82,7 +83,7 @@ export async function renderWithPlatform<F extends Adapters = FakeAdapters>(
     );
     if (!withHosts) return session;
     return (
-      <NavigatorHost>
+      <NavigatorHost routes={appRoutes}>
         <CaptureNavigator onNavigator={onNavigator} />
         {session}
         <ToastHost />
@@ -91,11 +92,10 @@ export async function renderWithPlatform<F extends Adapters = FakeAdapters>(
   };
 
   const result = render(ui, { wrapper: Providers });
+  const withoutHost = () => Promise.reject(new Error('rendered without the navigator host'));
   const navigator: Navigator = {
-    push(route) {
-      if (!captured) return Promise.reject(new Error('rendered without the navigator host'));
-      return captured.push(route);
-    },
+    push: (route) => captured?.push(route) ?? withoutHost(),
+    open: (name) => captured?.open(name) ?? withoutHost(),
   };
   // Under fake timers the person's pauses between keystrokes must move the fake clock, or they never end.
   const user = userEvent.setup({

@@ -1,9 +1,16 @@
 import { act, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithPlatform } from '../test/renderWithPlatform';
 import { Modal } from './modal';
-import { useBackAction, type Navigator, type Route } from './navigator';
+import {
+  NavigatorHost,
+  useBackAction,
+  useNavigator,
+  type Navigator,
+  type Route,
+  type RouteTable,
+} from './navigator';
 
 /** A route with a button that closes it with `result` and one that closes it with none. */
 function aRoute(name: string, result: string): Route<string> {
@@ -167,6 +174,58 @@ describe('a NavigatorHost that goes away', () => {
     // then
     await expect(first).resolves.toBeUndefined();
     await expect(second).resolves.toBeUndefined();
+    expect(screen.queryByRole('region')).toBeNull();
+  });
+});
+
+describe('a named route', () => {
+  /** Mounts a host with the given table (or none) and hands back its navigator. */
+  async function hostWith(routes: RouteTable | undefined) {
+    let captured!: Navigator;
+    function Capture({ onNavigator }: { onNavigator: (navigator: Navigator) => void }) {
+      const navigator = useNavigator();
+      useLayoutEffect(() => {
+        onNavigator(navigator);
+      }, [onNavigator, navigator]);
+      return <p>home</p>;
+    }
+    const view = await renderWithPlatform(
+      <NavigatorHost routes={routes}>
+        <Capture onNavigator={(navigator) => (captured = navigator)} />
+      </NavigatorHost>,
+      { withHosts: false },
+    );
+    return { ...view, navigator: captured };
+  }
+
+  it('is drawn from the table of the host, loaded when opened, and answers what it closes with', async () => {
+    // given a table whose route loads on demand
+    const load = vi.fn(async (): Promise<Route<boolean>> => (close) => (
+      <section aria-label="phone">
+        <button type="button" onClick={() => close(true)}>
+          verified
+        </button>
+      </section>
+    ));
+    const { navigator, user } = await hostWith({ phoneVerification: load });
+    expect(load).not.toHaveBeenCalled();
+
+    // when
+    let answer!: Promise<boolean | undefined>;
+    act(() => {
+      answer = navigator.open('phoneVerification');
+    });
+    await user.click(await screen.findByRole('button', { name: 'verified' }));
+
+    // then
+    await expect(answer).resolves.toBe(true);
+    expect(screen.queryByRole('region', { name: 'phone' })).not.toBeInTheDocument();
+  });
+
+  it('fails, opening nothing, on a host without a table', async () => {
+    const { navigator } = await hostWith(undefined);
+
+    await expect(navigator.open('phoneVerification')).rejects.toThrow('phoneVerification');
     expect(screen.queryByRole('region')).toBeNull();
   });
 });

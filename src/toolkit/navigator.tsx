@@ -4,7 +4,8 @@
 // open, the page's own rule (`useBackAction`); with none, the platform's default (leaving the app). When the
 // host goes (the signed-in world ends at sign-out), its routes go with it and their pushes answer `undefined`.
 // A route that opens takes the focus (its heading, unless it focused a control itself); one that closes gives
-// it back.
+// it back. Routes that a layer below the screens must open (a service's gate) are opened by name: the names and
+// their results are declared here, and the screens layer gives the host the table that draws them.
 import {
   createContext,
   useCallback,
@@ -22,8 +23,21 @@ import { ViewFocus } from './viewFocus';
 /** Draws a route; `close(result)` removes it and answers the push. Closing without a result answers `undefined`. */
 export type Route<T> = (close: (result?: T) => void) => ReactNode;
 
+/** The routes opened by name, each with the result it closes with. */
+export type NamedRoutes = {
+  /** The phone number check by SMS code: true once the number is linked and on record. */
+  phoneVerification: boolean;
+};
+
+export type RouteName = keyof NamedRoutes;
+
+/** How each named route is drawn, loaded on its first opening. */
+export type RouteTable = { [N in RouteName]: () => Promise<Route<NamedRoutes[N]>> };
+
 export type Navigator = {
   push<T>(route: Route<T>): Promise<T | undefined>;
+  /** Pushes the named route of the host's table; fails when the host has no table. */
+  open<N extends RouteName>(name: N): Promise<NamedRoutes[N] | undefined>;
 };
 
 type Entry = { key: number; render: () => ReactNode; dismiss: () => void };
@@ -38,7 +52,7 @@ const RouteKeyContext = createContext(0);
 
 let nextKey = 1;
 
-export function NavigatorHost({ children }: { children: ReactNode }) {
+export function NavigatorHost({ children, routes }: { children: ReactNode; routes?: RouteTable }) {
   const [stack, setStack] = useState<Entry[]>([]);
   const open = useRef(new Set<() => void>());
 
@@ -60,13 +74,21 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    const routes = open.current;
+    const dismissals = open.current;
     return () => {
-      for (const dismiss of [...routes]) dismiss();
+      for (const dismiss of [...dismissals]) dismiss();
     };
   }, []);
 
-  const navigator = useMemo<Navigator>(() => ({ push }), [push]);
+  const openNamed = useCallback(
+    async <N extends RouteName>(name: N) => {
+      if (!routes) throw new Error(`No route table to open "${name}"`);
+      return push(await routes[name]());
+    },
+    [push, routes],
+  );
+
+  const navigator = useMemo<Navigator>(() => ({ push, open: openNamed }), [push, openNamed]);
 
   // The back rules by route key, the latest registered of each key first in line.
   const handlers = useRef(new Map<number, BackHandler[]>());

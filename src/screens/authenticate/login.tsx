@@ -40,7 +40,7 @@ export function Login() {
 
   const signIn = async (provider: Provider) => {
     // The dialogs load on the first tap, outside the login screen's own code.
-    const dialogs = new (await import('../../services/dialogs')).Dialogs();
+    const dialogs = new (await import('../../shared/dialogs')).Dialogs();
     if ((await dialogs.showTermsAndPolicyConfirmation(navigator)) !== true) return;
     if ((await dialogs.showVpnDialog(navigator)) !== true) return;
     setLoading(true);

@@ -3,7 +3,7 @@
 import type { LocalDateTime } from '../../modules/mapping';
 import type { User } from '../../modules/user';
 import { AuthService } from '../../services/auth';
-import { Dialogs } from '../../services/dialogs';
+import { Dialogs } from '../../shared/dialogs';
 import { translate } from '../../toolkit/i18n';
 import type { Navigator } from '../../toolkit/navigator';
 import { showToast } from '../../toolkit/toast';

@@ -9,9 +9,10 @@ import { InterstitialAds } from '../../services/interstitialAds';
 import { fakeAdapters, type FakeAdapters } from '../../test/fakeAdapters';
 import { renderWithPlatform } from '../../test/renderWithPlatform';
 import { IpContext, OptionsContext, UserRecordContext } from '../session';
-import Home, { chooseBody, nextVpnFlag, type WithdrawSelection } from './home';
+import Home, { chooseBody, nextVpnFlag } from './home';
+import type { WithdrawSelection } from './withdraw/selection';
 
-vi.mock('./withdraw', () => ({
+vi.mock('./withdraw/withdraw', () => ({
   // The withdraw tab's amount choice, as the tab will make it.
   Withdraw: ({ withdrawIndex }: { withdrawIndex: (selection: WithdrawSelection) => void }) => (
     <button

@@ -48,6 +48,7 @@ import { SurveyPage } from './earnPages/surveyPage';
 import { Profile } from './profile';
 import { RecoverAccount } from './recoverAccount';
 import { UpdateApp } from './updateApp';
+import type { WithdrawSelection } from './withdraw/selection';
 import { PageBoundary } from '../../shared/pageBoundary';
 import styles from './home.module.css';
 
@@ -56,20 +57,8 @@ const TournamentPage = lazyView(() =>
   import('./earnPages/games/tournamentPage').then((module) => module.TournamentPage),
 );
 
-/** The payout method and amount chosen on the withdraw tab, handed to the withdraw form. */
-export type WithdrawSelection = {
-  value: string | undefined;
-  method: string | undefined;
-  points: string;
-  image: string | undefined;
-  fieldType: string | undefined;
-  type: string | undefined;
-  valueId: number | undefined;
-  optionId: number | undefined;
-};
-
 // The withdraw tab and the payout form load on first use, keeping them out of the start-up bundle.
-const Withdraw = lazyView(() => import('./withdraw').then((unit) => unit.Withdraw));
+const Withdraw = lazyView(() => import('./withdraw/withdraw').then((unit) => unit.Withdraw));
 const WithdrawPage = lazyView(() => import('./withdraw/withdrawPage').then((unit) => unit.WithdrawPage));
 
 export type HomeBody = 'loading' | 'recover' | 'update' | 'vpn' | 'tabs';

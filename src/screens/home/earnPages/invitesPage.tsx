@@ -33,7 +33,7 @@ export function InvitesPage({ callbackReturn }: { callbackReturn: () => void }) 
   };
 
   return (
-    <PageFrame title={t('invite_friends')} onBack={callbackReturn}>
+    <PageFrame title={t('invite_friends')} user={user} onBack={callbackReturn}>
       <div className={styles.content}>
         <img className={styles.picture} src="/assets/invite.png" alt="" />
         <dl className={styles.counts}>

@@ -12,6 +12,7 @@ import { settings } from '../../../settings';
 import { PageFrame } from '../../../shared/pageFrame';
 import { WallGrid, type Wall } from '../../../shared/wallGrid';
 import { useT } from '../../../toolkit/i18n';
+import { useUserRecord } from '../../session';
 
 /** The Monlix wall page of a user; the uid goes in as it is, unescaped, as the wall expects it. */
 export function monlixWallUrl(uid: string): string {
@@ -57,12 +58,13 @@ const ignore = () => undefined;
 
 export function OffersPage({ callbackReturn, uid }: { callbackReturn: () => void; uid: string }) {
   const t = useT();
+  const user = useUserRecord();
   useEffect(() => {
     void Adgate.instance.init(uid).catch(ignore);
   }, [uid]);
   return (
-    <PageFrame title={t('task_offers')} onBack={callbackReturn}>
-      <WallGrid walls={OFFER_WALLS} event="Oppened OfferWall" />
+    <PageFrame title={t('task_offers')} user={user} onBack={callbackReturn}>
+      <WallGrid walls={OFFER_WALLS} event="Oppened OfferWall" user={user} />
     </PageFrame>
   );
 }

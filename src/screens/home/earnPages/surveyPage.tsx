@@ -7,6 +7,7 @@ import { Wannads } from '../../../bridges/wannads';
 import { PageFrame } from '../../../shared/pageFrame';
 import { WallGrid, type Wall } from '../../../shared/wallGrid';
 import { useT } from '../../../toolkit/i18n';
+import { useUserRecord } from '../../session';
 
 export const SURVEY_WALLS: readonly Wall[] = [
   { image: 'assets/bitlabs.png', name: 'BitLabs', type: 'BitLabs', open: () => Bitlabs.instance.show() },
@@ -33,9 +34,10 @@ export const SURVEY_WALLS: readonly Wall[] = [
 
 export function SurveyPage({ callbackReturn }: { callbackReturn: () => void }) {
   const t = useT();
+  const user = useUserRecord();
   return (
-    <PageFrame title={t('surveys')} onBack={callbackReturn}>
-      <WallGrid walls={SURVEY_WALLS} event="Oppened SurveyWall" />
+    <PageFrame title={t('surveys')} user={user} onBack={callbackReturn}>
+      <WallGrid walls={SURVEY_WALLS} event="Oppened SurveyWall" user={user} />
     </PageFrame>
   );
 }

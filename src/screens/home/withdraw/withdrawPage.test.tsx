@@ -5,7 +5,7 @@ import { aUser } from '../../../modules/testing';
 import type { User } from '../../../modules/user';
 import { fakeAdapters, type FakeAdapters } from '../../../test/fakeAdapters';
 import { renderWithPlatform } from '../../../test/renderWithPlatform';
-import type { WithdrawSelection } from '../home';
+import type { WithdrawSelection } from './selection';
 import { WithdrawPage } from './withdrawPage';
 
 const MARIA = {

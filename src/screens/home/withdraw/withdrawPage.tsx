@@ -4,7 +4,7 @@
 import { useLayoutEffect, useReducer, useRef } from 'react';
 import { PIX_KEY_KINDS } from '../../../modules/pixKey';
 import type { User } from '../../../modules/user';
-import { Dialogs } from '../../../services/dialogs';
+import { Dialogs } from '../../../shared/dialogs';
 import { imageSource } from '../../../shared/withdrawContainer';
 import { Loading } from '../../../shared/loading';
 import { TopBar } from '../../../shared/topbar';
@@ -13,7 +13,7 @@ import { useNavigator, type Navigator } from '../../../toolkit/navigator';
 import { showToast } from '../../../toolkit/toast';
 import { useViewFocus } from '../../../toolkit/viewFocus';
 import { useUserRecord } from '../../session';
-import type { WithdrawSelection } from '../home';
+import type { WithdrawSelection } from './selection';
 import {
   confirmationEnding,
   endingEffect,

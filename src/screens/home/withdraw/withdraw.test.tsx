@@ -1,15 +1,15 @@
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import en from '../../../public/assets/translations/en.json';
-import { Ip } from '../../modules/ip';
-import { WithdrawOptions } from '../../modules/options';
-import { aUser, aWithdrawOptionsMap, anOptionMap, aValuesMap, someOptions } from '../../modules/testing';
-import type { User } from '../../modules/user';
-import { AuthService } from '../../services/auth';
-import { fakeAdapters } from '../../test/fakeAdapters';
-import { renderWithPlatform } from '../../test/renderWithPlatform';
-import { ViewFocus } from '../../toolkit/viewFocus';
-import type { WithdrawSelection } from './home';
+import en from '../../../../public/assets/translations/en.json';
+import { Ip } from '../../../modules/ip';
+import { WithdrawOptions } from '../../../modules/options';
+import { aUser, aWithdrawOptionsMap, anOptionMap, aValuesMap, someOptions } from '../../../modules/testing';
+import type { User } from '../../../modules/user';
+import { AuthService } from '../../../services/auth';
+import { fakeAdapters } from '../../../test/fakeAdapters';
+import { renderWithPlatform } from '../../../test/renderWithPlatform';
+import { ViewFocus } from '../../../toolkit/viewFocus';
+import type { WithdrawSelection } from './selection';
 import { getOptions, Withdraw } from './withdraw';
 
 afterEach(() => vi.restoreAllMocks());

@@ -4,7 +4,7 @@ import { useId, type ReactNode } from 'react';
 import type { Navigator } from '../toolkit/navigator';
 import { Modal } from '../toolkit/modal';
 import { useT } from '../toolkit/i18n';
-import { LegalLinks } from '../shared/legalLinks';
+import { LegalLinks } from './legalLinks';
 import styles from './dialogs.module.css';
 
 type Answer = (answer?: boolean) => void;

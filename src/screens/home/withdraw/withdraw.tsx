@@ -1,20 +1,20 @@
 // The withdraw tab: the payout methods of the person's region with their amounts and prices. A tap on an amount
 // checks the balance, runs the phone gate, reports the request and hands the choice to the home shell, which
 // opens the payout form.
-import type { Ip } from '../../modules/ip';
-import type { Option, Values, WithdrawOptions } from '../../modules/options';
-import type { User } from '../../modules/user';
-import { Appsflyer } from '../../services/appsflyer';
-import { AuthService } from '../../services/auth';
-import { Loading } from '../../shared/loading';
-import { TopBar } from '../../shared/topbar';
-import { WithdrawContainer } from '../../shared/withdrawContainer';
-import { translate, useT } from '../../toolkit/i18n';
-import { useNavigator, type Navigator } from '../../toolkit/navigator';
-import { showToast } from '../../toolkit/toast';
-import { useIp, useOptions, useUserRecord } from '../session';
-import { openAccountHistory } from './history';
-import type { WithdrawSelection } from './home';
+import type { Ip } from '../../../modules/ip';
+import type { Option, Values, WithdrawOptions } from '../../../modules/options';
+import type { User } from '../../../modules/user';
+import { Appsflyer } from '../../../services/appsflyer';
+import { AuthService } from '../../../services/auth';
+import { Loading } from '../../../shared/loading';
+import { TopBar } from '../../../shared/topbar';
+import { WithdrawContainer } from '../../../shared/withdrawContainer';
+import { translate, useT } from '../../../toolkit/i18n';
+import { useNavigator, type Navigator } from '../../../toolkit/navigator';
+import { showToast } from '../../../toolkit/toast';
+import { useIp, useOptions, useUserRecord } from '../../session';
+import { openAccountHistory } from '../history';
+import type { WithdrawSelection } from './selection';
 import styles from './withdraw.module.css';
 
 export type MethodRow = { option: Option; amounts: Values[] };
