@@ -12,7 +12,7 @@ import { isMissingDocument } from '../services/database';
 import { IpChecker } from '../services/ipchecker';
 import { Loading } from '../shared/loading';
 import { NavigatorHost } from '../toolkit/navigator';
-import { useStream, type Stream } from '../toolkit/stream';
+import { useLastKnown, useStream, type Stream } from '../toolkit/stream';
 import Home from './home/home';
 import { AccountSetupFailed } from './accountSetupFailed';
 import { appRoutes } from './routes';
@@ -33,7 +33,8 @@ export function SignedIn({ account }: { account: User }) {
   useEffect(() => holdSession(streams.session), [streams]);
   // An error event is not shown: each value keeps its last good one.
   const { user, hasFailed, retry } = useUserRecordOrRestore(account.uid, streams.user);
-  const ip = useStream(streams.ip);
+  // A cycle of the IP check without a verdict (offline) keeps the one before: the withdraw tab still knows the region.
+  const ip = useLastKnown(useStream(streams.ip));
   const options = useStream(streams.options);
 
   if (!user && hasFailed) {

@@ -74,7 +74,17 @@ export function Withdraw({ withdrawIndex }: { withdrawIndex: (selection: Withdra
   const ip = useIp();
   const options = useOptions();
 
-  if (!user || !ip || !options) return <Loading />;
+  if (!user) return <Loading />;
+  // The balance stays on the top bar while the methods are on their way (or the network is gone).
+  if (!ip || !options)
+    return (
+      <div className={styles.screen}>
+        <TopBar user={user} showBack={false} />
+        <div className={styles.waiting}>
+          <Loading />
+        </div>
+      </div>
+    );
   const rows = getOptions(ip, options.withdrawOptions);
   const tap = (selection: WithdrawSelection) =>
     void requestWithdraw(navigator, user, selection, withdrawIndex).catch((error: unknown) =>

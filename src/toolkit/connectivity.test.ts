@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isOffline, onConnectivityChange, reportNetworkReached } from './connectivity';
+
+function deviceGoes(state: 'offline' | 'online'): void {
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(state === 'online');
+  window.dispatchEvent(new Event(state));
+}
+
+afterEach(() => {
+  deviceGoes('online');
+  vi.restoreAllMocks();
+});
+
+describe('the connectivity signal', () => {
+  it("follows the device's network status, telling each change once", () => {
+    const changes = vi.fn();
+    const stop = onConnectivityChange(() => changes(isOffline()));
+    expect(isOffline()).toBe(false);
+
+    deviceGoes('offline');
+    deviceGoes('offline');
+    expect(isOffline()).toBe(true);
+    deviceGoes('online');
+    expect(isOffline()).toBe(false);
+    expect(changes.mock.calls).toEqual([[true], [false]]);
+    stop();
+  });
+
+  it('is offline after a request found no network, until a request gets an answer or the device comes online', () => {
+    reportNetworkReached(false);
+    expect(isOffline()).toBe(true);
+    reportNetworkReached(true);
+    expect(isOffline()).toBe(false);
+
+    reportNetworkReached(false);
+    deviceGoes('online');
+    expect(isOffline()).toBe(false);
+  });
+
+  it('stays offline while the device is, whatever a request found', () => {
+    deviceGoes('offline');
+    reportNetworkReached(true);
+    expect(isOffline()).toBe(true);
+  });
+});
