@@ -15,6 +15,7 @@ import { NavigatorHost } from '../toolkit/navigator';
 import { useLastKnown, useStream, type Stream } from '../toolkit/stream';
 import Home from './home/home';
 import { AccountSetupFailed } from './accountSetupFailed';
+import { PayoutFates } from './payoutFates';
 import { appRoutes } from './routes';
 import { AccountContext, IpContext, OptionsContext, UserRecordContext } from './session';
 import { holdSession, takeSession } from './sessionStart';
@@ -51,6 +52,7 @@ export function SignedIn({ account }: { account: User }) {
               <Suspense fallback={<Loading />}>
                 <Home user={account} dailyReward={streams.dailyReward} />
               </Suspense>
+              <PayoutFates uid={account.uid} />
             </NavigatorHost>
           </OptionsContext.Provider>
         </IpContext.Provider>

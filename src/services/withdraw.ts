@@ -31,17 +31,10 @@ export class Withdraw {
     optionId: number,
     dict: Record<string, unknown> | null = null,
   ): Promise<ResultData | null> {
-    return this.call('withdraw_v2', {
-      uid,
-      value,
-      method,
-      payUid,
-      whereToSend,
-      date: Date.now(),
-      dict,
-      valueId,
-      optionId,
-    });
+    return this.call(
+      'withdraw_v2',
+      withdrawRequest({ value, uid, method, whereToSend, payUid, valueId, optionId, dict }),
+    );
   }
 
   private async call(name: string, request: Record<string, unknown>): Promise<ResultData | null> {
@@ -53,4 +46,31 @@ export class Withdraw {
       return null;
     }
   }
+}
+
+/** What a payout request carries: the destination, the amount chosen and its payUid. */
+export type PayoutRequest = {
+  value: string;
+  uid: string;
+  method: string;
+  whereToSend: string;
+  payUid: string;
+  valueId: number;
+  optionId: number;
+  dict: Record<string, unknown> | null;
+};
+
+/** The request map of "withdraw_v2", dated now. */
+export function withdrawRequest(request: PayoutRequest): Record<string, unknown> {
+  return {
+    uid: request.uid,
+    value: request.value,
+    method: request.method,
+    payUid: request.payUid,
+    whereToSend: request.whereToSend,
+    date: Date.now(),
+    dict: request.dict,
+    valueId: request.valueId,
+    optionId: request.optionId,
+  };
 }

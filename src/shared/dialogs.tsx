@@ -133,6 +133,22 @@ export class Dialogs {
     ));
   }
 
+  /** What became of a payout whose answer was lost (a reload, a dropped connection), told once. */
+  showPayoutFate(context: Navigator, text: string): Promise<boolean | undefined> {
+    return context.push<boolean>((answer) => (
+      <Translated
+        render={(t) => (
+          <CardDialog
+            title={t('payout_in_flight.title')}
+            body={<p>{text}</p>}
+            yes={t('understood')}
+            answer={answer}
+          />
+        )}
+      />
+    ));
+  }
+
   showIDConfirmation(id: string, context: Navigator): Promise<boolean | undefined> {
     return context.push<boolean>((answer) => (
       <Translated

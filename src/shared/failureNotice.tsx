@@ -3,6 +3,7 @@
 // draws the view again.
 import { useEffect, useRef } from 'react';
 import { isDownloadFailure } from '../platform/loadOnce';
+import { isOffline, onConnectivityChange } from '../toolkit/connectivity';
 import { useT } from '../toolkit/i18n';
 import styles from './failureNotice.module.css';
 
@@ -15,6 +16,14 @@ export function FailureNotice(props: {
   const t = useT();
   const box = useRef<HTMLDivElement>(null);
   const isDownload = isDownloadFailure(props.error);
+  // A download that failed while the network was gone is tried again by itself when it comes back.
+  const { onRetry } = props;
+  useEffect(() => {
+    if (!isDownload) return;
+    return onConnectivityChange(() => {
+      if (!isOffline()) onRetry();
+    });
+  }, [isDownload, onRetry]);
   // The notice replaces what had the focus: the person starts at its message.
   useEffect(() => {
     const target = box.current?.querySelector<HTMLElement>('[data-view-focus]');
@@ -34,7 +43,7 @@ export function FailureNotice(props: {
           {t('error.unknown')}
         </p>
       )}
-      <button type="button" className={styles.retry} onClick={props.onRetry}>
+      <button type="button" className={styles.retry} onClick={onRetry}>
         {t('failure.retry')}
       </button>
     </div>

@@ -26,7 +26,7 @@ describe('the connectivity signal', () => {
     stop();
   });
 
-  it('is offline after a request found no network, until a request gets an answer or the device comes online', () => {
+  it('is offline after a request found no network, until a request gets an answer or the device changes', () => {
     reportNetworkReached(false);
     expect(isOffline()).toBe(true);
     reportNetworkReached(true);
@@ -37,9 +37,11 @@ describe('the connectivity signal', () => {
     expect(isOffline()).toBe(false);
   });
 
-  it('stays offline while the device is, whatever a request found', () => {
+  it("takes a request's answer over a device that says it is offline, until the device changes again", () => {
     deviceGoes('offline');
     reportNetworkReached(true);
+    expect(isOffline()).toBe(false);
+    deviceGoes('offline');
     expect(isOffline()).toBe(true);
   });
 });

@@ -34,7 +34,7 @@ import { isOlderVersion } from '../../services/version';
 import { Loading } from '../../shared/loading';
 import { ModalVpn } from '../../shared/overlay_vpn';
 import { useT, type TranslationKey } from '../../toolkit/i18n';
-import type { Stream } from '../../toolkit/stream';
+import { replayLatest, type Stream } from '../../toolkit/stream';
 import { lazyView } from '../../toolkit/lazyView';
 import { useBackAction } from '../../toolkit/navigator';
 import { ViewFocus } from '../../toolkit/viewFocus';
@@ -162,9 +162,12 @@ export default function Home({ user: account, dailyReward: givenDailyReward }: H
   useBackAction(ignore);
 
   const dailyReward = useMemo(
-    () => givenDailyReward ?? new DatabaseService({ uid }).dailyReward,
+    () => givenDailyReward ?? replayLatest(new DatabaseService({ uid }).dailyReward),
     [uid, givenDailyReward],
   );
+  // Listened to as long as the home screen is there: the earn tab, shown again after another tab, has the last
+  // reward at once, even when the network has gone meanwhile.
+  useEffect(() => dailyReward.listen(ignore), [dailyReward]);
 
   const showTab = useCallback((index: number) => {
     void InterstitialAds.instance.increment();
@@ -206,6 +209,8 @@ export default function Home({ user: account, dailyReward: givenDailyReward }: H
       if (servicesStartedFor.current === uid) return;
       servicesStartedFor.current = uid;
       startServices(uid);
+      // The pages' code comes now, while the network is there: a page opened later offline still shows.
+      for (const page of [Withdraw, WithdrawPage, TournamentPage]) page.preload();
     });
   }, [isShowing, uid]);
   // Each body and each page takes the focus to its heading when it shows.

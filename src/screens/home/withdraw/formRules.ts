@@ -121,13 +121,16 @@ export type EndingEffect = {
   /** Whether the loading view is cleared so the form shows again. */
   clearsLoading: boolean;
   isLogged: boolean;
+  /** Whether the backend answered the payout: its payUid is spent, and a new confirm makes a new one. */
+  spendsPayUid?: boolean;
 };
 
 const ENDINGS: Record<Ending, EndingEffect> = {
+  // Nothing was lost: the form stays as it was typed, to be confirmed again once the network is back.
   network: {
     toast: { key: 'money_withdraw.internet', kind: 'short' },
-    isLeaving: true,
-    clearsLoading: false,
+    isLeaving: false,
+    clearsLoading: true,
     isLogged: false,
   },
   exception: {
@@ -141,6 +144,7 @@ const ENDINGS: Record<Ending, EndingEffect> = {
     isLeaving: true,
     clearsLoading: false,
     isLogged: false,
+    spendsPayUid: true,
   },
   key_not_found: {
     toast: { key: 'money_withdraw.key_not_found', kind: 'severe' },
@@ -153,6 +157,7 @@ const ENDINGS: Record<Ending, EndingEffect> = {
     isLeaving: false,
     clearsLoading: true,
     isLogged: false,
+    spendsPayUid: true,
   },
   went_back: { isLeaving: false, clearsLoading: false, isLogged: false },
   unknown: {
@@ -161,7 +166,7 @@ const ENDINGS: Record<Ending, EndingEffect> = {
     clearsLoading: false,
     isLogged: true,
   },
-  done: { isLeaving: true, clearsLoading: false, isLogged: false },
+  done: { isLeaving: true, clearsLoading: false, isLogged: false, spendsPayUid: true },
   not_confirmed: { isLeaving: false, clearsLoading: false, isLogged: false },
 };
 
