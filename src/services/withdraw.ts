@@ -1,7 +1,8 @@
 // The app's only gateway to the two payout functions: the PIX key check ("checkDICT") and the payout request
 // ("withdraw_v2"). It keeps no state and changes nothing itself; it answers the backend's result data unchanged,
-// or null when the function failed.
-import { FunctionsError, platform } from '../platform';
+// or null when the function failed, and rejects when no answer came at all.
+import { FunctionsError, NoAnswerError, platform } from '../platform';
+import { reachingBackend } from './backend';
 
 /** A backend function's result data, as it came. */
 export type ResultData = unknown;
@@ -37,11 +38,12 @@ export class Withdraw {
     );
   }
 
+  /** A call without any answer rejects (a payout may have been placed); a refusal answers null. */
   private async call(name: string, request: Record<string, unknown>): Promise<ResultData | null> {
     try {
-      return await platform.functions.call(name, request);
+      return await reachingBackend(platform.functions.call(name, request));
     } catch (error) {
-      if (!(error instanceof FunctionsError)) throw error;
+      if (!(error instanceof FunctionsError) || error instanceof NoAnswerError) throw error;
       console.debug(`${name}: ${error.code} ${error.message}`);
       return null;
     }

@@ -1,7 +1,7 @@
 // Callable functions on the Firebase JS SDK, loaded on first use so the login screen does not wait for it.
 import type { FirebaseApp } from 'firebase/app';
 import { loadOnce } from '../loadOnce';
-import { FunctionsError, type CallableFunctions } from '../ports';
+import { FunctionsError, NoAnswerError, type CallableFunctions } from '../ports';
 
 export type FunctionsOptions = {
   region: string;
@@ -46,6 +46,8 @@ export function createFirebaseFunctions(
       } catch (error) {
         const code = (error as { code?: unknown })?.code;
         const message = error instanceof Error ? error.message : String(error);
+        // The SDK's form of a request that got no response at all (HTTP status 0).
+        if (code === 'functions/internal' && /\[0\]$/.test(message)) throw new NoAnswerError(message);
         throw new FunctionsError(
           typeof code === 'string' ? code.replace(/^functions\//, '') : 'unknown',
           message,

@@ -9,6 +9,7 @@ import {
   PIX_KEY_KINDS,
   type PixKeyType,
 } from '../../../modules/pixKey';
+import { NoAnswerError } from '../../../platform';
 import type { TranslationKey } from '../../../toolkit/i18n';
 import type { ToastKind } from '../../../toolkit/toast';
 
@@ -198,7 +199,11 @@ export function wrapperEnding(given: string | undefined, isOffline: boolean): En
   return 'done';
 }
 
-/** A network failure: the fetch underneath failed (a TypeError), or the device is offline. */
+/** A network failure: no answer came (the fetch underneath failed), or the device is offline. */
 export function isNetworkFailure(error: unknown, isOffline: boolean): boolean {
-  return isOffline || (error instanceof TypeError && /fetch|network/i.test(error.message));
+  return (
+    isOffline ||
+    error instanceof NoAnswerError ||
+    (error instanceof TypeError && /fetch|network/i.test(error.message))
+  );
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/translations/en.json';
 import { aUser } from '../../../modules/testing';
 import type { User } from '../../../modules/user';
+import { NoAnswerError } from '../../../platform';
 import { payoutsInFlight } from '../../../services/payoutsInFlight';
 import { fakeAdapters, type FakeAdapters } from '../../../test/fakeAdapters';
 import { renderWithPlatform } from '../../../test/renderWithPlatform';
@@ -172,7 +173,9 @@ describe('the PIX payout', () => {
 
   it('a key check that fails while the device is offline says so and keeps the form as it was typed', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    fakes.functions.fail('checkDICT', 'internal');
+    fakes.functions.answer('checkDICT', () => {
+      throw new NoAnswerError('internal [0]');
+    });
     const { user } = await showForm(PIX);
     await typeCpf(user, '52998224725');
     await user.click(confirmButton());
@@ -222,31 +225,37 @@ describe('other methods', () => {
     expect(callbackReturn).not.toHaveBeenCalled();
   });
 
-  it('a payout whose answer is lost with the connection: the no-internet toast, the form as typed, and the next confirm places it with the same payUid', async () => {
-    let isConnected = false;
-    fakes.functions.answer('withdraw_v2', () => {
-      if (!isConnected) throw new TypeError('Failed to fetch');
-      return { error: false, status: 'pending', days: 2 };
-    });
-    const { user } = await showForm(FREE_FIRE);
-    await user.type(screen.getByRole('textbox', { name: en.money_withdraw.free_hint }), '1234');
-    await user.click(confirmButton());
-    await user.click(await screen.findByRole('button', { name: en.yes }));
-    await toast(en.money_withdraw.internet);
-    expect(await screen.findByRole('textbox', { name: en.money_withdraw.free_hint })).toHaveValue('1234');
-    expect(callbackReturn).not.toHaveBeenCalled();
-    // kept on the device until its answer is seen
-    expect(payoutsInFlight('user-1')).toEqual([]);
-    expect(JSON.parse(localStorage.getItem('pontuaz.payoutsInFlight')!)).toHaveLength(1);
+  it.each([
+    ['the fetch failing', () => new TypeError('Failed to fetch')],
+    ['no response', () => new NoAnswerError('internal [0]')],
+  ])(
+    'a payout whose answer is lost with the connection (%s): the no-internet toast, the form as typed, and the next confirm places it with the same payUid',
+    async (_case, lostAnswer) => {
+      let isConnected = false;
+      fakes.functions.answer('withdraw_v2', () => {
+        if (!isConnected) throw lostAnswer();
+        return { error: false, status: 'pending', days: 2 };
+      });
+      const { user } = await showForm(FREE_FIRE);
+      await user.type(screen.getByRole('textbox', { name: en.money_withdraw.free_hint }), '1234');
+      await user.click(confirmButton());
+      await user.click(await screen.findByRole('button', { name: en.yes }));
+      await toast(en.money_withdraw.internet);
+      expect(await screen.findByRole('textbox', { name: en.money_withdraw.free_hint })).toHaveValue('1234');
+      expect(callbackReturn).not.toHaveBeenCalled();
+      // kept on the device until its answer is seen
+      expect(payoutsInFlight('user-1')).toEqual([]);
+      expect(JSON.parse(localStorage.getItem('pontuaz.payoutsInFlight')!)).toHaveLength(1);
 
-    isConnected = true;
-    await user.click(confirmButton());
-    await user.click(await screen.findByRole('button', { name: en.yes }));
-    await screen.findByRole('heading', { name: en.money_withdraw.confirmed });
-    const [lost, placed] = fakes.functions.callsTo('withdraw_v2');
-    expect(placed!.payUid).toBe(lost!.payUid);
-    expect(localStorage.getItem('pontuaz.payoutsInFlight')).toBeNull();
-  });
+      isConnected = true;
+      await user.click(confirmButton());
+      await user.click(await screen.findByRole('button', { name: en.yes }));
+      await screen.findByRole('heading', { name: en.money_withdraw.confirmed });
+      const [lost, placed] = fakes.functions.callsTo('withdraw_v2');
+      expect(placed!.payUid).toBe(lost!.payUid);
+      expect(localStorage.getItem('pontuaz.payoutsInFlight')).toBeNull();
+    },
+  );
 
   it('a payout confirmed offline keeps nothing on the device: no request could leave', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);

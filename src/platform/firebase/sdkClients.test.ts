@@ -1,8 +1,9 @@
-// The functions client and the Firestore store load their SDK at the first need; a download that failed once
-// fails that need only, and the next one loads again.
+// The functions client and the Firestore store over their SDKs: loaded at the first need (a download that failed
+// once fails that need only, and the next one loads again), and a call that got no answer told apart.
 import type { FirebaseApp } from 'firebase/app';
 import { describe, expect, it, vi } from 'vitest';
 import { createFirestoreStore } from './firestore';
+import { FunctionsError, NoAnswerError } from '../ports';
 import { createFirebaseFunctions } from './functions';
 
 const app = {} as FirebaseApp;
@@ -64,5 +65,27 @@ describe('an SDK download that failed once', () => {
     );
     await expect(store.get('users/u1')).resolves.toMatchObject({ exists: true });
     expect(loadSdk).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a callable function that fails', () => {
+  const failingWith = (code: string, message: string) => {
+    const sdk = functionsSdk();
+    const failure = Object.assign(new Error(message), { code });
+    (sdk.httpsCallable as unknown as ReturnType<typeof vi.fn>).mockReturnValue(() => Promise.reject(failure));
+    return createFirebaseFunctions(app, { region: 'southamerica-east1', loadSdk: async () => sdk });
+  };
+
+  it.each([
+    ['no response at all', 'functions/internal', 'internal [0]', NoAnswerError, 'unavailable'],
+    ["the backend's internal error", 'functions/internal', 'INTERNAL [500]', FunctionsError, 'internal'],
+    ['a refusal', 'functions/permission-denied', 'not yours [403]', FunctionsError, 'permission-denied'],
+  ])('%s: %s', async (_case, code, message, kind, expected) => {
+    const failure = await failingWith(code, message)
+      .call('withdraw_v2', {})
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(kind);
+    expect(failure).toMatchObject({ code: expected });
+    if (kind === FunctionsError) expect(failure).not.toBeInstanceOf(NoAnswerError);
   });
 });
