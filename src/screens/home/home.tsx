@@ -259,7 +259,8 @@ export default function Home({ user: account, dailyReward: givenDailyReward }: H
             </PageBoundary>
           </ViewFocus>
         </main>
-        <div className={styles.banner}>
+        {/* Toasts stay above the banner (a native view over the page on the phone) and the bottom bar. */}
+        <div className={styles.banner} data-toast-floor>
           <BannerMaxView adUnitId={partnerSettings.applovinBannerAdUnit} label={t('advertisement')} />
         </div>
         <nav className={styles.bottomBar} aria-label={t('navigation')}>
