@@ -108,6 +108,34 @@ function compileHints(): Plugin {
   };
 }
 
+/**
+ * The wait view the page shows before the app's code runs is named in the device's language, as the app's own
+ * is (the same choice of table as src/toolkit/i18n.ts: pt-BR for Portuguese of Brazil, pt for any other
+ * Portuguese, else English), from the tables' "loading" text.
+ */
+function localisedBootView(): Plugin {
+  const loadingIn = (file: string) =>
+    (
+      JSON.parse(
+        readFileSync(new URL(`./public/assets/translations/${file}.json`, import.meta.url), 'utf8'),
+      ) as {
+        loading: string;
+      }
+    ).loading;
+  return {
+    name: 'pontuaz-localised-boot-view',
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        const names = JSON.stringify({ 'pt-BR': loadingIn('pt-BR'), pt: loadingIn('pt') });
+        const script = `try{const names=${names};const tag=((navigator.languages&&navigator.languages[0])||navigator.language||'').replace(/_/g,'-').toLowerCase();const file=/^pt-br(-|$)/.test(tag)?'pt-BR':/^pt(-|$)/.test(tag)?'pt':null;const boot=document.getElementById('boot');if(file&&boot){boot.setAttribute('aria-label',names[file]);document.documentElement.lang=file}}catch{}`;
+        // After the wait view, while the page is still being read: before the app's code runs.
+        return [{ tag: 'script', children: script, injectTo: 'body' }];
+      },
+    },
+  };
+}
+
 /** A production build stops at once, naming every setting it lacks (the env holds the loaded .env files). */
 function requireProductionSettings(): Plugin {
   return {
@@ -118,7 +146,13 @@ function requireProductionSettings(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadForStoredSession(), compileHints(), requireProductionSettings()],
+  plugins: [
+    react(),
+    preloadForStoredSession(),
+    compileHints(),
+    localisedBootView(),
+    requireProductionSettings(),
+  ],
   // The app's own version name, read by the local package information.
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

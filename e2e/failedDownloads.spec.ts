@@ -102,10 +102,11 @@ for (const [t, language] of [
     test("the withdraw tab's code failing once: the notice in the page, the bottom bar still works, Retry opens the tab", async ({
       page,
     }) => {
+      // From the start: the tab's code is fetched ahead once the first view is there.
+      const downloads = await failDownloads(page, /\/static\/withdraw-[^/]*\.js$/);
       await page.goto('/');
       await signInWithGoogle(page, PEDRO, t);
       await expect(page.getByText(balance(t, 25000), { exact: true }).first()).toBeVisible();
-      const downloads = await failDownloads(page, /\/static\/withdraw-[^/]*\.js$/);
       const bottomBar = page.getByRole('navigation', { name: t.navigation });
 
       await bottomBar.getByRole('button', { name: t.withdraw }).click();
@@ -120,10 +121,10 @@ for (const [t, language] of [
     test("the tournaments' code failing once: the notice, and the next visit of the page loads it", async ({
       page,
     }) => {
+      const downloads = await failDownloads(page, /\/static\/tournamentPage-[^/]*\.js$/);
       await page.goto('/');
       await signInWithGoogle(page, PEDRO, t);
       await expect(page.getByText(balance(t, 25000), { exact: true }).first()).toBeVisible();
-      const downloads = await failDownloads(page, /\/static\/tournamentPage-[^/]*\.js$/);
 
       await page.getByRole('button', { name: t.tournaments.title }).click();
       await expectDownloadNotice(page, t);

@@ -15,10 +15,17 @@ test.beforeEach(async () => {
   await resetTo('payout');
 });
 
+/** Signed in, with the pages' code fetched (as it is after the first view), so the tabs can show offline. */
 async function signIn(page: Page, t: Table) {
+  const pagesLoaded = Promise.all(
+    ['withdraw', 'withdrawPage', 'tournamentPage'].map((chunk) =>
+      page.waitForResponse(new RegExp(`/static/${chunk}-[^/]*\\.js$`)),
+    ),
+  );
   await page.goto('/');
   await signInWithGoogle(page, PEDRO, t);
   await expect(page.getByText(balance(t, 25000), { exact: true }).first()).toBeVisible();
+  await pagesLoaded;
 }
 
 const bottomBar = (page: Page, t: Table) => page.getByRole('navigation', { name: t.navigation });

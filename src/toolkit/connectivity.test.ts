@@ -37,6 +37,15 @@ describe('the connectivity signal', () => {
     expect(isOffline()).toBe(false);
   });
 
+  it("does not take the device's status at start for evidence: it counts from its first change", async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    vi.resetModules();
+    const atStart = await import('./connectivity');
+    expect(atStart.isOffline()).toBe(false);
+    window.dispatchEvent(new Event('offline'));
+    expect(atStart.isOffline()).toBe(true);
+  });
+
   it("takes a request's answer over a device that says it is offline, until the device changes again", () => {
     deviceGoes('offline');
     reportNetworkReached(true);

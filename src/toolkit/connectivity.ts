@@ -1,12 +1,15 @@
-// The one connectivity signal of the app. The device's own status is a hint; what the last request found is the
-// evidence: offline when a request found no network (a device can say "online" with nothing behind it), online
-// when one got an answer (a device can say "offline" while requests go through), and the device's word until a
-// request has said otherwise since its last change. Views that wait on the backend read it to say the network
-// is gone instead of spinning, and come back by themselves when it returns.
+// The one connectivity signal of the app. What the last request found is the evidence: offline when a request
+// found no network (a device can say "online" with nothing behind it), online when one got an answer (a device
+// can say "offline" while requests go through). The device's own word counts from its last change until a
+// request says otherwise; its status at start, never changed, is no evidence (some report "offline" for a
+// network they cannot classify). Views that wait on the backend read it to say the network is gone instead of
+// spinning, and come back by themselves when it returns.
 import { useSyncExternalStore } from 'react';
 
 /** What the last request since the device's last change found; undefined before one. */
 let lastRequest: 'reached' | 'found no network' | undefined;
+/** What the device said at its last change; undefined while it has not changed. */
+let deviceSays: 'offline' | 'online' | undefined;
 const listeners = new Set<() => void>();
 
 function changed(): void {
@@ -14,18 +17,19 @@ function changed(): void {
 }
 
 if (typeof window !== 'undefined') {
-  const deviceChanged = () => {
-    lastRequest = undefined;
-    changed();
-  };
-  window.addEventListener('offline', deviceChanged);
-  window.addEventListener('online', deviceChanged);
+  for (const state of ['offline', 'online'] as const) {
+    window.addEventListener(state, () => {
+      deviceSays = state;
+      lastRequest = undefined;
+      changed();
+    });
+  }
 }
 
 /** Whether the app is offline now (for a message chosen outside React, a failed tap's toast). */
 export function isOffline(): boolean {
   if (lastRequest !== undefined) return lastRequest === 'found no network';
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
+  return deviceSays === 'offline';
 }
 
 /** What a request found: no answer at all (`false`), or an answer (`true`), whatever it said. */

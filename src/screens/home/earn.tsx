@@ -13,6 +13,7 @@ import { DailyRewardCard } from '../../shared/dailyRewardCard';
 import { pointsForStreak } from '../../shared/dailyRewardDays';
 import { EarnContainer } from '../../shared/earnContainer';
 import { Loading } from '../../shared/loading';
+import { isOffline } from '../../toolkit/connectivity';
 import { TopBar } from '../../shared/topbar';
 import { translate, useT } from '../../toolkit/i18n';
 import { useNavigator, type Navigator } from '../../toolkit/navigator';
@@ -39,7 +40,7 @@ async function claimDailyReward(user: User, dailyReward: DailyReward): Promise<v
   } catch (error) {
     // Offline or refused: said in a word; the button comes back and the person may try again.
     console.debug(`completeDailyRewardDay: ${error instanceof Error ? error.message : String(error)}`);
-    showToast(translate('error.unknown'));
+    showToast(translate(isOffline() ? 'money_withdraw.internet' : 'error.unknown'));
     return;
   }
   try {
@@ -59,10 +60,13 @@ async function startRewardedVideo(navigator: Navigator, user: User, videoLimit: 
     showToast(translate('ad_limit'));
     return;
   }
-  if ((await Applovin.instance.isRewardedAdReady()) !== true) {
+  const isReady = await Applovin.instance.isRewardedAdReady();
+  if (isReady === false) {
     showToast(translate('ad_not_loaded'));
     return;
   }
+  // Any other reply (an empty one included) is no answer: the tap ends without a message and without an ad.
+  if (isReady !== true) return;
   try {
     await Appsflyer.instance.logEvent('Rewarded Video', {});
   } catch {

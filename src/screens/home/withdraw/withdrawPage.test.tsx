@@ -259,6 +259,7 @@ describe('other methods', () => {
 
   it('a payout confirmed offline keeps nothing on the device: no request could leave', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
     fakes.functions.answer('withdraw_v2', () => {
       throw new TypeError('Failed to fetch');
     });

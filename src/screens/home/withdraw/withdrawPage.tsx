@@ -34,13 +34,14 @@ import { WithdrawWrapper } from './withdrawWrapper';
 import styles from './withdrawPage.module.css';
 
 const KEY_TYPE_LABELS: (string | TranslationKey)[] = [
-  'E-Mail',
+  'money_withdraw.email',
   'CPF',
   'CNPJ',
   'money_withdraw.phone',
   'money_withdraw.random_key',
 ];
-const TRANSLATED_LABELS = new Set([3, 4]);
+// CPF and CNPJ are the documents' own names in every language.
+const TRANSLATED_LABELS = new Set([0, 3, 4]);
 
 type Submit = {
   navigator: Navigator;
