@@ -35,6 +35,7 @@ import { Loading } from '../../shared/loading';
 import { ModalVpn } from '../../shared/overlay_vpn';
 import { useT, type TranslationKey } from '../../toolkit/i18n';
 import { replayLatest, type Stream } from '../../toolkit/stream';
+import { isAtPlace, readPlace, writePlace } from '../../toolkit/address';
 import { lazyView } from '../../toolkit/lazyView';
 import { useBackAction } from '../../toolkit/navigator';
 import { ViewFocus } from '../../toolkit/viewFocus';
@@ -42,6 +43,7 @@ import { afterNextPaint } from '../../toolkit/afterPaint';
 import { firstViewPainted } from '../../toolkit/firstView';
 import { DailyRewardStreamContext, useIp, useOptions, useUserRecord } from '../session';
 import { Earn } from './earn';
+import { pageAtPlace, placeOfPage } from './homePlace';
 import { InvitesPage } from './earnPages/invitesPage';
 import { OffersPage } from './earnPages/offersPage';
 import { SurveyPage } from './earnPages/surveyPage';
@@ -137,8 +139,10 @@ export default function Home({ user: account, dailyReward: givenDailyReward }: H
   const user = useUserRecord();
   const options = useOptions();
   const ip = useIp();
-  const [tab, setTab] = useState(0);
-  const [page, setPage] = useState(0);
+  // A reload comes back to the page the address names (./homePlace).
+  const [startingAt] = useState(() => pageAtPlace(readPlace()));
+  const [tab, setTab] = useState(startingAt.tab);
+  const [page, setPage] = useState(startingAt.page);
   const [isVpn, setVpn] = useState(false);
   const [isLoading, setLoading] = useState(false);
   // Read at start already when a session was stored: then the first render can show the tabs.
@@ -160,6 +164,16 @@ export default function Home({ user: account, dailyReward: givenDailyReward }: H
 
   // The system back action does nothing on the home screen.
   useBackAction(ignore);
+
+  // The address follows the page; at the start a route of the page that it names (deeper) stays, to be opened
+  // again. Signing out leaves no place behind.
+  const isFirstPage = useRef(true);
+  useEffect(() => {
+    const place = placeOfPage(page);
+    if (!isFirstPage.current || !isAtPlace(place)) writePlace(place);
+    isFirstPage.current = false;
+  }, [page]);
+  useEffect(() => () => writePlace([]), []);
 
   const dailyReward = useMemo(
     () => givenDailyReward ?? replayLatest(new DatabaseService({ uid }).dailyReward),

@@ -7,6 +7,7 @@ import { launchUrl, openFacebookPage, openInAppBrowser } from '../../services/pa
 import { settings } from '../../settings';
 import { Loading } from '../../shared/loading';
 import { TopBar } from '../../shared/topbar';
+import { useReopenAtPlace } from '../../toolkit/address';
 import { useT } from '../../toolkit/i18n';
 import { useNavigator, type Navigator } from '../../toolkit/navigator';
 import { useOptions, useUserRecord } from '../session';
@@ -46,6 +47,11 @@ export function Profile({ loadingState }: { loadingState: (isLoading: boolean) =
   const user = useUserRecord();
   const options = useOptions();
   const navigator = useNavigator();
+  // A reload with the history open comes back to it.
+  useReopenAtPlace(
+    ['profile', 'history'],
+    user && (() => void openAccountHistory(navigator, user.history, options?.withdrawOptions, 'profile')),
+  );
   if (!user) return <Loading />;
 
   // None of the openings is waited for, and one that fails shows nothing.
@@ -60,7 +66,7 @@ export function Profile({ loadingState }: { loadingState: (isLoading: boolean) =
       label: t('history'),
       icon: <WalletIcon />,
       // The list as it is now and the options' methods, for the logos.
-      onSelect: () => void openAccountHistory(navigator, user.history, options?.withdrawOptions),
+      onSelect: () => void openAccountHistory(navigator, user.history, options?.withdrawOptions, 'profile'),
     },
     {
       label: t('facebook_like'),
