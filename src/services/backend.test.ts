@@ -7,11 +7,11 @@ afterEach(() => window.dispatchEvent(new Event('online')));
 
 describe('a backend call, as the connectivity signal hears it', () => {
   it.each([
-    ['no answer at all', Promise.reject(new NoAnswerError('internal [0]')), true],
-    ['a refusal (an answer)', Promise.reject(new FunctionsError('permission-denied', 'no')), false],
-    ['a result', Promise.resolve({ status: 'ok' }), false],
+    ['no answer at all', () => Promise.reject(new NoAnswerError('internal [0]')), true],
+    ['a refusal (an answer)', () => Promise.reject(new FunctionsError('permission-denied', 'no')), false],
+    ['a result', () => Promise.resolve({ status: 'ok' }), false],
   ])('%s: offline %s', async (_case, call, offline) => {
-    await reachingBackend(call as Promise<unknown>).catch(() => undefined);
+    await reachingBackend<unknown>(call()).catch(() => undefined);
     expect(isOffline()).toBe(offline);
   });
 });
