@@ -339,8 +339,12 @@ export const SCREENS: Screen[] = [
     name: 'withdraw tab offline',
     from: 'signed-in',
     reach: async (app) => {
+      // The tab as it was last seen online: its methods, and the balance marked as not live.
+      await tab(app, app.t.withdraw).click();
+      await expect(heading(app, app.t.withdraw)).toBeVisible();
       await app.page.context().setOffline(true);
       await expect(app.page.getByText(app.t.offline.badge, { exact: true })).toBeVisible();
+      await tab(app, app.t.earn).click();
       await tab(app, app.t.withdraw).click();
       await expect(heading(app, app.t.withdraw)).toBeVisible();
     },
