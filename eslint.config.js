@@ -178,8 +178,9 @@ export default tseslint.config(
   // CALLABLES.x, not as text, so the contract entry's references include the call.
   {
     files: ['src/**/*.{ts,tsx}'],
-    // The console's own typed door to its admin functions is src/ops/opsBackend.ts.
-    ignores: ['src/services/backend.ts', 'src/ops/opsBackend.ts'],
+    // The console's own typed door to its admin functions is src/ops/opsBackend.ts; the adapters' own tests call
+    // the port they test.
+    ignores: ['src/services/backend.ts', 'src/ops/opsBackend.ts', 'src/platform/**/*.test.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

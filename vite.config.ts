@@ -13,6 +13,8 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 /** The flag src/platform/sessionHint.ts keeps while someone is signed in. */
 const SESSION_HINT_KEY = 'pontuaz.session';
+/** Where the page's script keeps its style sheets' outcomes: src/toolkit/preloadedStyles.ts reads them. */
+const PRELOADED_SHEETS = 'window.pontuazPreloadedSheets';
 
 const DEFERRED_CHUNKS = [
   /\/src\/platform\/(local|native|emulated)\/adapters\.ts$/,
@@ -62,8 +64,10 @@ function preloadForStoredSession(): Plugin {
             ...new Set([...chunks.values()].flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])),
           ].map(href),
         );
-        // Script-inserted style sheets do not hold back the first paint.
-        const script = `try{if(localStorage.getItem(${JSON.stringify(SESSION_HINT_KEY)})==='1'){const add=(rel,href)=>{const link=document.createElement('link');link.rel=rel;link.crossOrigin='';link.href=href;document.head.append(link)};for(const href of ${scripts})add('modulepreload',href);for(const href of ${sheets})add('stylesheet',href)}}catch{}`;
+        // Script-inserted style sheets do not hold back the first paint. Vite's loader takes a linked sheet for
+        // loaded, so a sheet that fails is taken out again and its address kept where the app looks for it
+        // (src/toolkit/preloadedStyles.ts) before it shows the signed-in world.
+        const script = `try{if(localStorage.getItem(${JSON.stringify(SESSION_HINT_KEY)})==='1'){const add=(rel,href)=>{const link=document.createElement('link');link.rel=rel;link.crossOrigin='';link.href=href;document.head.append(link);return link};for(const href of ${scripts})add('modulepreload',href);${PRELOADED_SHEETS}=${sheets}.map(href=>{const link=add('stylesheet',href);return new Promise(settle=>{link.onload=()=>settle(null);link.onerror=()=>{link.remove();settle(href)}})})}}catch{}`;
         // First in the head: a script after the stylesheet would wait for it.
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },
@@ -99,6 +103,34 @@ function compileHints(): Plugin {
             mapFile.source = JSON.stringify(map);
           }
         }
+      },
+    },
+  };
+}
+
+/**
+ * The wait view the page shows before the app's code runs is named in the device's language, as the app's own
+ * is (the same choice of table as src/toolkit/i18n.ts: pt-BR for Portuguese of Brazil, pt for any other
+ * Portuguese, else English), from the tables' "loading" text.
+ */
+function localisedBootView(): Plugin {
+  const loadingIn = (file: string) =>
+    (
+      JSON.parse(
+        readFileSync(new URL(`./public/assets/translations/${file}.json`, import.meta.url), 'utf8'),
+      ) as {
+        loading: string;
+      }
+    ).loading;
+  return {
+    name: 'pontuaz-localised-boot-view',
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        const names = JSON.stringify({ 'pt-BR': loadingIn('pt-BR'), pt: loadingIn('pt') });
+        const script = `try{const names=${names};const tag=((navigator.languages&&navigator.languages[0])||navigator.language||'').replace(/_/g,'-').toLowerCase();const file=/^pt-br(-|$)/.test(tag)?'pt-BR':/^pt(-|$)/.test(tag)?'pt':null;const boot=document.getElementById('boot');if(file&&boot){boot.setAttribute('aria-label',names[file]);document.documentElement.lang=file}}catch{}`;
+        // After the wait view, while the page is still being read: before the app's code runs.
+        return [{ tag: 'script', children: script, injectTo: 'body' }];
       },
     },
   };
@@ -154,6 +186,7 @@ export default defineConfig({
     react(),
     preloadForStoredSession(),
     compileHints(),
+    localisedBootView(),
     requireProductionSettings(),
     operatorConsole(),
   ],

@@ -325,6 +325,72 @@ export const SCREENS: Screen[] = [
     focused: (app) => heading(app, app.t.recover.title),
     leave: (app) => patchDocument(`users/${app.uid}`, { deleted: false }),
   },
+  // Offline: the last balance marked as not live, and the views that wait say the network is gone.
+  {
+    name: 'earn tab offline',
+    from: 'signed-in',
+    reach: async (app) => {
+      await app.page.context().setOffline(true);
+      await expect(app.page.getByText(app.t.offline.badge, { exact: true })).toBeVisible();
+    },
+    leave: (app) => app.page.context().setOffline(false),
+  },
+  {
+    name: 'withdraw tab offline',
+    from: 'signed-in',
+    reach: async (app) => {
+      // The tab as it was last seen online: its methods, and the balance marked as not live.
+      await tab(app, app.t.withdraw).click();
+      await expect(heading(app, app.t.withdraw)).toBeVisible();
+      await app.page.context().setOffline(true);
+      await expect(app.page.getByText(app.t.offline.badge, { exact: true })).toBeVisible();
+      await tab(app, app.t.earn).click();
+      await tab(app, app.t.withdraw).click();
+      await expect(heading(app, app.t.withdraw)).toBeVisible();
+    },
+    focused: (app) => heading(app, app.t.withdraw),
+    leave: (app) => app.page.context().setOffline(false),
+  },
+  {
+    name: 'tournament game page offline',
+    from: 'signed-in',
+    reach: async (app) => {
+      await app.page.getByRole('button', { name: app.t.tournaments.title }).click();
+      await expect(app.page.getByRole('button', { name: /Fruit Slash/ })).toBeVisible();
+      await app.page.context().setOffline(true);
+      await expect(app.page.getByText(app.t.offline.badge, { exact: true })).toBeVisible();
+      await app.page.getByRole('button', { name: /Fruit Slash/ }).click();
+      await expect(gamePage(app).getByRole('status', { name: app.t.offline.title })).toBeVisible();
+    },
+    focused: (app) => heading(app, 'Fruit Slash'),
+    leave: (app) => app.page.context().setOffline(false),
+  },
+  {
+    name: 'what became of a payout whose answer was lost',
+    from: 'signed-in',
+    reach: async (app) => {
+      await app.page.evaluate((uid) => {
+        const lost = {
+          value: 'R$ 5',
+          uid,
+          method: 'PIX',
+          whereToSend: '529.982.247-25',
+          payUid: '8d1f0a34-5b7c-4e2f-9a6b-0c1d2e3f4a5b',
+          valueId: 2,
+          optionId: 2,
+          dict: null,
+          sentAt: Date.now() - 10 * 60_000,
+        };
+        localStorage.setItem('pontuaz.payoutsInFlight', JSON.stringify([lost]));
+      }, app.uid);
+      await app.page.reload();
+      await expect(app.page.getByRole('dialog', { name: app.t.payout_in_flight.title })).toBeVisible();
+    },
+    focused: (app) =>
+      app.page
+        .getByRole('dialog', { name: app.t.payout_in_flight.title })
+        .getByRole('button', { name: app.t.understood }),
+  },
 ];
 
 /** What stands out of the app's column or is cut: elements wider than the viewport or than their own box. */

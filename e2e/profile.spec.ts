@@ -60,7 +60,7 @@ test('a deleted account comes back through the recovery screen, and cannot be de
   const deleted = (await readDocument(`users/${uid}`)).data;
   expect(deleted).toMatchObject({ deleted: true, deleteDate: { __timestamp: expect.any(Object) } });
 
-  // The same account signs in again: the recovery screen, 0 days gone and 30 left.
+  // The same account signs in again: the recovery screen, deleted today and 30 days left.
   await page.getByRole('button', { name: en.google_login }).click();
   await page
     .getByRole('dialog', { name: en.terms_conditions })

@@ -7,6 +7,7 @@ import { isSessionStored, storedSessionUid } from './platform/sessionHint';
 import { AuthService } from './services/auth';
 import { Appsflyer } from './services/appsflyer';
 import type { User } from './modules/user';
+import { AppBoundary } from './shared/appBoundary';
 import { Loading } from './shared/loading';
 import { loadTranslations } from './toolkit/i18n';
 import { afterNextPaint } from './toolkit/afterPaint';
@@ -84,17 +85,22 @@ export function MyApp({ initialization, isSessionStored }: MyAppProps) {
   }, [canFollowAccount]);
 
   const isKnown = state.known || (isInitialised && !canFollowAccount);
+  // The toasts stay outside the boundary and the routes: a route open does not make them inert (unread).
   return (
-    <NavigatorHost routes={appRoutes}>
-      {isKnown ? (
-        <AccountContext.Provider value={state.account}>
-          <Wrapper />
-        </AccountContext.Provider>
-      ) : (
-        <Loading />
-      )}
+    <>
+      <AppBoundary>
+        <NavigatorHost routes={appRoutes}>
+          {isKnown ? (
+            <AccountContext.Provider value={state.account}>
+              <Wrapper />
+            </AccountContext.Provider>
+          ) : (
+            <Loading />
+          )}
+        </NavigatorHost>
+      </AppBoundary>
       <ToastHost />
-    </NavigatorHost>
+    </>
   );
 }
 

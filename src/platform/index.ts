@@ -37,3 +37,4 @@ export const platform: Adapters = new Proxy({} as Adapters, {
 });
 
 export * from './ports';
+export { isDownloadFailure, loadOnce, type LoadOnce } from './loadOnce';

@@ -77,6 +77,17 @@ export class FunctionsError extends BackendError {
   }
 }
 
+/**
+ * A call that got no answer at all ("unavailable"): the request found no network, or its answer was lost on the
+ * way, so the function may or may not have run.
+ */
+export class NoAnswerError extends FunctionsError {
+  constructor(message: string) {
+    super('unavailable', message);
+    this.name = 'NoAnswerError';
+  }
+}
+
 // ---- Authentication -------------------------------------------------------------------------
 
 export type AuthAccount = {

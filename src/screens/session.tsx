@@ -17,7 +17,7 @@ export const OptionsContext = createContext<ConfigurationOptions | undefined>(un
 export const useAccount = () => useContext(AccountContext);
 /** The user's own record; undefined until its first snapshot. */
 export const useUserRecord = () => useContext(UserRecordContext);
-/** The latest IP verdict; undefined before the first one or for a cycle without one. */
+/** The latest IP verdict; undefined before the first one (a cycle without one keeps the one before). */
 export const useIp = () => useContext(IpContext);
 export const useOptions = () => useContext(OptionsContext);
 

@@ -12,9 +12,10 @@ import { isMissingDocument } from '../services/database';
 import { IpChecker } from '../services/ipchecker';
 import { Loading } from '../shared/loading';
 import { NavigatorHost } from '../toolkit/navigator';
-import { useStream, type Stream } from '../toolkit/stream';
+import { useLastKnown, useStream, type Stream } from '../toolkit/stream';
 import Home from './home/home';
 import { AccountSetupFailed } from './accountSetupFailed';
+import { PayoutFates } from './payoutFates';
 import { appRoutes } from './routes';
 import { AccountContext, IpContext, OptionsContext, UserRecordContext } from './session';
 import { holdSession, takeSession } from './sessionStart';
@@ -33,7 +34,8 @@ export function SignedIn({ account }: { account: User }) {
   useEffect(() => holdSession(streams.session), [streams]);
   // An error event is not shown: each value keeps its last good one.
   const { user, hasFailed, retry } = useUserRecordOrRestore(account.uid, streams.user);
-  const ip = useStream(streams.ip);
+  // A cycle of the IP check without a verdict (offline) keeps the one before: the withdraw tab still knows the region.
+  const ip = useLastKnown(useStream(streams.ip));
   const options = useStream(streams.options);
 
   if (!user && hasFailed) {
@@ -50,6 +52,7 @@ export function SignedIn({ account }: { account: User }) {
               <Suspense fallback={<Loading />}>
                 <Home user={account} dailyReward={streams.dailyReward} />
               </Suspense>
+              <PayoutFates uid={account.uid} />
             </NavigatorHost>
           </OptionsContext.Provider>
         </IpContext.Provider>

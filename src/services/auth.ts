@@ -2,6 +2,7 @@
 // first sign-in's record creation, the phone gate, sign-out, and the backend's account deletion and recovery.
 import {
   AuthError,
+  loadOnce,
   platform,
   platformInstalled,
   type AuthAccount,
@@ -34,7 +35,7 @@ async function platformReady(): Promise<void> {
 }
 
 /** The documents service loads with the signed-in world, not with the login screen: needed only after a sign-in. */
-const loadDatabase = () => import('./database');
+const loadDatabase = loadOnce(() => import('./database'));
 const databaseOf = async (uid: string) => new (await loadDatabase()).DatabaseService({ uid });
 
 /** Sign-ins whose first record has not been written (or refused) yet; a missing record waits for them. */
@@ -80,6 +81,8 @@ export class AuthService {
     void settled.then(() => firstRecordsInFlight.delete(settled));
     let account: AuthAccount;
     const databaseLoaded = loadDatabase();
+    // Awaited after the sign-in; a failed download must not go unhandled when the sign-in fails first.
+    databaseLoaded.catch(() => undefined);
     try {
       account = await platform.auth.signInWithCredential(credential);
       const database = new (await databaseLoaded).DatabaseService({ uid: account.uid });
@@ -134,7 +137,9 @@ export class AuthService {
     if (account?.phoneNumber && account.providerIds.includes('phone')) {
       // Linked earlier, but the record never got it. Not awaited: the record stream brings the new value.
       const phoneNumber = account.phoneNumber;
-      void databaseOf(user.uid).then((database) => database.updatePhone(phoneNumber));
+      void databaseOf(user.uid)
+        .then((database) => database.updatePhone(phoneNumber))
+        .catch((error: unknown) => platform.crash.recordError(error, 'linked phone on the record'));
       return true;
     }
     return navigator.open('phoneVerification');

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Applovin } from '../bridges/applovin';
 import { installPlatform } from '../platform';
 import { deferred, fakeAdapters, type FakeAdapters } from '../test/fakeAdapters';
@@ -63,5 +63,26 @@ describe('InterstitialAds.increment', () => {
     answer.resolve(true);
     await fourth;
     expect(shown()).toBe(1);
+  });
+});
+
+describe('an interstitial among fast taps', () => {
+  it('waits until the taps have stopped, and a burst of page changes offers one', async () => {
+    vi.useFakeTimers();
+    try {
+      fakes.channels.answer('applovin', 'isInterstitialReady', true);
+      const changes: Promise<void>[] = [];
+      for (let tap = 0; tap < 12; tap += 1) {
+        window.dispatchEvent(new Event('pointerdown'));
+        changes.push(InterstitialAds.instance.increment());
+        await vi.advanceTimersByTimeAsync(60);
+      }
+      expect(asked()).toBe(0);
+      await vi.advanceTimersByTimeAsync(500);
+      await Promise.all(changes);
+      expect([asked(), shown()]).toEqual([1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -5,6 +5,7 @@ import { Ip } from '../modules/ip';
 import { sameValue } from '../modules/mapping';
 import { settings } from '../settings';
 import { CALLABLES } from '../../contract/callables';
+import { reportNetworkReached } from '../toolkit/connectivity';
 import { callBackend } from './backend';
 import { createLogger } from '../toolkit/logger';
 
@@ -55,12 +56,24 @@ export class IpChecker {
     };
   }
 
+  /** The echo's answer; whether one came at all is what the connectivity signal hears (the loop never stops). */
+  private async echo() {
+    try {
+      const response = await platform.http.get(`${this.echoBase}/`);
+      reportNetworkReached(true);
+      return response;
+    } catch (error) {
+      reportNetworkReached(false);
+      throw error;
+    }
+  }
+
   /** One cycle. The same address as last time answers the last verdict without asking the backend. */
   async callIpChecker(): Promise<Ip | undefined> {
     try {
       // Stays set when the request rejects (offline).
       this.hasEchoFailed = true;
-      const response = await platform.http.get(`${this.echoBase}/`);
+      const response = await this.echo();
       this.hasEchoFailed = response.status !== 200;
       if (response.status !== 200) return this.lastVerdict;
       const address = response.body;

@@ -9,7 +9,15 @@ import styles from './dialogs.module.css';
 
 type Answer = (answer?: boolean) => void;
 
-function CardDialog(props: { title: string; body: ReactNode; yes: string; no?: string; answer: Answer }) {
+function CardDialog(props: {
+  title: string;
+  body: ReactNode;
+  yes: string;
+  no?: string;
+  /** The affirmative answer destroys something: it is drawn as a warning, and the way out as the main button. */
+  isDestructive?: boolean;
+  answer: Answer;
+}) {
   const titleId = useId();
   const bodyId = useId();
   return (
@@ -22,11 +30,20 @@ function CardDialog(props: { title: string; body: ReactNode; yes: string; no?: s
       </div>
       <div className={props.no ? styles.cardButtons : styles.cardButtonsSingle}>
         {/* The dialog opens on its primary answer, even when links come before it in the text. */}
-        <button type="button" className={styles.filled} onClick={() => props.answer(true)} data-autofocus>
+        <button
+          type="button"
+          className={props.isDestructive ? styles.destructive : styles.filled}
+          onClick={() => props.answer(true)}
+          data-autofocus
+        >
           {props.yes}
         </button>
         {props.no && (
-          <button type="button" className={styles.outlined} onClick={() => props.answer(false)}>
+          <button
+            type="button"
+            className={props.isDestructive ? styles.filled : styles.outlined}
+            onClick={() => props.answer(false)}
+          >
             {props.no}
           </button>
         )}
@@ -111,6 +128,7 @@ export class Dialogs {
             body={<p>{t('confirm_deletion')}</p>}
             yes={t('yes')}
             no={t('cancel')}
+            isDestructive
             answer={answer}
           />
         )}
@@ -125,6 +143,22 @@ export class Dialogs {
           <CardDialog
             title={t('account_recently_recovered.title')}
             body={<p>{t('account_recently_recovered.text', { days: String(days) })}</p>}
+            yes={t('understood')}
+            answer={answer}
+          />
+        )}
+      />
+    ));
+  }
+
+  /** What became of a payout whose answer was lost (a reload, a dropped connection), told once. */
+  showPayoutFate(context: Navigator, text: string): Promise<boolean | undefined> {
+    return context.push<boolean>((answer) => (
+      <Translated
+        render={(t) => (
+          <CardDialog
+            title={t('payout_in_flight.title')}
+            body={<p>{text}</p>}
             yes={t('understood')}
             answer={answer}
           />

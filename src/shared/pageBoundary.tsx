@@ -1,32 +1,47 @@
-// Keeps a page's failure inside the page: a page that throws while it renders (or whose code cannot be loaded)
-// shows a short message in its place, and the bottom bar and the other pages go on working. Changing the page
-// (`resetKey`) tries again.
+// Keeps a failure inside the view it happened in: a view that throws while it renders (or whose code cannot be
+// loaded) shows a short message and a Retry in its place. Around one page the bottom bar and the other pages go on
+// working, and changing the page (`resetKey`) draws it again too; above the whole app (`isFullScreen`) it stands
+// for everything. The error itself reaches crash reporting through the root's onCaughtError.
 import { Component, type ReactNode } from 'react';
-import { translate } from '../toolkit/i18n';
-import styles from './pageBoundary.module.css';
+import { retryFailedViews } from '../toolkit/lazyView';
+import { FailureNotice } from './failureNotice';
 
-type Props = { resetKey: unknown; children: ReactNode };
-type State = { hasFailed: boolean };
+type Props = { resetKey?: unknown; isFullScreen?: boolean; children: ReactNode };
+type State = { failure: { error: unknown } | undefined; attempt: number };
 
 export class PageBoundary extends Component<Props, State> {
-  override state: State = { hasFailed: false };
+  override state: State = { failure: undefined, attempt: 0 };
 
-  static getDerivedStateFromError(): State {
-    // The error itself reaches crash reporting through the root's onCaughtError.
-    return { hasFailed: true };
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    return { failure: { error } };
   }
 
   override componentDidUpdate(previous: Props): void {
-    if (this.state.hasFailed && previous.resetKey !== this.props.resetKey)
-      this.setState({ hasFailed: false });
+    if (this.state.failure && previous.resetKey !== this.props.resetKey) {
+      retryFailedViews();
+      this.setState({ failure: undefined });
+    }
   }
 
+  private retry = () => {
+    retryFailedViews();
+    this.setState(({ attempt }) => ({ failure: undefined, attempt: attempt + 1 }));
+  };
+
   override render(): ReactNode {
-    if (!this.state.hasFailed) return this.props.children;
+    const { failure, attempt } = this.state;
+    if (!failure) return <Attempt key={attempt}>{this.props.children}</Attempt>;
     return (
-      <p className={styles.message} role="alert">
-        {translate('error.unknown')}
-      </p>
+      <FailureNotice
+        error={failure.error}
+        onRetry={this.retry}
+        isFullScreen={this.props.isFullScreen === true}
+      />
     );
   }
+}
+
+/** A keyed frame: each Retry mounts what is below anew. */
+function Attempt({ children }: { children: ReactNode }) {
+  return children;
 }

@@ -1,7 +1,9 @@
 // The header of every page: the user's balance, and a back control on sub-pages. A screen reader reads the
-// balance as "1250 points" in the active language and hears a change once, politely.
+// balance as "1250 points" in the active language and hears a change once, politely. Offline the balance is the
+// last one known: it is drawn greyed with an "Offline" mark, and read as the last known balance.
 import { useEffect, useRef, useState } from 'react';
 import type { User } from '../modules/user';
+import { useIsOffline } from '../toolkit/connectivity';
 import { useT } from '../toolkit/i18n';
 import styles from './topbar.module.css';
 
@@ -10,7 +12,9 @@ export type TopBarProps = { user: User; showBack: boolean; onBack?: () => void }
 export function TopBar({ user, showBack, onBack }: TopBarProps) {
   const t = useT();
   const points = user.points;
-  const spoken = points === undefined ? '' : t('balance', { points: String(points) });
+  const isOffline = useIsOffline();
+  const spoken =
+    points === undefined ? '' : t(isOffline ? 'offline.balance' : 'balance', { points: String(points) });
   const announcement = useBalanceAnnouncement(points, spoken);
   return (
     <header className={styles.bar}>
@@ -21,11 +25,16 @@ export function TopBar({ user, showBack, onBack }: TopBarProps) {
           </svg>
         </button>
       )}
-      <p className={styles.balance}>
+      <p className={isOffline ? styles.staleBalance : styles.balance}>
         <img className={styles.coin} src="/assets/coin.png" alt="" />
         <span aria-hidden="true">{` ${points ?? ''}`}</span>
         <span className={styles.spoken}>{spoken}</span>
       </p>
+      {isOffline && (
+        <span className={styles.offline} aria-hidden="true">
+          {t('offline.badge')}
+        </span>
+      )}
       <p className={styles.spoken} aria-live="polite">
         {announcement}
       </p>

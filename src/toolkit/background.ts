@@ -2,15 +2,16 @@
 // named by what it is: a failure is logged and sent to crash reporting, never thrown, never left unhandled. The
 // work of a tap goes through `inTap`, which also tells the person that it failed.
 import { isPlatformInstalled, platform } from '../platform';
+import { isOffline as isConnectivityLost } from './connectivity';
 import { translate } from './i18n';
 import { createLogger } from './logger';
 import { showToast } from './toast';
 
 const log = createLogger('background');
 
-/** Whether the device says it has no network. */
+/** Whether the app's connectivity signal, or the device itself, says there is no network. */
 export function isOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
+  return isConnectivityLost() || (typeof navigator !== 'undefined' && navigator.onLine === false);
 }
 
 function report(error: unknown, what: string): void {

@@ -64,6 +64,7 @@ const PAIRS: [string, string, string[], number][] = [
   ['white on the error red (severe toasts)', 'color-on-brand', ['color-danger'], 4.5],
   ['links on white', 'color-link', ['color-surface'], 4.5],
   ['white on a toast', 'color-on-brand', ['color-toast'], 4.5],
+  ['white on the grey offline mark of the top bar', 'color-on-brand', ['color-text-muted'], 4.5],
   ['disabled label on its button', 'color-on-disabled', ['color-disabled'], 4.5],
   [
     'white on the VPN box over its scrim',

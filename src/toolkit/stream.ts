@@ -103,3 +103,10 @@ export function replayLatest<T>(
     },
   };
 }
+
+/** The last value that was not `undefined`: a stream's cycle without a value (a failed check) keeps the one before. */
+export function useLastKnown<T>(value: T | undefined): T | undefined {
+  const [last, setLast] = useState(value);
+  if (value !== undefined && value !== last) setLast(value);
+  return value ?? last;
+}

@@ -2,6 +2,7 @@
 // a fresh ID token for it) is answered at once, so the signed-in world and its documents need not wait for the
 // SDK's code and its restore; the SDK loads when the start asks for it, or as soon as anything needs it, and from
 // then on everything is the SDK's, including its verdict on the stored account (signed out, another account).
+import { loadOnce } from '../loadOnce';
 import { AuthError, type Authentication, type Unsubscribe } from '../ports';
 import { isStoredTokenFresh, type StoredAccount } from './storedAccount';
 
@@ -31,7 +32,6 @@ const unavailable = (error: unknown) =>
 
 export function createDeferredAuthentication(options: DeferredAuthOptions): DeferredAuthentication {
   let sdk: Authentication | undefined;
-  let loading: Promise<Authentication> | undefined;
   // Listeners wait here for the SDK without making it load; a failed load leaves them waiting for the next one.
   const waiting = new Set<(auth: Authentication) => void>();
   let stored: StoredAccount | undefined;
@@ -40,23 +40,21 @@ export function createDeferredAuthentication(options: DeferredAuthOptions): Defe
     () => undefined,
   );
 
-  const load = (): Promise<Authentication> => {
-    if (sdk) return Promise.resolve(sdk);
-    // A failed load is tried again at the next need.
-    loading ??= options.load().then(
-      (auth) => {
-        sdk = auth;
-        for (const resume of waiting) resume(auth);
-        waiting.clear();
-        return auth;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw unavailable(error);
-      },
-    );
-    return loading;
-  };
+  // A failed load is tried again at the next need.
+  const loadSdk = loadOnce(() =>
+    options.load().then((auth) => {
+      sdk = auth;
+      for (const resume of waiting) resume(auth);
+      waiting.clear();
+      return auth;
+    }),
+  );
+  const load = (): Promise<Authentication> =>
+    sdk
+      ? Promise.resolve(sdk)
+      : loadSdk().catch((error: unknown) => {
+          throw unavailable(error);
+        });
   const loaded = (): Promise<Authentication> =>
     sdk ? Promise.resolve(sdk) : new Promise((resolve) => waiting.add(resolve));
 

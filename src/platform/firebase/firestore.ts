@@ -4,6 +4,7 @@ import type { Firestore } from 'firebase/firestore';
 import { BackendError, type DocSnapshot, type DocumentStore, type StoreWrite } from '../ports';
 import type { DocMap, DocValue } from '../../../contract/documents';
 import { Timestamp } from '../../../contract/timestamp';
+import { loadOnce } from '../loadOnce';
 
 type Sdk = typeof import('firebase/firestore');
 
@@ -39,19 +40,22 @@ function toBackendError(error: unknown): BackendError {
 export type FirestoreOptions = {
   /** The Firestore emulator ("127.0.0.1:8085"), for the production build run against emulators. */
   emulatorHost?: string;
+  /** The SDK's chunk (a test gives its own). */
+  loadSdk?: () => Promise<Sdk>;
 };
 
 export function createFirestoreStore(app: FirebaseApp, options: FirestoreOptions = {}): DocumentStore {
-  let loaded: Promise<{ db: Firestore; sdk: Sdk }> | undefined;
-  const load = () =>
-    (loaded ??= import('firebase/firestore').then((sdk) => {
+  // The SDK's chunk is the largest download: one that failed is tried again at the next need.
+  const load = loadOnce(() =>
+    (options.loadSdk ?? (() => import('firebase/firestore')))().then((sdk) => {
       const db = sdk.getFirestore(app);
       if (options.emulatorHost) {
         const { hostname, port } = new URL(`http://${options.emulatorHost}`);
         sdk.connectFirestoreEmulator(db, hostname, Number(port));
       }
       return { db, sdk };
-    }));
+    }),
+  );
   const guard = async <T>(work: (db: Firestore, sdk: Sdk) => Promise<T>): Promise<T> => {
     const { db, sdk } = await load();
     try {

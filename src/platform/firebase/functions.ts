@@ -1,7 +1,7 @@
 // Callable functions on the Firebase JS SDK, loaded on first use so the login screen does not wait for it.
 import type { FirebaseApp } from 'firebase/app';
-import type { Functions } from 'firebase/functions';
-import { FunctionsError, type CallableFunctions } from '../ports';
+import { loadOnce } from '../loadOnce';
+import { FunctionsError, NoAnswerError, type CallableFunctions } from '../ports';
 
 export type FunctionsOptions = {
   region: string;
@@ -9,17 +9,24 @@ export type FunctionsOptions = {
   emulator?: { host: string; port: number };
   /** Resolves once the authentication client is there, whose ID token goes with each call. */
   authReady?: () => Promise<void>;
+  /** The SDK's chunk (a test gives its own). */
+  loadSdk?: () => Promise<FunctionsSdk>;
 };
+
+type FunctionsSdk = Pick<
+  typeof import('firebase/functions'),
+  'getFunctions' | 'connectFunctionsEmulator' | 'httpsCallable'
+>;
 
 /** `app` may be made on first use: the functions' SDK then waits for it. */
 export function createFirebaseFunctions(
   app: FirebaseApp | (() => Promise<FirebaseApp>),
   options: FunctionsOptions,
 ): CallableFunctions {
-  let loaded: Promise<{ functions: Functions; sdk: typeof import('firebase/functions') }> | undefined;
-  const load = () =>
-    (loaded ??= Promise.all([
-      import('firebase/functions'),
+  // A failed load (the SDK's chunk, the app, the account client) is tried again at the next call.
+  const load = loadOnce(() =>
+    Promise.all([
+      (options.loadSdk ?? (() => import('firebase/functions')))(),
       typeof app === 'function' ? app() : app,
       options.authReady?.(),
     ]).then(([sdk, firebaseApp]) => {
@@ -27,11 +34,8 @@ export function createFirebaseFunctions(
       if (options.emulator)
         sdk.connectFunctionsEmulator(functions, options.emulator.host, options.emulator.port);
       return { functions, sdk };
-    })).catch((error: unknown) => {
-      // Tried again at the next call.
-      loaded = undefined;
-      throw error;
-    });
+    }),
+  );
 
   return {
     async call(name, data) {
@@ -42,6 +46,8 @@ export function createFirebaseFunctions(
       } catch (error) {
         const code = (error as { code?: unknown })?.code;
         const message = error instanceof Error ? error.message : String(error);
+        // The SDK's form of a request that got no response at all (HTTP status 0).
+        if (code === 'functions/internal' && /\[0\]$/.test(message)) throw new NoAnswerError(message);
         throw new FunctionsError(
           typeof code === 'string' ? code.replace(/^functions\//, '') : 'unknown',
           message,

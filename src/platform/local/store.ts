@@ -133,6 +133,17 @@ export function createLocalStore(options: LocalStoreOptions): DocumentStore & { 
     reconnectDelay = Math.min(reconnectDelay * 2, 5000);
   };
 
+  // Back online: a reconnect waiting out its back-off goes now, so the live values come back at once.
+  if (typeof window !== 'undefined') {
+    window.addEventListener('online', () => {
+      if (!reconnectTimer) return;
+      clearTimeout(reconnectTimer);
+      reconnectTimer = undefined;
+      reconnectDelay = 250;
+      connect().catch(() => scheduleReconnect());
+    });
+  }
+
   const receive = (raw: string) => {
     let message: ServerMessage;
     try {

@@ -5,7 +5,7 @@ import { Applovin } from '../../bridges/applovin';
 import { DailyReward, type DailyRewardFields } from '../../modules/dailyReward';
 import { aUser, someOptions } from '../../modules/testing';
 import type { User } from '../../modules/user';
-import { FunctionsError } from '../../platform';
+import { FunctionsError, NoAnswerError } from '../../platform';
 import { LUMINANCE_MATRIX } from '../../shared/dailyRewardContainer';
 import {
   deferred,
@@ -151,6 +151,18 @@ describe('Earn: the daily reward claim', () => {
     await waitFor(() => expect(redeem()).toBeInTheDocument());
   });
 
+  it('a claim while the device is offline: the no-internet toast, and the button comes back', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    fakes.functions.answer('completeDailyRewardDay', () => {
+      throw new NoAnswerError('internal [0]');
+    });
+    const { user } = await showEarn();
+    await user.click(redeem());
+    await waitFor(() => expect(toasts()).toHaveTextContent(en.money_withdraw.internet));
+    expect(redeem()).toBeInTheDocument();
+  });
+
   it.each([
     ['offline', new Error('Failed to fetch')],
     ['the backend down', new FunctionsError('unavailable', 'Service Unavailable')],
@@ -238,14 +250,26 @@ describe('Earn: the rewarded video', () => {
     expect(applovinMethods()).toEqual([]);
   });
 
-  it.each([false, null, 'true'])(
-    'an ad that is not ready (%s): "ad_not_loaded", no event',
+  it('an ad that is not ready (false): "ad_not_loaded", no event', async () => {
+    stubPhoneGate(true);
+    ready(false);
+    const { user } = await showEarn();
+    await user.click(tile('Video'));
+    await waitFor(() => expect(toasts()).toHaveTextContent(en.ad_not_loaded));
+    expect(applovinMethods()).toEqual(['isRewardedAdReady']);
+    expect(fakes.attribution.events).toEqual([]);
+  });
+
+  it.each([null, 'true', undefined])(
+    'a readiness reply that is neither true nor false (%s) ends the tap: no message, no event, no ad',
     async (answer) => {
       stubPhoneGate(true);
       ready(answer);
       const { user } = await showEarn();
       await user.click(tile('Video'));
-      await waitFor(() => expect(toasts()).toHaveTextContent(en.ad_not_loaded));
+      await waitFor(() => expect(applovinMethods()).toEqual(['isRewardedAdReady']));
+      await settle();
+      expect(toasts()).toBeEmptyDOMElement();
       expect(applovinMethods()).toEqual(['isRewardedAdReady']);
       expect(fakes.attribution.events).toEqual([]);
     },

@@ -59,10 +59,13 @@ async function startRewardedVideo(navigator: Navigator, user: User, videoLimit: 
     showToast(translate('ad_limit'));
     return;
   }
-  if ((await Applovin.instance.isRewardedAdReady()) !== true) {
+  const isReady = await Applovin.instance.isRewardedAdReady();
+  if (isReady === false) {
     showToast(translate('ad_not_loaded'));
     return;
   }
+  // Any other reply (an empty one included) is no answer: the tap ends without a message and without an ad.
+  if (isReady !== true) return;
   // The video is shown all the same.
   await inBackground(Appsflyer.instance.logEvent('Rewarded Video', {}), 'attribution');
   await Applovin.instance.showRewardedAd();

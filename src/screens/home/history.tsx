@@ -6,6 +6,7 @@ import { Timestamp } from '../../../contract/timestamp';
 import { AppBar } from '../../shared/appBar';
 import { imageSource } from '../../shared/withdrawContainer';
 import { useLocale, useT, type TranslationKey } from '../../toolkit/i18n';
+import { whileAtPlace } from '../../toolkit/address';
 import type { Navigator } from '../../toolkit/navigator';
 import { useRouteBack } from './withdraw/useRouteBack';
 import styles from './history.module.css';
@@ -104,10 +105,12 @@ export function openAccountHistory(
   navigator: Navigator,
   history: User['history'],
   withdrawOptions: WithdrawOptions | undefined,
+  /** The tab it opens over; the address names it while it is open, so a reload comes back to it. */
+  tab: 'withdraw' | 'profile',
 ): Promise<void> {
-  return navigator
-    .push<void>((close) => (
+  return whileAtPlace([tab, 'history'], [tab], () =>
+    navigator.push<void>((close) => (
       <AccountHistory history={history} withdrawOptions={withdrawOptions} close={() => close()} />
-    ))
-    .then(() => undefined);
+    )),
+  ).then(() => undefined);
 }

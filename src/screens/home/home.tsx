@@ -1,7 +1,7 @@
 // The one screen of the signed-in world: it chooses what the person sees (loading, account recovery, update
 // required, the VPN overlay or the tabs), hosts the three tabs and five sub-pages above a banner, and starts the
 // per-user services.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { DailyReward } from '../../modules/dailyReward';
 import type { Ip } from '../../modules/ip';
 import type { ConfigurationOptions } from '../../modules/options';
@@ -35,13 +35,16 @@ import { Loading } from '../../shared/loading';
 import { ModalVpn } from '../../shared/overlay_vpn';
 import { inBackground } from '../../toolkit/background';
 import { useT, type TranslationKey } from '../../toolkit/i18n';
-import type { Stream } from '../../toolkit/stream';
+import { replayLatest, type Stream } from '../../toolkit/stream';
+import { isAtPlace, readPlace, writePlace } from '../../toolkit/address';
+import { lazyView } from '../../toolkit/lazyView';
 import { useBackAction } from '../../toolkit/navigator';
 import { ViewFocus } from '../../toolkit/viewFocus';
 import { afterNextPaint } from '../../toolkit/afterPaint';
 import { firstViewPainted } from '../../toolkit/firstView';
 import { DailyRewardStreamContext, useIp, useOptions, useUserRecord } from '../session';
 import { Earn } from './earn';
+import { pageAtPlace, placeOfPage } from './homePlace';
 import { InvitesPage } from './earnPages/invitesPage';
 import { OffersPage } from './earnPages/offersPage';
 import { SurveyPage } from './earnPages/surveyPage';
@@ -53,15 +56,13 @@ import { PageBoundary } from '../../shared/pageBoundary';
 import styles from './home.module.css';
 
 // The tournaments and their game pages load on first use, outside the start-up bundle.
-const TournamentPage = lazy(() =>
-  import('./earnPages/games/tournamentPage').then((module) => ({ default: module.TournamentPage })),
+const TournamentPage = lazyView(() =>
+  import('./earnPages/games/tournamentPage').then((module) => module.TournamentPage),
 );
 
 // The withdraw tab and the payout form load on first use, keeping them out of the start-up bundle.
-const Withdraw = lazy(() => import('./withdraw/withdraw').then((unit) => ({ default: unit.Withdraw })));
-const WithdrawPage = lazy(() =>
-  import('./withdraw/withdrawPage').then((unit) => ({ default: unit.WithdrawPage })),
-);
+const Withdraw = lazyView(() => import('./withdraw/withdraw').then((unit) => unit.Withdraw));
+const WithdrawPage = lazyView(() => import('./withdraw/withdrawPage').then((unit) => unit.WithdrawPage));
 
 export type HomeBody = 'loading' | 'recover' | 'update' | 'vpn' | 'tabs';
 
@@ -131,14 +132,18 @@ export type HomeProps = {
   dailyReward?: Stream<DailyReward | undefined>;
 };
 
+const keepOpen = () => undefined;
+
 export default function Home({ user: account, dailyReward: givenDailyReward }: HomeProps) {
   const t = useT();
   const uid = account.uid;
   const user = useUserRecord();
   const options = useOptions();
   const ip = useIp();
-  const [tab, setTab] = useState(0);
-  const [page, setPage] = useState(0);
+  // A reload comes back to the page the address names (./homePlace).
+  const [startingAt] = useState(() => pageAtPlace(readPlace()));
+  const [tab, setTab] = useState(startingAt.tab);
+  const [page, setPage] = useState(startingAt.page);
   const [isVpn, setVpn] = useState(false);
   const [isLoading, setLoading] = useState(false);
   // Read at start already when a session was stored: then the first render can show the tabs.
@@ -164,10 +169,24 @@ export default function Home({ user: account, dailyReward: givenDailyReward }: H
   // The system back action does nothing on the home screen.
   useBackAction(stayHome);
 
+  // The address follows the page; at the start a route of the page that it names (deeper) stays, to be opened
+  // again. Signing out leaves no place behind.
+  const isFirstPage = useRef(true);
+  useEffect(() => {
+    const place = placeOfPage(page);
+    if (!isFirstPage.current || !isAtPlace(place)) writePlace(place);
+    isFirstPage.current = false;
+  }, [page]);
+  useEffect(() => () => writePlace([]), []);
+
   const dailyReward = useMemo(
-    () => givenDailyReward ?? new DatabaseService({ uid }).dailyReward,
+    () => givenDailyReward ?? replayLatest(new DatabaseService({ uid }).dailyReward),
     [uid, givenDailyReward],
   );
+  // Listened to as long as the home screen is there: the earn tab, shown again after another tab, has the last
+  // reward at once, even when the network has gone meanwhile.
+  // Its values are read by the earn tab's own listener; this one only keeps the stream open.
+  useEffect(() => dailyReward.listen(keepOpen), [dailyReward]);
 
   const showTab = useCallback((index: number) => {
     void InterstitialAds.instance.increment();
@@ -209,6 +228,8 @@ export default function Home({ user: account, dailyReward: givenDailyReward }: H
       if (servicesStartedFor.current === uid) return;
       servicesStartedFor.current = uid;
       startServices(uid);
+      // The pages' code comes now, while the network is there: a page opened later offline still shows.
+      for (const page of [Withdraw, WithdrawPage, TournamentPage]) page.preload();
     });
   }, [isShowing, uid]);
   // Each body and each page takes the focus to its heading when it shows.
@@ -257,7 +278,8 @@ export default function Home({ user: account, dailyReward: givenDailyReward }: H
             </PageBoundary>
           </ViewFocus>
         </main>
-        <div className={styles.banner}>
+        {/* Toasts stay above the banner (a native view over the page on the phone) and the bottom bar. */}
+        <div className={styles.banner} data-toast-floor>
           <BannerMaxView adUnitId={partnerSettings.applovinBannerAdUnit} label={t('advertisement')} />
         </div>
         <nav className={styles.bottomBar} aria-label={t('navigation')}>

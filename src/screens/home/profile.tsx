@@ -8,6 +8,7 @@ import { settings } from '../../settings';
 import { Loading } from '../../shared/loading';
 import { TopBar } from '../../shared/topbar';
 import { inTap } from '../../toolkit/background';
+import { useReopenAtPlace } from '../../toolkit/address';
 import { useT } from '../../toolkit/i18n';
 import { useNavigator, type Navigator } from '../../toolkit/navigator';
 import { useOptions, useUserRecord } from '../session';
@@ -43,6 +44,11 @@ export function Profile({ loadingState }: { loadingState: (isLoading: boolean) =
   const user = useUserRecord();
   const options = useOptions();
   const navigator = useNavigator();
+  // A reload with the history open comes back to it.
+  useReopenAtPlace(
+    ['profile', 'history'],
+    user && (() => void openAccountHistory(navigator, user.history, options?.withdrawOptions, 'profile')),
+  );
   if (!user) return <Loading />;
 
   // None of the openings is waited for; a tab that fails is told, a page outside that cannot open shows nothing.
@@ -57,7 +63,7 @@ export function Profile({ loadingState }: { loadingState: (isLoading: boolean) =
       label: t('history'),
       icon: <WalletIcon />,
       // The list as it is now and the options' methods, for the logos.
-      onSelect: () => void openAccountHistory(navigator, user.history, options?.withdrawOptions),
+      onSelect: () => void openAccountHistory(navigator, user.history, options?.withdrawOptions, 'profile'),
     },
     {
       label: t('facebook_like'),

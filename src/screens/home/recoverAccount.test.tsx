@@ -39,10 +39,14 @@ const loadingView = () => screen.queryByRole('status', { name: en.loading });
 const yes = () => screen.getByRole('button', { name: en.yes });
 const no = () => screen.getByRole('button', { name: en.no });
 
-/** The two bold numbers of the paragraph: days since the deletion, days left. */
+/** The days since the deletion ("today" for none) and the days left, as the paragraph shows them. */
 function shownDays(): [string, string] {
-  const paragraph = screen.getByText(en.recover.text_1, { exact: false });
+  const paragraph = screen.getByText(en.recover.text_3, { exact: false });
   const numbers = [...paragraph.querySelectorAll('strong')].map((bold) => bold.textContent ?? '');
+  if (paragraph.textContent?.startsWith(en.recover.text_today)) {
+    expect(numbers).toHaveLength(1);
+    return ['today', numbers[0]!];
+  }
   expect(numbers).toHaveLength(2);
   return [numbers[0]!, numbers[1]!];
 }
@@ -68,13 +72,13 @@ describe('RecoverAccount', () => {
 
   it.each([
     ['3 days and 5 hours ago', 3 * DAY_MS + 5 * HOUR_MS, ['3', '27']],
-    ['20 hours ago', 20 * HOUR_MS, ['0', '30']],
+    ['20 hours ago', 20 * HOUR_MS, ['today', '30']],
     ['a millisecond short of 2 days ago', 2 * DAY_MS - 1, ['1', '29']],
     ['exactly 2 days ago', 2 * DAY_MS, ['2', '28']],
     ['29 days and 23 hours ago', 29 * DAY_MS + 23 * HOUR_MS, ['29', '1']],
     // Past the window, or a device clock behind the backend's: never a negative number of days.
     ['45 days ago', 45 * DAY_MS, ['30', '0']],
-    ['an hour in the future', -HOUR_MS, ['0', '30']],
+    ['an hour in the future', -HOUR_MS, ['today', '30']],
   ])('counts only full days for a deletion %s', async (_case, ago, expected) => {
     await renderWithPlatform(<RecoverAccount />, { adapters: fakes, userRecord: deletedAgo(ago) });
 
@@ -87,7 +91,7 @@ describe('RecoverAccount', () => {
       userRecord: aUser({ deleted: true, deleteDate: undefined }),
     });
 
-    expect(shownDays()).toEqual(['0', '30']);
+    expect(shownDays()).toEqual(['today', '30']);
   });
 
   it('"no" signs out without calling the backend', async () => {

@@ -59,8 +59,15 @@ export function RecoverAccount() {
   return (
     <GateScreen image="/assets/recover_account.png" title={t('recover.title')}>
       <p className={`${gateText} ${styles.days}`}>
-        {t('recover.text_1')} <strong>{since}</strong> {t('recover.text_2')} <strong>{left}</strong>{' '}
-        {t('recover.text_3')}
+        {/* Deleted within the last 24 hours: "today", not "0 days ago". */}
+        {since === 0 ? (
+          t('recover.text_today')
+        ) : (
+          <>
+            {t('recover.text_1')} <strong>{since}</strong> {t('recover.text_2')}
+          </>
+        )}{' '}
+        <strong>{left}</strong> {t('recover.text_3')}
       </p>
       <p className={styles.question}>{t('recover.question')}</p>
       <div className={styles.buttons}>

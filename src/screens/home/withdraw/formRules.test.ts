@@ -242,7 +242,7 @@ describe('hint, extra text and filter', () => {
 
 describe('endings', () => {
   it.each([
-    ['network', 'money_withdraw.internet', 'short', true, false],
+    ['network', 'money_withdraw.internet', 'short', false, true],
     ['exception', 'error.unknown', 'short', true, false],
     ['insufficient_points', 'error.insufficient_points', 'short', true, false],
     ['key_not_found', 'money_withdraw.key_not_found', 'severe', false, false],

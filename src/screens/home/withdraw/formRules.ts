@@ -9,6 +9,7 @@ import {
   PIX_KEY_KINDS,
   type PixKeyType,
 } from '../../../../contract/pixKey';
+import { NoAnswerError } from '../../../platform';
 import type { TranslationKey } from '../../../toolkit/i18n';
 import type { ToastKind } from '../../../toolkit/toast';
 
@@ -121,13 +122,16 @@ export type EndingEffect = {
   /** Whether the loading view is cleared so the form shows again. */
   clearsLoading: boolean;
   isLogged: boolean;
+  /** Whether the backend answered the payout: its payUid is spent, and a new confirm makes a new one. */
+  spendsPayUid?: boolean;
 };
 
 const ENDINGS: Record<Ending, EndingEffect> = {
+  // Nothing was lost: the form stays as it was typed, to be confirmed again once the network is back.
   network: {
     toast: { key: 'money_withdraw.internet', kind: 'short' },
-    isLeaving: true,
-    clearsLoading: false,
+    isLeaving: false,
+    clearsLoading: true,
     isLogged: false,
   },
   exception: {
@@ -141,6 +145,7 @@ const ENDINGS: Record<Ending, EndingEffect> = {
     isLeaving: true,
     clearsLoading: false,
     isLogged: false,
+    spendsPayUid: true,
   },
   key_not_found: {
     toast: { key: 'money_withdraw.key_not_found', kind: 'severe' },
@@ -153,6 +158,7 @@ const ENDINGS: Record<Ending, EndingEffect> = {
     isLeaving: false,
     clearsLoading: true,
     isLogged: false,
+    spendsPayUid: true,
   },
   went_back: { isLeaving: false, clearsLoading: false, isLogged: false },
   unknown: {
@@ -161,7 +167,7 @@ const ENDINGS: Record<Ending, EndingEffect> = {
     clearsLoading: false,
     isLogged: true,
   },
-  done: { isLeaving: true, clearsLoading: false, isLogged: false },
+  done: { isLeaving: true, clearsLoading: false, isLogged: false, spendsPayUid: true },
   not_confirmed: { isLeaving: false, clearsLoading: false, isLogged: false },
 };
 
@@ -193,7 +199,11 @@ export function wrapperEnding(given: string | undefined, isOffline: boolean): En
   return 'done';
 }
 
-/** A network failure: the fetch underneath failed (a TypeError), or the device is offline. */
+/** A network failure: no answer came (the fetch underneath failed), or the device is offline. */
 export function isNetworkFailure(error: unknown, isOffline: boolean): boolean {
-  return isOffline || (error instanceof TypeError && /fetch|network/i.test(error.message));
+  return (
+    isOffline ||
+    error instanceof NoAnswerError ||
+    (error instanceof TypeError && /fetch|network/i.test(error.message))
+  );
 }

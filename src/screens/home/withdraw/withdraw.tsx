@@ -9,6 +9,7 @@ import { AuthService } from '../../../services/auth';
 import { Loading } from '../../../shared/loading';
 import { TopBar } from '../../../shared/topbar';
 import { WithdrawContainer } from '../../../shared/withdrawContainer';
+import { useReopenAtPlace } from '../../../toolkit/address';
 import { translate, useT } from '../../../toolkit/i18n';
 import { useNavigator, type Navigator } from '../../../toolkit/navigator';
 import { showToast } from '../../../toolkit/toast';
@@ -74,8 +75,25 @@ export function Withdraw({ withdrawIndex }: { withdrawIndex: (selection: Withdra
   const user = useUserRecord();
   const ip = useIp();
   const options = useOptions();
+  // A reload with the history open comes back to it, once the methods (for its logos) are there.
+  useReopenAtPlace(
+    ['withdraw', 'history'],
+    user && options
+      ? () => void openAccountHistory(navigator, user.history, options.withdrawOptions, 'withdraw')
+      : undefined,
+  );
 
-  if (!user || !ip || !options) return <Loading />;
+  if (!user) return <Loading />;
+  // The balance stays on the top bar while the methods are on their way (or the network is gone).
+  if (!ip || !options)
+    return (
+      <div className={styles.screen}>
+        <TopBar user={user} showBack={false} />
+        <div className={styles.waiting}>
+          <Loading />
+        </div>
+      </div>
+    );
   const rows = getOptions(ip, options.withdrawOptions);
   const tap = (selection: WithdrawSelection) =>
     inTap(requestWithdraw(navigator, user, selection, withdrawIndex), 'withdraw option');
@@ -110,7 +128,9 @@ export function Withdraw({ withdrawIndex }: { withdrawIndex: (selection: Withdra
         <button
           type="button"
           className={styles.historyLink}
-          onClick={() => void openAccountHistory(navigator, user.history, options.withdrawOptions)}
+          onClick={() =>
+            void openAccountHistory(navigator, user.history, options.withdrawOptions, 'withdraw')
+          }
         >
           {t('money_withdraw.history_link')}
         </button>

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/translations/en.json';
 import { aUser } from '../../../modules/testing';
 import type { User } from '../../../modules/user';
+import { NoAnswerError } from '../../../platform';
+import { payoutsInFlight } from '../../../services/payoutsInFlight';
 import { fakeAdapters, type FakeAdapters } from '../../../test/fakeAdapters';
 import { renderWithPlatform } from '../../../test/renderWithPlatform';
 import type { WithdrawSelection } from './selection';
@@ -52,7 +54,10 @@ beforeEach(() => {
   callbackReturn = vi.fn<() => void>();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
 
 async function showForm(selection: WithdrawSelection, user: User = aUser({ points: 6000 })) {
   return renderWithPlatform(<WithdrawPage selection={selection} callbackReturn={callbackReturn} />, {
@@ -166,14 +171,19 @@ describe('the PIX payout', () => {
     expect(field()).toHaveValue('529.982.247-25');
   });
 
-  it('a key check that fails while the device is offline says so and goes back to the withdraw tab', async () => {
+  it('a key check that fails while the device is offline says so and keeps the form as it was typed', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    fakes.functions.fail('checkDICT', 'internal');
+    fakes.functions.answer('checkDICT', () => {
+      throw new NoAnswerError('internal [0]');
+    });
     const { user } = await showForm(PIX);
     await typeCpf(user, '52998224725');
     await user.click(confirmButton());
     await toast(en.money_withdraw.internet);
-    await waitFor(() => expect(callbackReturn).toHaveBeenCalledOnce());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(field()).toHaveValue('529.982.247-25');
+    expect(screen.getByRole('button', { name: 'CPF' })).toHaveAttribute('aria-pressed', 'true');
+    expect(callbackReturn).not.toHaveBeenCalled();
     expect(fakes.functions.callsTo('withdraw_v2')).toEqual([]);
   });
 
@@ -213,6 +223,53 @@ describe('other methods', () => {
     expect(screen.getByRole('textbox', { name: en.money_withdraw.free_hint })).toHaveValue('1234');
     expect(fakes.functions.callsTo('withdraw_v2')[0]).toMatchObject({ whereToSend: '1234', dict: null });
     expect(callbackReturn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the fetch failing', () => new TypeError('Failed to fetch')],
+    ['no response', () => new NoAnswerError('internal [0]')],
+  ])(
+    'a payout whose answer is lost with the connection (%s): the no-internet toast, the form as typed, and the next confirm places it with the same payUid',
+    async (_case, lostAnswer) => {
+      let isConnected = false;
+      fakes.functions.answer('withdraw_v2', () => {
+        if (!isConnected) throw lostAnswer();
+        return { error: false, status: 'pending', days: 2 };
+      });
+      const { user } = await showForm(FREE_FIRE);
+      await user.type(screen.getByRole('textbox', { name: en.money_withdraw.free_hint }), '1234');
+      await user.click(confirmButton());
+      await user.click(await screen.findByRole('button', { name: en.yes }));
+      await toast(en.money_withdraw.internet);
+      expect(await screen.findByRole('textbox', { name: en.money_withdraw.free_hint })).toHaveValue('1234');
+      expect(callbackReturn).not.toHaveBeenCalled();
+      // kept on the device until its answer is seen
+      expect(payoutsInFlight('user-1')).toEqual([]);
+      expect(JSON.parse(localStorage.getItem('pontuaz.payoutsInFlight')!)).toHaveLength(1);
+
+      isConnected = true;
+      await user.click(confirmButton());
+      await user.click(await screen.findByRole('button', { name: en.yes }));
+      await screen.findByRole('heading', { name: en.money_withdraw.confirmed });
+      const [lost, placed] = fakes.functions.callsTo('withdraw_v2');
+      expect(placed!.payUid).toBe(lost!.payUid);
+      expect(localStorage.getItem('pontuaz.payoutsInFlight')).toBeNull();
+    },
+  );
+
+  it('a payout confirmed offline keeps nothing on the device: no request could leave', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    fakes.functions.answer('withdraw_v2', () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const { user } = await showForm(FREE_FIRE);
+    await user.type(screen.getByRole('textbox', { name: en.money_withdraw.free_hint }), '1234');
+    await user.click(confirmButton());
+    await user.click(await screen.findByRole('button', { name: en.yes }));
+    await toast(en.money_withdraw.internet);
+    expect(await screen.findByRole('textbox', { name: en.money_withdraw.free_hint })).toHaveValue('1234');
+    expect(localStorage.getItem('pontuaz.payoutsInFlight')).toBeNull();
   });
 
   it('a refused ID dialog leaves the form as it was', async () => {

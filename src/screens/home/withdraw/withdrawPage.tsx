@@ -1,15 +1,17 @@
 // The payout form: where the payout goes (a PIX key of a chosen type, a game ID, an e-mail), checked here, then
 // confirmed by the person (a dialog, or the PIX receiver's name), then placed by the result wrapper. Every way it
 // ends reaches the person as a message and a way back.
-import { useLayoutEffect, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { PIX_KEY_KINDS } from '../../../../contract/pixKey';
 import type { User } from '../../../modules/user';
+import { holdPayout } from '../../../services/payoutsInFlight';
 import { Dialogs } from '../../../shared/dialogs';
 import { imageSource } from '../../../shared/withdrawContainer';
 import { Loading } from '../../../shared/loading';
 import { TopBar } from '../../../shared/topbar';
 import { translate, useT, type TranslationKey } from '../../../toolkit/i18n';
 import { useNavigator, type Navigator } from '../../../toolkit/navigator';
+import { isOffline } from '../../../toolkit/connectivity';
 import { showToast } from '../../../toolkit/toast';
 import { useViewFocus } from '../../../toolkit/viewFocus';
 import { useUserRecord } from '../../session';
@@ -28,20 +30,21 @@ import {
 } from './formRules';
 import { formReducer, initialFormState } from './formState';
 import { WithdrawPixConfirmation, type PixConfirmationAnswer } from './withdrawPixConfirmation';
-import { isOffline, WithdrawWrapper } from './withdrawWrapper';
+import { WithdrawWrapper } from './withdrawWrapper';
 import styles from './withdrawPage.module.css';
 import { createLogger } from '../../../toolkit/logger';
 
 const log = createLogger('payouts');
 
 const KEY_TYPE_LABELS: (string | TranslationKey)[] = [
-  'E-Mail',
+  'money_withdraw.email',
   'CPF',
   'CNPJ',
   'money_withdraw.phone',
   'money_withdraw.random_key',
 ];
-const TRANSLATED_LABELS = new Set([3, 4]);
+// CPF and CNPJ are the documents' own names in every language.
+const TRANSLATED_LABELS = new Set([0, 3, 4]);
 
 type Submit = {
   navigator: Navigator;
@@ -52,6 +55,8 @@ type Submit = {
   text: string;
   keyType: number | undefined;
   setLoading: (isLoading: boolean) => void;
+  /** The payUid of this form's payout: the same one until the backend's answer to it has been seen. */
+  payUid: () => string;
 };
 
 /** The confirmed submit, from the choice of confirmation to the way it ended. */
@@ -88,7 +93,7 @@ async function placePayout(submit: Submit): Promise<Ending> {
   submit.setLoading(true);
   const price = Number.parseInt(selection.points, 10);
   if (!((submit.latestUser().points ?? 0) - price >= 0)) return 'insufficient_points';
-  const payUid = crypto.randomUUID();
+  const payUid = submit.payUid();
   const given = await navigator.push<string>((close) => (
     <WithdrawWrapper
       request={{
@@ -136,6 +141,16 @@ function WithdrawForm(props: { user: User; selection: WithdrawSelection; callbac
     latestUser.current = user;
   });
   const isBusy = useRef(false);
+  // A payout tried again after its answer was lost (offline) keeps its payUid, so it is placed once at most.
+  const payout = useRef<{ payUid: string; release: () => void } | undefined>(undefined);
+  const payUid = () => {
+    if (!payout.current) {
+      const made = crypto.randomUUID();
+      payout.current = { payUid: made, release: holdPayout(made) };
+    }
+    return payout.current.payUid;
+  };
+  useEffect(() => () => payout.current?.release(), []);
 
   const isPix = method.optionId === PIX_OPTION_ID;
   const fixedEmail = method.fieldType === 'email-fixed' && (user.email ?? '') !== '' ? user.email : undefined;
@@ -143,6 +158,10 @@ function WithdrawForm(props: { user: User; selection: WithdrawSelection; callbac
   const finish = (ending: Ending, error?: unknown) => {
     const effect = endingEffect(ending);
     if (effect.isLogged) log.debug(`withdraw form: ${ending}`, error);
+    if (effect.spendsPayUid) {
+      payout.current?.release();
+      payout.current = undefined;
+    }
     if (effect.toast) showToast(translate(effect.toast.key), effect.toast.kind);
     if (effect.clearsLoading) dispatch({ kind: 'loading', isLoading: false });
     if (effect.isLeaving) callbackReturn();
@@ -165,6 +184,7 @@ function WithdrawForm(props: { user: User; selection: WithdrawSelection; callbac
           text,
           keyType: state.keyType,
           setLoading: (isLoading) => dispatch({ kind: 'loading', isLoading }),
+          payUid,
         }),
       );
     } catch (error) {

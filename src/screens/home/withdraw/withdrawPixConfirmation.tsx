@@ -6,6 +6,7 @@ import { AppBar } from '../../../shared/appBar';
 import { Loading } from '../../../shared/loading';
 import { useT } from '../../../toolkit/i18n';
 import { afterNextPaint } from '../../../toolkit/afterPaint';
+import { isOffline } from '../../../toolkit/connectivity';
 import { isNetworkFailure, NETWORK_FAILURE } from './formRules';
 import { useRouteBack } from './useRouteBack';
 import styles from './withdrawPixConfirmation.module.css';
@@ -48,11 +49,10 @@ export function WithdrawPixConfirmation(props: {
     void Withdraw.instance
       .checkDICT(props.keyType ?? '', props.keyValue)
       .then((result) => {
-        // No result at all: offline, that is the network ending (its message, then the withdraw tab); online,
+        // No result at all: offline, that is the network ending (its message, and the form as it was); online,
         // the loading view stays until the person goes back.
         if (result === null) {
-          if (navigator.onLine === false)
-            afterNextPaint(() => close({ error: true, response: NETWORK_FAILURE }));
+          if (isOffline()) afterNextPaint(() => close({ error: true, response: NETWORK_FAILURE }));
           return;
         }
         const receiver = receiverOf(result);
@@ -65,7 +65,7 @@ export function WithdrawPixConfirmation(props: {
       })
       .catch((error: unknown) => {
         log.debug('checkDICT failed', error);
-        const code = isNetworkFailure(error, navigator.onLine === false) ? NETWORK_FAILURE : 'failed';
+        const code = isNetworkFailure(error, isOffline()) ? NETWORK_FAILURE : 'failed';
         afterNextPaint(() => close({ error: true, response: code }));
       });
   }, [props.keyType, props.keyValue, close]);

@@ -23,6 +23,9 @@ function ResultScreen(props: {
           {t(props.title)}
         </h1>
         <p className={props.isCentred ? styles.centred : styles.text}>{props.text}</p>
+        <button type="button" className={styles.ok} onClick={props.onBack}>
+          {t('ok')}
+        </button>
       </div>
     </div>
   );

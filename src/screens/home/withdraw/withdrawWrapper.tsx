@@ -1,7 +1,9 @@
 // Places the payout as soon as it opens, waits on the loading view (the back action refused meanwhile), then
 // shows how it ended, or gives the form back the reason the backend refused it.
 import { useEffect, useRef, useState } from 'react';
+import { forgetPayout, rememberPayout } from '../../../services/payoutsInFlight';
 import { Withdraw } from '../../../services/withdraw';
+import { isOffline } from '../../../toolkit/connectivity';
 import { Loading } from '../../../shared/loading';
 import { useT } from '../../../toolkit/i18n';
 import { isNetworkFailure, NETWORK_FAILURE, NO_RESULT, PIX_OPTION_ID } from './formRules';
@@ -13,11 +15,6 @@ import styles from './withdrawResults.module.css';
 import { createLogger } from '../../../toolkit/logger';
 
 const log = createLogger('payouts');
-
-/** Whether the device reports that it has no network. */
-export function isOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
-}
 
 export type WithdrawRequest = {
   amount: string;
@@ -59,6 +56,19 @@ export function WithdrawWrapper(props: { request: WithdrawRequest; close: (statu
       request.optionId === PIX_OPTION_ID
         ? (request.pixConfirmation?.response as Record<string, unknown> | undefined)
         : undefined;
+    // From the moment it leaves until its answer is seen, the payout is kept on the device: an answer lost to a
+    // reload or a dropped connection is found later. Offline nothing leaves, so there is nothing to keep.
+    if (!isOffline())
+      rememberPayout({
+        value: request.amount,
+        uid: request.uid,
+        method: request.method,
+        whereToSend: request.destination,
+        payUid: request.payUid,
+        valueId: request.valueId,
+        optionId: request.optionId,
+        dict: dict ?? null,
+      });
     const call = Withdraw.instance.callWithdraw(
       request.amount,
       request.uid,
@@ -71,6 +81,7 @@ export function WithdrawWrapper(props: { request: WithdrawRequest; close: (statu
     );
     void call
       .then((result) => {
+        if (result !== null && result !== undefined) forgetPayout(request.payUid);
         const next = wrapperOutcome(result);
         if ('show' in next) setOutcome(next.show);
         else afterNextPaint(() => close(next.close));

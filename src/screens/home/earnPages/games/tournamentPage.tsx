@@ -7,6 +7,7 @@ import type { User } from '../../../../modules/user';
 import { DatabaseService } from '../../../../services/database';
 import { Loading } from '../../../../shared/loading';
 import { TopBar } from '../../../../shared/topbar';
+import { isAtPlace, useReopenAtPlace, whileAtPlace } from '../../../../toolkit/address';
 import { useT } from '../../../../toolkit/i18n';
 import { useNavigator } from '../../../../toolkit/navigator';
 import { useOptions, useUserRecord } from '../../../session';
@@ -57,8 +58,26 @@ export function TournamentPage({ callbackReturn }: { callbackReturn: () => void 
       <Loading />
     </div>
   );
-  if (!user || !options) return loading;
-  const active = options.tournament.games.filter((game) => game.active === true);
+  const active = options?.tournament.games.filter((game) => game.active === true);
+  // The address names the game while its page is open, so a reload comes back to it.
+  const open = (game: Game) => {
+    if (!user) return;
+    void whileAtPlace([...TOURNAMENTS, 'game', game.gameId ?? ''], TOURNAMENTS, () =>
+      navigator.push((close) => (
+        <GameWrapper
+          user={user}
+          name={game.name}
+          img={game.img}
+          currentTournament={game.currentTournament ?? ''}
+          onClose={close}
+        />
+      )),
+    );
+  };
+  const reopened = active?.find((game) => isAtPlace([...TOURNAMENTS, 'game', game.gameId ?? '']));
+  useReopenAtPlace([...TOURNAMENTS, 'game'], user && reopened ? () => open(reopened) : undefined);
+
+  if (!user || !active) return loading;
   if (active.length > 0 && !fetched) return loading;
   return (
     <TournamentList
@@ -66,20 +85,12 @@ export function TournamentPage({ callbackReturn }: { callbackReturn: () => void 
       games={active}
       fetched={fetched ?? []}
       callbackReturn={callbackReturn}
-      open={(game) =>
-        void navigator.push((close) => (
-          <GameWrapper
-            user={user}
-            name={game.name}
-            img={game.img}
-            currentTournament={game.currentTournament ?? ''}
-            onClose={close}
-          />
-        ))
-      }
+      open={open}
     />
   );
 }
+
+const TOURNAMENTS = ['earn', 'tournaments'];
 
 function TournamentList(props: {
   user: User;
