@@ -9,7 +9,10 @@ import { englishIn, flatten } from './test/englishText';
 const english = new Map(flatten(en));
 
 /** Words Brazilian or European Portuguese takes from English as they are, by key. */
-const LOANWORDS: Record<string, string[]> = { 'pt-BR': ['tournaments.ranking'], pt: [] };
+const LOANWORDS: Record<string, string[]> = {
+  'pt-BR': ['tournaments.ranking', 'money_withdraw.email', 'ok'],
+  pt: ['money_withdraw.email', 'ok'],
+};
 
 describe.each([
   ['pt-BR', ptBR],
