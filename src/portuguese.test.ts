@@ -13,7 +13,10 @@ const english = new Map(flatten(en));
 const consoleEnglish = new Map(flatten(opsEn));
 
 /** Words Brazilian or European Portuguese takes from English as they are, by key. */
-const LOANWORDS: Record<string, string[]> = { 'pt-BR': ['tournaments.ranking'], pt: [] };
+const LOANWORDS: Record<string, string[]> = {
+  'pt-BR': ['tournaments.ranking', 'money_withdraw.email', 'ok'],
+  pt: ['money_withdraw.email', 'ok'],
+};
 /** The console's texts that are the same in both languages: a field name, an e-mail label, a dash. */
 const CONSOLE_SAME = ['people.byUid', 'people.uid', 'people.email', 'people.byEmail', 'people.nobody'];
 

@@ -229,7 +229,8 @@ describe('the signed-in world', () => {
 
     // then
     const heading = await screen.findByRole('heading', { name: en.account_setup.title });
-    expect(heading).toHaveFocus();
+    // The view takes the focus once it is painted, which a loaded machine may do a turn later.
+    await waitFor(() => expect(heading).toHaveFocus());
     expect(loadingView()).not.toBeInTheDocument();
     const failures = () => fakes.crash.errors.filter((entry) => entry.reason === 'missing user record');
     expect(failures()).toHaveLength(1);
