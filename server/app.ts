@@ -26,6 +26,9 @@ import { openSqlite, type Synchronous } from './engine/sqlite/sqlite';
 import { createStaticFiles } from './http/staticFiles';
 import { createTokenVerifier } from './identity/tokenVerifier';
 import { createTournamentDays } from './core/jobs/tournamentDays';
+import { createLocalPayouts, type LocalPayouts } from './dev/localPayouts';
+import type { ProviderBehaviour } from './dev/simulatedPayoutProvider';
+import { createPayoutStatusRoute, PAYOUT_STATUS_PATH } from './http/payoutStatusRoute';
 
 export type Backend = {
   /** http://host:port of the running server. */
@@ -33,6 +36,8 @@ export type Backend = {
   port: number;
   close(): Promise<void>;
   store: DocumentDb;
+  /** The payout pipeline: the simulated provider, the sender and the reconciliation. */
+  payouts: LocalPayouts;
 };
 
 export type BackendOptions = Partial<Settings> & {
@@ -44,6 +49,8 @@ export type BackendOptions = Partial<Settings> & {
   synchronous?: Synchronous;
   /** Which peer addresses count as this machine (default: loopback); tests narrow it to play a remote peer. */
   isLoopbackPeer?: (address: string | undefined) => boolean;
+  /** How the simulated payment provider behaves at start (default: pays after 3 s). */
+  payoutProvider?: Partial<ProviderBehaviour>;
 };
 
 function urlHost(host: string): string {
@@ -56,6 +63,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     resetWipesAuthAccounts = true,
     synchronous,
     isLoopbackPeer,
+    payoutProvider,
     ...overrides
   } = options;
   const settings: Settings = { ...defaultSettings, ...overrides };
@@ -82,6 +90,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const simulatedWalls = createSimulatedWalls({ db, verifier, rewardSecret: settings.REWARD_SECRET });
   const gamesSite = createGamesSite({ db, clock, roundMs: settings.GAME_ROUND_SECONDS * 1000 });
   const tournamentDays = createTournamentDays({ engine: createSqliteEngine(db), clock });
+  const payouts = createLocalPayouts({
+    db,
+    clock,
+    secret: settings.PAYOUT_WEBHOOK_SECRET,
+    reconcileMs: settings.PAYOUT_RECONCILE_SECONDS * 1000,
+    ...(payoutProvider ? { behaviour: payoutProvider } : {}),
+  });
+  const payoutStatus = createPayoutStatusRoute({ db, secret: settings.PAYOUT_WEBHOOK_SECRET, clock });
+  const isDevelopmentPayoutSecret = settings.PAYOUT_WEBHOOK_SECRET === defaultSettings.PAYOUT_WEBHOOK_SECRET;
   const callablePrefix = `/${settings.PROJECT}/${settings.REGION}/`;
   const authProxy = createAuthEmulatorProxy({ host: settings.AUTH_EMULATOR_HOST, issued });
   const ownerGuard = createOwnerGuard({
@@ -99,6 +116,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         clock,
         publicUrl: () => publicUrl,
         wipeAuthAccounts: resetWipesAuthAccounts,
+        payoutProvider: payouts.provider,
       })
     : undefined;
 
@@ -131,6 +149,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (pathname === '/ip' || pathname === '/ip/') return ipEcho.handle(request, response);
     if (pathname === '/links') return linkRoutes.create(request, response);
     if (pathname.startsWith('/l/')) return linkRoutes.open(request, response, pathname.slice(3));
+    if (pathname === PAYOUT_STATUS_PATH) {
+      // Anyone can read the development key, so with it only this machine may post payout events.
+      const refusal = isDevelopmentPayoutSecret ? ownerGuard(request) : undefined;
+      if (refusal)
+        return sendError(
+          response,
+          new ApiError('permission-denied', `set PAYOUT_WEBHOOK_SECRET: ${refusal}`),
+        );
+      return payoutStatus(request, response);
+    }
     if (pathname.startsWith('/partners/')) return partnerRoutes(request, response, pathname);
     // The simulated partner networks belong to the development set-up, like the /dev/ routes.
     if (pathname.startsWith('/sim/video/')) return simulatedVideo(request, response, pathname);
@@ -176,6 +204,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
   const port = (server.address() as AddressInfo).port;
   tournamentDays.start();
+  payouts.start();
   const url = `http://${urlHost(settings.HOST)}:${port}`;
   if (!publicUrl) publicUrl = url;
 
@@ -184,9 +213,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     url,
     port,
     store: db,
+    payouts,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         tournamentDays.stop();
+        payouts.stop();
         docs.close();
         server.close(() => {
           sqlite.close();

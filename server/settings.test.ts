@@ -22,6 +22,8 @@ describe('settings', () => {
         PUBLIC_URL: 'https://pontuaz.test/',
         REWARD_SECRET: 'partner-secret',
         GAME_ROUND_SECONDS: '5',
+        PAYOUT_WEBHOOK_SECRET: 'payout-secret',
+        PAYOUT_RECONCILE_SECONDS: '900',
       }),
     ).toEqual({
       PORT: 9000,
@@ -35,6 +37,8 @@ describe('settings', () => {
       PUBLIC_URL: 'https://pontuaz.test',
       REWARD_SECRET: 'partner-secret',
       GAME_ROUND_SECONDS: 5,
+      PAYOUT_WEBHOOK_SECRET: 'payout-secret',
+      PAYOUT_RECONCILE_SECONDS: 900,
     });
   });
 
@@ -44,6 +48,7 @@ describe('settings', () => {
     [{ DEV_ROUTES: 'maybe' }, /DEV_ROUTES/],
     [{ GAME_ROUND_SECONDS: '0' }, /GAME_ROUND_SECONDS/],
     [{ GAME_ROUND_SECONDS: '2.5' }, /GAME_ROUND_SECONDS/],
+    [{ PAYOUT_RECONCILE_SECONDS: '0' }, /PAYOUT_RECONCILE_SECONDS/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -24,6 +24,10 @@ export type Settings = {
   REWARD_SECRET: string;
   /** Length of a round of the local partner games site, in seconds. */
   GAME_ROUND_SECONDS: number;
+  /** The key the payment provider signs its payout events with (HMAC-SHA256); with the default, only this machine may post them. */
+  PAYOUT_WEBHOOK_SECRET: string;
+  /** Seconds between passes of the payout reconciliation. */
+  PAYOUT_RECONCILE_SECONDS: number;
 };
 
 export const defaultSettings: Settings = {
@@ -38,6 +42,8 @@ export const defaultSettings: Settings = {
   PUBLIC_URL: '',
   REWARD_SECRET: 'local-development-reward-secret',
   GAME_ROUND_SECONDS: 60,
+  PAYOUT_WEBHOOK_SECRET: 'local-development-payout-secret',
+  PAYOUT_RECONCILE_SECONDS: 60,
 };
 
 type Env = Record<string, string | undefined>;
@@ -63,11 +69,11 @@ function flag(env: Env, name: keyof Settings, fallback: boolean): boolean {
   throw new Error(`${name} must be 1 or 0, not "${value}"`);
 }
 
-function roundSeconds(env: Env): number {
-  const value = text(env, 'GAME_ROUND_SECONDS', String(defaultSettings.GAME_ROUND_SECONDS));
+function seconds(env: Env, name: 'GAME_ROUND_SECONDS' | 'PAYOUT_RECONCILE_SECONDS', max: number): number {
+  const value = text(env, name, String(defaultSettings[name]));
   const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 1 || parsed > 3600)
-    throw new Error(`GAME_ROUND_SECONDS must be a whole number from 1 to 3600, not "${value}"`);
+  if (!Number.isInteger(parsed) || parsed < 1 || parsed > max)
+    throw new Error(`${name} must be a whole number from 1 to ${max}, not "${value}"`);
   return parsed;
 }
 
@@ -84,7 +90,9 @@ export function readSettings(env: Env = process.env): Settings {
     DEV_ROUTES: flag(env, 'DEV_ROUTES', defaultSettings.DEV_ROUTES),
     PUBLIC_URL: text(env, 'PUBLIC_URL', defaultSettings.PUBLIC_URL).replace(/\/+$/, ''),
     REWARD_SECRET: text(env, 'REWARD_SECRET', defaultSettings.REWARD_SECRET),
-    GAME_ROUND_SECONDS: roundSeconds(env),
+    GAME_ROUND_SECONDS: seconds(env, 'GAME_ROUND_SECONDS', 3600),
+    PAYOUT_WEBHOOK_SECRET: text(env, 'PAYOUT_WEBHOOK_SECRET', defaultSettings.PAYOUT_WEBHOOK_SECRET),
+    PAYOUT_RECONCILE_SECONDS: seconds(env, 'PAYOUT_RECONCILE_SECONDS', 86_400),
   };
 }
 

@@ -7,6 +7,7 @@ import { setGlobalOptions } from 'firebase-functions/v2';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { HttpsError, onCall, onRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { logger } from 'firebase-functions';
 import type { CallableName } from '../../contract/callables';
 import { ApiError, httpFormOf } from '../../server/core/apiError';
@@ -18,6 +19,10 @@ import { createHttpPixDirectory } from '../../server/outside/httpPixDirectory';
 import { applySignedReward } from '../../server/core/partnerRewards';
 import { closeTournamentDay } from '../../server/core/jobs/tournamentDays';
 import { installLogSink } from '../../server/core/ports/logger';
+import { createHttpPayoutProvider } from '../../server/outside/httpPayoutProvider';
+import { sendPayout } from '../../server/core/jobs/payoutSender';
+import { reconcilePayouts } from '../../server/core/jobs/payoutReconcile';
+import { applySignedPayoutEvent } from '../../server/core/payouts/webhook';
 import { functionsLogSink } from './logSink';
 
 /** The region the app's build names in VITE_FUNCTIONS_REGION. */
@@ -30,6 +35,10 @@ const IP_INTELLIGENCE_KEY = defineSecret('IP_INTELLIGENCE_KEY');
 /** The payment provider's PIX key look-up API of "checkDICT" and "withdraw_v2" (server/outside/httpPixDirectory.ts). */
 const PIX_DIRECTORY_URL = defineString('PIX_DIRECTORY_URL');
 const PIX_DIRECTORY_KEY = defineSecret('PIX_DIRECTORY_KEY');
+/** The payment provider's payout API (server/outside/httpPayoutProvider.ts), its key, and its webhook's secret. */
+const PAYOUT_PROVIDER_URL = defineString('PAYOUT_PROVIDER_URL');
+const PAYOUT_PROVIDER_KEY = defineSecret('PAYOUT_PROVIDER_KEY');
+const PAYOUT_WEBHOOK_SECRET = defineSecret('PAYOUT_WEBHOOK_SECRET');
 
 setGlobalOptions({ region: REGION });
 installLogSink(functionsLogSink);
@@ -134,5 +143,54 @@ export const tournamentDayClose = onSchedule(
     }
     // A failed close changed nothing; failing the run makes the scheduler retry it.
     if (outcomes.some((outcome) => outcome.status === 'failed')) throw new Error('a tournament close failed');
+  },
+);
+
+const payoutProvider = () =>
+  createHttpPayoutProvider({ baseUrl: PAYOUT_PROVIDER_URL.value(), apiKey: PAYOUT_PROVIDER_KEY.value() });
+
+/** The sender: a payout document that is (or becomes) queued goes to the provider; a failed send is retried. */
+export const payoutSend = onDocumentWritten(
+  { document: 'payouts/{payUid}', secrets: [PAYOUT_PROVIDER_KEY], retry: true, timeoutSeconds: 60 },
+  async (event) => {
+    const after = event.data?.after.data();
+    if (after?.state !== 'queued') return;
+    const sent = await sendPayout(engine, payoutProvider(), event.params.payUid, () => new Date());
+    // Still queued: failing the run makes Cloud Functions try again (the reconciliation catches what it gives up).
+    if (sent.status === 'unsent')
+      throw new Error(`the payout ${event.params.payUid} was not sent: ${sent.message}`);
+  },
+);
+
+/** The provider's outcome webhook: POST with X-Payout-Timestamp and X-Payout-Signature (server/core/payouts/webhook.ts). */
+export const payoutStatus = onRequest(
+  { secrets: [PAYOUT_WEBHOOK_SECRET], cors: false },
+  async (request, response) => {
+    try {
+      if (request.method !== 'POST')
+        throw new ApiError('invalid-argument', 'the payout webhook takes a POST');
+      const outcome = await applySignedPayoutEvent(
+        engine,
+        request.rawBody,
+        { timestamp: request.get('x-payout-timestamp'), signature: request.get('x-payout-signature') },
+        PAYOUT_WEBHOOK_SECRET.value(),
+        new Date(),
+      );
+      response.status(200).json(outcome);
+    } catch (error) {
+      const known = error instanceof ApiError ? error : undefined;
+      if (!known) logger.error('the payout webhook failed', error);
+      const { httpStatus, status } = httpFormOf(known?.code ?? 'internal');
+      response.status(httpStatus).json({ error: { status, message: known?.message ?? 'internal error' } });
+    }
+  },
+);
+
+/** Every 15 minutes: re-sends queued payouts the sender missed and asks the provider about quiet ones. */
+export const payoutReconcile = onSchedule(
+  { schedule: 'every 15 minutes', secrets: [PAYOUT_PROVIDER_KEY], timeoutSeconds: 540 },
+  async () => {
+    const report = await reconcilePayouts(engine, payoutProvider(), () => new Date());
+    logger.info('payout reconciliation', report);
   },
 );

@@ -1,5 +1,6 @@
 // The /dev/ routes of payouts, for tests and people exploring the local build: the operator's switches (paused
-// game currencies, review hold) and the end of a payout (paid or failed). Reached through the /dev/ router, which
+// game currencies, review hold), the simulated provider's behaviour and ledger, and the end of a payout (paid or
+// failed, as if the provider had reported it). Reached through the /dev/ router, which
 // has already checked that the request is addressed to this machine.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError } from '../core/apiError';
@@ -7,6 +8,11 @@ import type { DocumentDb } from '../engine/sqlite/documentDb';
 import { readJson, sendJson } from '../http/httpUtil';
 import { readPayoutControls, writePayoutControls, type PayoutControls } from '../core/payouts/controls';
 import { settlePayout } from '../core/payouts/settle';
+import {
+  DEFAULT_BEHAVIOUR,
+  type ProviderBehaviour,
+  type SimulatedPayoutProvider,
+} from './simulatedPayoutProvider';
 
 export const PAYOUT_DEV_PREFIX = '/dev/payouts/';
 
@@ -38,8 +44,49 @@ function mergeControls(current: PayoutControls, body: unknown): PayoutControls {
   return next;
 }
 
+const CHOICES = {
+  outcome: ['paid', 'failed'],
+  report: ['once', 'twice', 'never', 'early'],
+  answer: ['normal', 'silent'],
+} as const;
+
+/** The behaviour fields of the body, checked; a malformed value refuses the whole change. */
+function behaviourChange(body: unknown): Partial<ProviderBehaviour> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new ApiError('invalid-argument', 'the body must be a map');
+  const change: Partial<ProviderBehaviour> = {};
+  for (const name of Object.keys(body)) {
+    const value = field(body, name);
+    if (name === 'outcome' || name === 'report' || name === 'answer') {
+      const allowed: readonly string[] = CHOICES[name];
+      if (typeof value !== 'string' || !allowed.includes(value))
+        throw new ApiError('invalid-argument', `"${name}" must be one of ${allowed.join(', ')}`);
+      Object.assign(change, { [name]: value });
+    } else if (name === 'afterSeconds') {
+      if (typeof value !== 'number' || !(value >= 0 && value <= 3600))
+        throw new ApiError('invalid-argument', '"afterSeconds" must be a number of seconds from 0 to 3600');
+      change.afterSeconds = value;
+    } else if (name === 'failReason') {
+      if (typeof value !== 'string' || value.trim() === '' || value.length > 200)
+        throw new ApiError('invalid-argument', '"failReason" must be a short text');
+      change.failReason = value;
+    } else if (name === 'isDown') {
+      if (typeof value !== 'boolean')
+        throw new ApiError('invalid-argument', '"isDown" must be true or false');
+      change.isDown = value;
+    } else {
+      throw new ApiError(
+        'invalid-argument',
+        `unknown provider setting "${name}"; known: ${Object.keys(DEFAULT_BEHAVIOUR).join(', ')}`,
+      );
+    }
+  }
+  return change;
+}
+
 export async function handlePayoutDevRoute(
   db: DocumentDb,
+  provider: SimulatedPayoutProvider,
   request: IncomingMessage,
   response: ServerResponse,
   pathname: string,
@@ -60,6 +107,13 @@ export async function handlePayoutDevRoute(
       return next;
     });
     return sendJson(response, 200, controls);
+  }
+  if (route === 'GET /dev/payouts/provider') {
+    return sendJson(response, 200, { behaviour: provider.behaviour(), ledger: provider.ledger() });
+  }
+  if (route === 'PATCH /dev/payouts/provider') {
+    const change = behaviourChange(await readJson(request));
+    return sendJson(response, 200, { behaviour: provider.setBehaviour(change) });
   }
   if (route === 'POST /dev/payouts/settle') {
     const body = await readJson(request);

@@ -11,6 +11,7 @@ import { PAYOUT_CONTROLS_PATH, payoutControlsFrom } from '../payouts/controls';
 import type { WithdrawAnswer } from '../../../contract/callables';
 import { requestUid, type Callable } from './callable';
 import { isMap } from '../maps';
+import { amountFromShown, destinationOf } from '../ports/payoutProvider';
 import * as paths from '../../../contract/paths';
 
 export const PIX_OPTION_ID = 2;
@@ -19,6 +20,8 @@ export const PENDING_DAYS = 2;
 export const REVIEW_DAYS = 5;
 const PAY_UID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const MAX_DESTINATION = 256;
+/** The user document keeps the newest payouts only; every payout stays whole in its `payouts/{payUid}`. */
+export const HISTORY_LIMIT = 100;
 
 /** One stored payout, `payouts/{payUid}`: what was asked, what was found, and the answer given. */
 export type PayoutRecord = {
@@ -139,6 +142,10 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
         ? await checkPixKey(context.facilities?.pixDirectory ?? directory, whereToSend, data.dict)
         : undefined;
     if (!pix) checkDestination(option.fieldType, whereToSend);
+    const destination = destinationOf(method, option.fieldType, whereToSend, pix);
+    const amount = amountFromShown(value);
+    if (!destination || !amount)
+      throw new ApiError('failed-precondition', 'this payout method cannot be paid out now');
 
     const userPath = paths.userPath(uid);
     const user = await tx.get(userPath);
@@ -166,7 +173,7 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
     // The newest payout first: the history page shows the stored order.
     tx.update(userPath, {
       points: balance - price,
-      history: [entry, ...history],
+      history: [entry, ...history].slice(0, HISTORY_LIMIT),
       historySize: historySize + 1,
     });
     tx.set(payoutPath, {
@@ -174,6 +181,11 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
       applied: true,
       held: isHeld,
       status: 0,
+      // The pipeline's state and since when (ms), which the sender and the reconciliation query by.
+      state: isHeld ? 'held' : 'queued',
+      stateSince: context.now.getTime(),
+      destination,
+      amount,
       pixKey: pix ? { type: pix.type, value: pix.value, owner: pix.owner.name, bank: pix.owner.bank } : null,
       answer,
       date,

@@ -6,6 +6,11 @@ import type { DocMap, QueryDoc } from '../../../contract/documents';
 
 export type Direction = 'asc' | 'desc';
 
+export type DueMatch = { field: string; value: string };
+export type DueBound = { field: string; below: number };
+/** Where the previous page ended: its last document's number and id. */
+export type DueCursor = { value: number; id: string };
+
 export interface Transaction {
   get(path: string): DocMap | undefined;
   /** Writes the whole document. */
@@ -17,6 +22,17 @@ export interface Transaction {
   query(collection: string, orderBy: string, direction: Direction, limit: number): QueryDoc[];
   /** Whether any document of the collection holds exactly this text in `field`. */
   hasTextValue(collection: string, field: string, value: string): boolean;
+  /**
+   * Documents of a collection whose text field `match.field` is `match.value` and whose number field `due.field`
+   * is below `due.below`, ordered by that number and then by id, after `startAfter`, at most `limit`.
+   */
+  queryDue(
+    collection: string,
+    match: DueMatch,
+    due: DueBound,
+    limit: number,
+    startAfter?: DueCursor,
+  ): QueryDoc[];
   /** Whether a once-only fact was recorded (ledger "invites", key = the invited uid). */
   hasLedgerEntry(ledger: string, key: string): boolean;
   addLedgerEntry(ledger: string, key: string, note: string): void;
