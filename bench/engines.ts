@@ -54,6 +54,8 @@ async function callableLatency(
           callerUid: uid,
           data: { uid, valor: 75 },
           now: NOW,
+          token: {},
+          callerAddress: undefined,
         })) as { status: string };
         if (!result.status.startsWith('You collected'))
           throw new Error(`unexpected answer: ${result.status}`);

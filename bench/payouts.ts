@@ -35,7 +35,15 @@ type Sample = { ms: number; ok: boolean };
 async function startServer(database: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', DB: database, AUTH_EMULATOR_HOST, PROJECT },
+    // Every caller shares this machine's address: its look-up limit would stop the measured look-ups.
+    env: {
+      ...process.env,
+      PORT: '0',
+      DB: database,
+      AUTH_EMULATOR_HOST,
+      PROJECT,
+      PIX_LOOKUPS_PER_ADDRESS: '100000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -122,7 +130,8 @@ async function transactionsAlone(database: string): Promise<void> {
   const uids = Array.from({ length: CALLERS }, (_, n) => `direct-${n}`);
   db.runTransaction((tx) => {
     tx.set('backend/options', optionsDocument('http://127.0.0.1'));
-    for (const uid of uids) tx.set(`users/${uid}`, { points: 10_000_000, history: [], historySize: 0 });
+    for (const uid of uids)
+      tx.set(`users/${uid}`, { points: 10_000_000, history: [], historySize: 0, phone: `+5511${uid}` });
   });
   const engine = createSqliteEngine(db);
   const time = async (
@@ -194,7 +203,12 @@ async function main(): Promise<void> {
     });
   await put('backend/options', optionsDocument(server.url));
   for (const caller of callers)
-    await put(`users/${caller.uid}`, { points: 10_000_000, history: [], historySize: 0 });
+    await put(`users/${caller.uid}`, {
+      points: 10_000_000,
+      history: [],
+      historySize: 0,
+      phone: `+55219${caller.uid.slice(0, 8)}`,
+    });
 
   console.log(`${CALLERS} concurrent callers against ${server.url} (database file, WAL)\n`);
   // A warm-up, unreported: token confirmations cached, statements prepared, code compiled.

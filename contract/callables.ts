@@ -20,7 +20,7 @@ export type DictRefusal = 'too_many_requests' | 'invalid_key' | 'key_not_found';
 export type WithdrawAnswer =
   | { error: false; status: 'pending'; days: number }
   | { error: true; status: 'review'; days: number }
-  | { error: true; status: 'insufficient_points' | 'freefire_error' };
+  | { error: true; status: 'insufficient_points' | 'freefire_error' | 'too_many_requests' };
 
 export type Callables = {
   /** Starts a new rewarded-video day once the stored date is from an earlier UTC day. */

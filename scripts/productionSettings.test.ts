@@ -8,6 +8,7 @@ const complete: Record<string, string> = {
   VITE_FIREBASE_PROJECT_ID: 'pontuaz-prod',
   VITE_FIREBASE_APP_ID: '1:123:android:abc',
   VITE_FIREBASE_AUTH_DOMAIN: 'pontuaz-prod.firebaseapp.com',
+  VITE_FUNCTIONS_REGION: 'southamerica-east1',
   VITE_IP_ECHO_URL: 'https://ip.example.com',
   VITE_APPSFLYER_DEV_KEY: 'devkey',
   VITE_APPLOVIN_REWARDED_AD_UNIT: '0123456789abcdef',
@@ -63,6 +64,23 @@ describe('productionSettingProblems', () => {
       ['VITE_IP_ECHO_URL: the https address of the public-IP echo must be an https:// address'],
     ],
     [
+      'no functions region',
+      { VITE_FUNCTIONS_REGION: undefined },
+      ['VITE_FUNCTIONS_REGION: the region of the Cloud Functions is not set'],
+    ],
+    ...['southamerica-east', 'SouthAmerica-East1', 'us-central1,southamerica-east1'].map(
+      (region): [string, Record<string, string>, string[]] => [
+        `the functions region "${region}"`,
+        { VITE_FUNCTIONS_REGION: region },
+        ["VITE_FUNCTIONS_REGION: the region of the Cloud Functions is not one of Cloud Functions' regions"],
+      ],
+    ),
+    [
+      'a plain-http games site',
+      { VITE_GAMES_SITE_URL: 'http://games.example.com' },
+      ['VITE_GAMES_SITE_URL: the partner games site of the tournaments must be an https:// address'],
+    ],
+    [
       'the demo Firebase project',
       { VITE_FIREBASE_API_KEY: 'demo-key', VITE_FIREBASE_PROJECT_ID: 'demo-pontuaz' },
       [
@@ -84,7 +102,7 @@ describe('productionSettingProblems', () => {
 
   it('fails with one message that names every missing setting and no value', () => {
     const env = { VITE_BACKEND: 'firebase', VITE_FIREBASE_API_KEY: 'AIzaSecret' };
-    expect(() => assertProductionSettings(env)).toThrow(/missing 24 setting\(s\)/);
+    expect(() => assertProductionSettings(env)).toThrow(/missing 25 setting\(s\)/);
     try {
       assertProductionSettings(env);
     } catch (error) {

@@ -4,7 +4,67 @@
 
 type Env = Record<string, string | undefined>;
 
-type Requirement = { name: string; what: string; isDemo?: (value: string) => boolean };
+/**
+ * The regions Cloud Functions (2nd gen) run in, as Google's list of locations names them. The app calls its
+ * functions at `https://<region>-<project>.cloudfunctions.net`, so a region outside this list (or a typo) would
+ * make every call fail.
+ */
+export const FUNCTIONS_REGIONS: readonly string[] = [
+  'africa-south1',
+  'asia-east1',
+  'asia-east2',
+  'asia-northeast1',
+  'asia-northeast2',
+  'asia-northeast3',
+  'asia-south1',
+  'asia-south2',
+  'asia-southeast1',
+  'asia-southeast2',
+  'australia-southeast1',
+  'australia-southeast2',
+  'europe-central2',
+  'europe-north1',
+  'europe-north2',
+  'europe-southwest1',
+  'europe-west1',
+  'europe-west2',
+  'europe-west3',
+  'europe-west4',
+  'europe-west6',
+  'europe-west8',
+  'europe-west9',
+  'europe-west10',
+  'europe-west12',
+  'me-central1',
+  'me-central2',
+  'me-west1',
+  'northamerica-northeast1',
+  'northamerica-northeast2',
+  'northamerica-south1',
+  'southamerica-east1',
+  'southamerica-west1',
+  'us-central1',
+  'us-east1',
+  'us-east4',
+  'us-east5',
+  'us-south1',
+  'us-west1',
+  'us-west2',
+  'us-west3',
+  'us-west4',
+];
+
+const isHttps = (value: string) => /^https:\/\/[^/\s]+/.test(value);
+
+type Requirement = {
+  name: string;
+  what: string;
+  isDemo?: (value: string) => boolean;
+  /** Why a set value cannot work, if it cannot. */
+  fault?: (value: string) => string | undefined;
+};
+
+const httpsOnly = (value: string) => (isHttps(value) ? undefined : 'must be an https:// address');
 
 const REQUIRED: Requirement[] = [
   { name: 'VITE_FIREBASE_API_KEY', what: 'the Firebase web API key', isDemo: (v) => v === 'demo-key' },
@@ -15,7 +75,13 @@ const REQUIRED: Requirement[] = [
     what: 'the Firebase auth domain',
     isDemo: (v) => v.startsWith('demo-'),
   },
-  { name: 'VITE_IP_ECHO_URL', what: 'the https address of the public-IP echo' },
+  {
+    name: 'VITE_FUNCTIONS_REGION',
+    what: 'the region of the Cloud Functions',
+    fault: (value) =>
+      FUNCTIONS_REGIONS.includes(value) ? undefined : "is not one of Cloud Functions' regions",
+  },
+  { name: 'VITE_IP_ECHO_URL', what: 'the https address of the public-IP echo', fault: httpsOnly },
   { name: 'VITE_APPSFLYER_DEV_KEY', what: 'the AppsFlyer dev key' },
   { name: 'VITE_APPLOVIN_REWARDED_AD_UNIT', what: 'the AppLovin rewarded ad unit id' },
   { name: 'VITE_APPLOVIN_INTERSTITIAL_AD_UNIT', what: 'the AppLovin interstitial ad unit id' },
@@ -34,7 +100,7 @@ const REQUIRED: Requirement[] = [
   { name: 'VITE_BITLABS_TOKEN', what: 'the BitLabs token' },
   { name: 'VITE_POLLFISH_API_KEY', what: 'the Pollfish API key' },
   { name: 'VITE_MONLIX_APP_ID', what: 'the Monlix app id' },
-  { name: 'VITE_GAMES_SITE_URL', what: 'the partner games site of the tournaments' },
+  { name: 'VITE_GAMES_SITE_URL', what: 'the partner games site of the tournaments', fault: httpsOnly },
   { name: 'VITE_GAMEZOP_PARTNER_ID', what: 'the partner id at the games portal' },
 ];
 
@@ -52,12 +118,12 @@ export function productionSettingProblems(env: Env): string[] {
       : ['VITE_FIRESTORE_EMULATOR_HOST: a build against the emulators must use a demo- project id'];
   }
   const problems: string[] = [];
-  for (const { name, what, isDemo } of REQUIRED) {
+  for (const { name, what, isDemo, fault } of REQUIRED) {
     const value = env[name]?.trim() ?? '';
+    const wrong = value === '' ? undefined : fault?.(value);
     if (value === '') problems.push(`${name}: ${what} is not set`);
     else if (isDemo?.(value)) problems.push(`${name}: ${what} is still the local demo value`);
-    else if (name === 'VITE_IP_ECHO_URL' && !/^https:\/\/[^/\s]+/.test(value))
-      problems.push(`${name}: ${what} must be an https:// address`);
+    else if (wrong) problems.push(`${name}: ${what} ${wrong}`);
   }
   return problems;
 }

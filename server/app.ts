@@ -17,7 +17,7 @@ import { createIssuedTokens } from './identity/issuedTokens';
 import { createSqliteEngine } from './engine/sqlite/engine';
 import { createLinkStore } from './engine/sqlite/linkStore';
 import { createLinkRoutes } from './http/linkRoutes';
-import { createOwnerGuard, isOwnerOnlyPath } from './identity/ownerGuard';
+import { createOwnerGuard, isLoopbackHost, isOwnerOnlyPath } from './identity/ownerGuard';
 import { createPartnerRoutes } from './http/partnerRoutes';
 import { checkExposure, defaultSettings, type Settings } from './settings';
 import { createSimulatedVideo } from './dev/simulatedVideo';
@@ -26,6 +26,7 @@ import { openSqlite, type Synchronous } from './engine/sqlite/sqlite';
 import { createStaticFiles } from './http/staticFiles';
 import { createTokenVerifier } from './identity/tokenVerifier';
 import { createTournamentDays } from './core/jobs/tournamentDays';
+import { createAccountPurges } from './core/jobs/accountPurges';
 import { createLocalPayouts, type LocalPayouts } from './dev/localPayouts';
 import type { ProviderBehaviour } from './dev/simulatedPayoutProvider';
 import { createPayoutStatusRoute, PAYOUT_STATUS_PATH } from './http/payoutStatusRoute';
@@ -77,7 +78,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const ipEcho = createIpEcho();
   const docs = createDocsSocket({ db, verifier });
   let publicUrl = settings.PUBLIC_URL;
-  const callable = createCallableRoute({ db, verifier, clock });
+  const callable = createCallableRoute({
+    db,
+    verifier,
+    clock,
+    lookupLimits: {
+      perDevice: settings.PIX_LOOKUPS_PER_DEVICE,
+      perAddress: settings.PIX_LOOKUPS_PER_ADDRESS,
+    },
+  });
   const linkRoutes = createLinkRoutes({ links, verifier, publicUrl: () => publicUrl });
   const staticFiles = createStaticFiles(settings.DIST);
   const partnerRoutes = createPartnerRoutes({ db, secret: settings.REWARD_SECRET, clock });
@@ -90,6 +99,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const simulatedWalls = createSimulatedWalls({ db, verifier, rewardSecret: settings.REWARD_SECRET });
   const gamesSite = createGamesSite({ db, clock, roundMs: settings.GAME_ROUND_SECONDS * 1000 });
   const tournamentDays = createTournamentDays({ engine: createSqliteEngine(db), clock });
+  const accountPurges = createAccountPurges({ engine: createSqliteEngine(db), accounts, clock });
   const payouts = createLocalPayouts({
     db,
     clock,
@@ -100,7 +110,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const payoutStatus = createPayoutStatusRoute({ db, secret: settings.PAYOUT_WEBHOOK_SECRET, clock });
   const isDevelopmentPayoutSecret = settings.PAYOUT_WEBHOOK_SECRET === defaultSettings.PAYOUT_WEBHOOK_SECRET;
   const callablePrefix = `/${settings.PROJECT}/${settings.REGION}/`;
-  const authProxy = createAuthEmulatorProxy({ host: settings.AUTH_EMULATOR_HOST, issued });
+  const authProxy = createAuthEmulatorProxy({
+    host: settings.AUTH_EMULATOR_HOST,
+    issued,
+    isOpenToNetwork: isLoopbackHost(settings.HOST) || settings.OPEN_SIGN_IN_TO_NETWORK,
+  });
   const ownerGuard = createOwnerGuard({
     allowedHosts: [settings.HOST, ...(settings.PUBLIC_URL ? [new URL(settings.PUBLIC_URL).hostname] : [])],
     ...(isLoopbackPeer ? { isLoopbackPeer } : {}),
@@ -143,7 +157,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       }
     }
     if (isAuthEmulatorPath(pathname)) {
-      return authProxy(request, response, url, settings.DEV_ROUTES && ownerGuard(request) === undefined);
+      const isThisMachine = ownerGuard(request) === undefined;
+      return authProxy(request, response, url, settings.DEV_ROUTES && isThisMachine, isThisMachine);
     }
     if (pathname.startsWith('/dev/')) return devRoutes!(request, response, pathname);
     if (pathname === '/ip' || pathname === '/ip/') return ipEcho.handle(request, response);
@@ -204,6 +219,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
   const port = (server.address() as AddressInfo).port;
   tournamentDays.start();
+  accountPurges.start();
   payouts.start();
   const url = `http://${urlHost(settings.HOST)}:${port}`;
   if (!publicUrl) publicUrl = url;
@@ -217,6 +233,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         tournamentDays.stop();
+        accountPurges.stop();
         payouts.stop();
         docs.close();
         server.close(() => {

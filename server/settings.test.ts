@@ -22,6 +22,9 @@ describe('settings', () => {
         PUBLIC_URL: 'https://pontuaz.test/',
         REWARD_SECRET: 'partner-secret',
         GAME_ROUND_SECONDS: '5',
+        PIX_LOOKUPS_PER_DEVICE: '10',
+        PIX_LOOKUPS_PER_ADDRESS: '200',
+        OPEN_SIGN_IN_TO_NETWORK: '1',
         PAYOUT_WEBHOOK_SECRET: 'payout-secret',
         PAYOUT_RECONCILE_SECONDS: '900',
       }),
@@ -37,6 +40,9 @@ describe('settings', () => {
       PUBLIC_URL: 'https://pontuaz.test',
       REWARD_SECRET: 'partner-secret',
       GAME_ROUND_SECONDS: 5,
+      PIX_LOOKUPS_PER_DEVICE: 10,
+      PIX_LOOKUPS_PER_ADDRESS: 200,
+      OPEN_SIGN_IN_TO_NETWORK: true,
       PAYOUT_WEBHOOK_SECRET: 'payout-secret',
       PAYOUT_RECONCILE_SECONDS: 900,
     });
@@ -48,6 +54,9 @@ describe('settings', () => {
     [{ DEV_ROUTES: 'maybe' }, /DEV_ROUTES/],
     [{ GAME_ROUND_SECONDS: '0' }, /GAME_ROUND_SECONDS/],
     [{ GAME_ROUND_SECONDS: '2.5' }, /GAME_ROUND_SECONDS/],
+    [{ PIX_LOOKUPS_PER_DEVICE: '0' }, /PIX_LOOKUPS_PER_DEVICE/],
+    [{ PIX_LOOKUPS_PER_ADDRESS: 'lots' }, /PIX_LOOKUPS_PER_ADDRESS/],
+    [{ OPEN_SIGN_IN_TO_NETWORK: 'please' }, /OPEN_SIGN_IN_TO_NETWORK/],
     [{ PAYOUT_RECONCILE_SECONDS: '0' }, /PAYOUT_RECONCILE_SECONDS/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);

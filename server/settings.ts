@@ -1,4 +1,5 @@
 // The local backend's settings, all read from the environment here and nowhere else.
+import { DEFAULT_LOOKUP_LIMITS } from './core/payouts/lookupLimits';
 import { isLoopbackHost } from './identity/ownerGuard';
 
 export type Settings = {
@@ -24,6 +25,15 @@ export type Settings = {
   REWARD_SECRET: string;
   /** Length of a round of the local partner games site, in seconds. */
   GAME_ROUND_SECONDS: number;
+  /** PIX key look-ups per minute of all the accounts whose records name one advertising id. */
+  PIX_LOOKUPS_PER_DEVICE: number;
+  /** PIX key look-ups per minute from one caller address (an IPv4 address or an IPv6 /64). */
+  PIX_LOOKUPS_PER_ADDRESS: number;
+  /**
+   * Whether the Auth pass-through takes sign-ins from other machines when HOST is beyond loopback. Anyone who
+   * reaches the backend can then sign in with a made-up identity, as anyone (see exposureNotice).
+   */
+  OPEN_SIGN_IN_TO_NETWORK: boolean;
   /** The key the payment provider signs its payout events with (HMAC-SHA256); with the default, only this machine may post them. */
   PAYOUT_WEBHOOK_SECRET: string;
   /** Seconds between passes of the payout reconciliation. */
@@ -42,6 +52,9 @@ export const defaultSettings: Settings = {
   PUBLIC_URL: '',
   REWARD_SECRET: 'local-development-reward-secret',
   GAME_ROUND_SECONDS: 60,
+  PIX_LOOKUPS_PER_DEVICE: DEFAULT_LOOKUP_LIMITS.perDevice,
+  PIX_LOOKUPS_PER_ADDRESS: DEFAULT_LOOKUP_LIMITS.perAddress,
+  OPEN_SIGN_IN_TO_NETWORK: false,
   PAYOUT_WEBHOOK_SECRET: 'local-development-payout-secret',
   PAYOUT_RECONCILE_SECONDS: 60,
 };
@@ -69,8 +82,8 @@ function flag(env: Env, name: keyof Settings, fallback: boolean): boolean {
   throw new Error(`${name} must be 1 or 0, not "${value}"`);
 }
 
-function seconds(env: Env, name: 'GAME_ROUND_SECONDS' | 'PAYOUT_RECONCILE_SECONDS', max: number): number {
-  const value = text(env, name, String(defaultSettings[name]));
+function wholeNumber(env: Env, name: keyof Settings, fallback: number, max: number): number {
+  const value = text(env, name, String(fallback));
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed < 1 || parsed > max)
     throw new Error(`${name} must be a whole number from 1 to ${max}, not "${value}"`);
@@ -90,9 +103,27 @@ export function readSettings(env: Env = process.env): Settings {
     DEV_ROUTES: flag(env, 'DEV_ROUTES', defaultSettings.DEV_ROUTES),
     PUBLIC_URL: text(env, 'PUBLIC_URL', defaultSettings.PUBLIC_URL).replace(/\/+$/, ''),
     REWARD_SECRET: text(env, 'REWARD_SECRET', defaultSettings.REWARD_SECRET),
-    GAME_ROUND_SECONDS: seconds(env, 'GAME_ROUND_SECONDS', 3600),
+    GAME_ROUND_SECONDS: wholeNumber(env, 'GAME_ROUND_SECONDS', defaultSettings.GAME_ROUND_SECONDS, 3600),
+    PIX_LOOKUPS_PER_DEVICE: wholeNumber(
+      env,
+      'PIX_LOOKUPS_PER_DEVICE',
+      defaultSettings.PIX_LOOKUPS_PER_DEVICE,
+      100_000,
+    ),
+    PIX_LOOKUPS_PER_ADDRESS: wholeNumber(
+      env,
+      'PIX_LOOKUPS_PER_ADDRESS',
+      defaultSettings.PIX_LOOKUPS_PER_ADDRESS,
+      100_000,
+    ),
+    OPEN_SIGN_IN_TO_NETWORK: flag(env, 'OPEN_SIGN_IN_TO_NETWORK', defaultSettings.OPEN_SIGN_IN_TO_NETWORK),
     PAYOUT_WEBHOOK_SECRET: text(env, 'PAYOUT_WEBHOOK_SECRET', defaultSettings.PAYOUT_WEBHOOK_SECRET),
-    PAYOUT_RECONCILE_SECONDS: seconds(env, 'PAYOUT_RECONCILE_SECONDS', 86_400),
+    PAYOUT_RECONCILE_SECONDS: wholeNumber(
+      env,
+      'PAYOUT_RECONCILE_SECONDS',
+      defaultSettings.PAYOUT_RECONCILE_SECONDS,
+      86_400,
+    ),
   };
 }
 

@@ -3,6 +3,7 @@
 // verified token, refusals keep their codes, and the partner callback checks its signature with the secret.
 import { getFirestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
+import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
@@ -11,6 +12,7 @@ import { describeWithFirestore, sharedFirestoreEmulator } from '../../server/fir
 import { signReward } from '../../server/core/partnerRewards';
 import { signPayoutEvent } from '../../server/core/payouts/webhook';
 import { optionsDocument } from '../../server/dev/seed';
+import { purgeEntry, purgeEntryPath } from '../../server/core/jobs/purgeQueue';
 
 const PROJECT = 'demo-pontuaz-functions';
 const SECRET = 'functions-test-secret';
@@ -45,6 +47,7 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     process.env.GCLOUD_PROJECT = PROJECT;
     process.env.FIRESTORE_EMULATOR_HOST = emulator().host;
     process.env.REWARD_SECRET = SECRET;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = process.env.TEST_AUTH_EMULATOR ?? '127.0.0.1:9199';
     provider = createServer((request, response) => {
       if (request.url === '/pix/pix-keys/lookup') return answerPixLookup(request, response);
       const flagged = request.headers.authorization === 'Bearer ip-key' && request.url === '/203.0.113.9';
@@ -56,6 +59,7 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     process.env.IP_INTELLIGENCE_KEY = 'ip-key';
     process.env.PIX_DIRECTORY_URL = `${process.env.IP_INTELLIGENCE_URL}/pix`;
     process.env.PIX_DIRECTORY_KEY = 'pix-key';
+    process.env.PIX_LOOKUPS_PER_ADDRESS = '2';
     process.env.PAYOUT_PROVIDER_URL = `${process.env.IP_INTELLIGENCE_URL}/pay`;
     process.env.PAYOUT_PROVIDER_KEY = 'payout-key';
     process.env.PAYOUT_WEBHOOK_SECRET = 'payout-webhook-secret';
@@ -118,7 +122,9 @@ describeWithFirestore('the deployed Cloud Functions', () => {
       response: 'key_not_found',
     });
     await getFirestore().doc('backend/options').set(optionsDocument('http://127.0.0.1:8080'));
-    await getFirestore().doc('users/u1').set({ points: 6000, history: [], historySize: 0 });
+    await getFirestore()
+      .doc('users/u1')
+      .set({ points: 6000, history: [], historySize: 0, phone: '+5511912345678' });
     const payout = (whereToSend: string, dict: unknown) => ({
       uid: 'u1',
       value: 'R$ 5',
@@ -143,11 +149,50 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     expect((await getFirestore().doc('users/u1').get()).data()).toMatchObject({ points: 1000 });
   });
 
+  it('passes the token’s verified e-mail and the caller’s address on to the functions', async () => {
+    const db = getFirestore();
+    await db.doc('backend/options').set(optionsDocument('http://127.0.0.1:8080'));
+    await db.doc('users/u1').set({ points: 6000, history: [], historySize: 0, phone: '+5511912345678' });
+    const claims = { uid: 'u1', email: 'u1@example.com', email_verified: true };
+    const caller = (data: unknown, ip?: string) =>
+      ({ data, auth: { uid: 'u1', token: claims }, rawRequest: { headers: {}, ip } }) as never;
+    const pay = (whereToSend: string) =>
+      deployed.withdraw_v2.run(
+        caller({
+          uid: 'u1',
+          value: 'R$ 5',
+          method: 'Mercado Pago',
+          payUid: randomUUID(),
+          whereToSend,
+          date: Date.now(),
+          dict: null,
+          valueId: 1,
+          optionId: 6,
+        }),
+      );
+    const other = await pay('someone-else@example.net').catch((error: unknown) => error);
+    expect((other as HttpsError).code).toBe('invalid-argument');
+    expect(await pay('u1@example.com')).toMatchObject({ status: 'pending' });
+
+    // PIX_LOOKUPS_PER_ADDRESS is 2 in this run: a third look-up from the address is refused.
+    const lookUp = async () =>
+      (
+        (await deployed.checkDICT.run(caller({ type: 'CPF', value: '52998224725' }, '198.51.100.7'))) as {
+          response: unknown;
+        }
+      ).response;
+    expect([await lookUp(), await lookUp(), await lookUp()]).toEqual([
+      expect.any(Object),
+      expect.any(Object),
+      'too_many_requests',
+    ]);
+  });
+
   it('closes the tournament day on its schedule: the bands are paid once and the next tournament starts', async () => {
     const db = getFirestore();
     await db
       .doc('backend/options')
-      .set({ tournament: { games: [{ gameId: 'g1', currentTournament: 't1' }] } });
+      .set({ tournament: { games: [{ gameId: 'g1', currentTournament: 't1', active: true }] } });
     await db.doc('tournaments/t1').set({
       gameId: 'g1',
       totalPoints: 1000,
@@ -170,6 +215,24 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     // The new day's tournament is not due yet: a second run pays nothing.
     await close();
     expect((await db.doc('users/u1').get()).data()).toMatchObject({ points: 1500 });
+  });
+
+  it('purges on its schedule an account whose recovery window has closed, and only that one', async () => {
+    const db = getFirestore();
+    const deletedAt = new Date(Date.now() - 31 * 24 * 60 * 60 * 1000);
+    await db.doc('users/gone').set({ name: 'Gil', deleted: true, deleteDate: deletedAt });
+    await db.doc('dailyRewards/gone').set({ streak: 1 });
+    await db.doc(purgeEntryPath('gone')).set(purgeEntry('gone', deletedAt));
+    await db.doc('users/u2').set({ name: 'Bia', deleted: true, deleteDate: new Date() });
+    await db.doc(purgeEntryPath('u2')).set(purgeEntry('u2', new Date()));
+
+    await deployed.accountPurge.run({ scheduleTime: new Date().toISOString() } as never);
+
+    expect((await db.doc('users/gone').get()).exists).toBe(false);
+    expect((await db.doc('dailyRewards/gone').get()).exists).toBe(false);
+    expect((await db.doc(purgeEntryPath('gone')).get()).exists).toBe(false);
+    expect((await db.doc('users/u2').get()).data()).toMatchObject({ name: 'Bia', deleted: true });
+    expect((await db.doc(purgeEntryPath('u2')).get()).exists).toBe(true);
   });
 
   async function deliver(body: string, signature: string | undefined) {

@@ -2,9 +2,10 @@
 // and the partner reward callback as an HTTPS function. The functions themselves are the local backend's
 // engine-free core (server/core/), bundled in by the build; only the doors and the production adapters differ.
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { setGlobalOptions } from 'firebase-functions/v2';
-import { defineSecret, defineString } from 'firebase-functions/params';
+import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { HttpsError, onCall, onRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
@@ -14,6 +15,7 @@ import { ApiError, httpFormOf } from '../../server/core/apiError';
 import { createFirestoreEngine } from '../../server/firestore/engine';
 import type { Facilities } from '../../server/core/functions/callable';
 import { invokeCallable } from '../../server/core/functions/invoke';
+import { DEFAULT_LOOKUP_LIMITS } from '../../server/core/payouts/lookupLimits';
 import { createHttpIpIntelligence } from '../../server/outside/httpIpIntelligence';
 import { createHttpPixDirectory } from '../../server/outside/httpPixDirectory';
 import { applySignedReward } from '../../server/core/partnerRewards';
@@ -24,6 +26,17 @@ import { sendPayout } from '../../server/core/jobs/payoutSender';
 import { reconcilePayouts } from '../../server/core/jobs/payoutReconcile';
 import { applySignedPayoutEvent } from '../../server/core/payouts/webhook';
 import { functionsLogSink } from './logSink';
+import { purgeDeletedAccounts } from '../../server/core/jobs/accountPurge';
+import { describePurge } from '../../server/core/jobs/accountPurges';
+import { createFirebaseAuthAccounts } from '../../server/outside/firebaseAuthAccounts';
+import {
+  CALLABLE_RUNTIME,
+  DAILY_JOB_RUNTIME,
+  PARTNER_CALLBACK_RUNTIME,
+  PAYOUT_RECONCILE_RUNTIME,
+  PAYOUT_SEND_RUNTIME,
+  PAYOUT_WEBHOOK_RUNTIME,
+} from './runtimeOptions';
 
 /** The region the app's build names in VITE_FUNCTIONS_REGION. */
 const REGION = defineString('FUNCTIONS_REGION', { default: 'us-central1' });
@@ -35,6 +48,13 @@ const IP_INTELLIGENCE_KEY = defineSecret('IP_INTELLIGENCE_KEY');
 /** The payment provider's PIX key look-up API of "checkDICT" and "withdraw_v2" (server/outside/httpPixDirectory.ts). */
 const PIX_DIRECTORY_URL = defineString('PIX_DIRECTORY_URL');
 const PIX_DIRECTORY_KEY = defineSecret('PIX_DIRECTORY_KEY');
+/** PIX key look-ups per minute of the accounts naming one advertising id, and from one caller address. */
+const PIX_LOOKUPS_PER_DEVICE = defineInt('PIX_LOOKUPS_PER_DEVICE', {
+  default: DEFAULT_LOOKUP_LIMITS.perDevice,
+});
+const PIX_LOOKUPS_PER_ADDRESS = defineInt('PIX_LOOKUPS_PER_ADDRESS', {
+  default: DEFAULT_LOOKUP_LIMITS.perAddress,
+});
 /** The payment provider's payout API (server/outside/httpPayoutProvider.ts), its key, and its webhook's secret. */
 const PAYOUT_PROVIDER_URL = defineString('PAYOUT_PROVIDER_URL');
 const PAYOUT_PROVIDER_KEY = defineSecret('PAYOUT_PROVIDER_KEY');
@@ -60,14 +80,26 @@ type Door = {
 
 /** A callable whose caller is the uid of the ID token that Firebase has verified. */
 function callable(name: CallableName, door: Door = {}) {
-  return onCall({ secrets: door.secrets ?? [] }, async (request) => {
+  return onCall({ ...CALLABLE_RUNTIME[name], secrets: door.secrets ?? [] }, async (request) => {
     if (!request.auth) throw new HttpsError('unauthenticated', 'sign in first');
     const locale = request.rawRequest.headers['accept-language'];
+    const claims = request.auth.token;
     try {
       return await invokeCallable(engine, name, {
         callerUid: request.auth.uid,
         data: request.data,
         now: new Date(),
+        token: {
+          ...(typeof claims.email === 'string' ? { email: claims.email } : {}),
+          isEmailVerified: claims.email_verified === true,
+          ...(typeof claims.phone_number === 'string' ? { phoneNumber: claims.phone_number } : {}),
+        },
+        // The client's address as the platform's front end reports it.
+        callerAddress: request.rawRequest.ip,
+        lookupLimits: {
+          perDevice: PIX_LOOKUPS_PER_DEVICE.value(),
+          perAddress: PIX_LOOKUPS_PER_ADDRESS.value(),
+        },
         ...(typeof locale === 'string' && locale ? { locale } : {}),
         ...(door.facilities ? { facilities: door.facilities() } : {}),
       });
@@ -106,7 +138,7 @@ export const deleteAuth_v2 = callable('deleteAuth_v2');
 
 /** POST with the signed JSON body and its X-Signature header; partner servers call it, so no cross-origin access. */
 export const partnerReward = onRequest(
-  { secrets: [REWARD_SECRET], cors: false },
+  { ...PARTNER_CALLBACK_RUNTIME, secrets: [REWARD_SECRET], cors: false },
   async (request, response) => {
     try {
       if (request.method !== 'POST')
@@ -132,7 +164,7 @@ export const partnerReward = onRequest(
 
 /** The tournament day close: at 00:00 UTC every game's tournament of the day before is paid and the next starts. */
 export const tournamentDayClose = onSchedule(
-  { schedule: '0 0 * * *', timeZone: 'UTC', retryCount: 3 },
+  { ...DAILY_JOB_RUNTIME, schedule: '0 0 * * *', timeZone: 'UTC', retryCount: 3 },
   async () => {
     const outcomes = await closeTournamentDay(engine, 'due', () => new Date());
     for (const outcome of outcomes) {
@@ -146,12 +178,36 @@ export const tournamentDayClose = onSchedule(
   },
 );
 
+/** Time a purge run leaves itself to finish the account it is on before the function's own timeout. */
+const PURGE_MARGIN_MS = 120_000;
+
+/**
+ * The purge of deleted accounts at 03:00 UTC: every account whose recovery window has closed is erased. An
+ * account that fails is tried again at the next run and the others go on, so a failure does not fail the run.
+ */
+export const accountPurge = onSchedule(
+  { ...DAILY_JOB_RUNTIME, schedule: '0 3 * * *', timeZone: 'UTC', retryCount: 3 },
+  async () => {
+    const deadline = new Date(Date.now() + DAILY_JOB_RUNTIME.timeoutSeconds * 1000 - PURGE_MARGIN_MS);
+    const outcomes = await purgeDeletedAccounts({
+      engine,
+      accounts: createFirebaseAuthAccounts(getAuth()),
+      now: () => new Date(),
+      deadline,
+    });
+    for (const outcome of outcomes) {
+      const line = describePurge(outcome);
+      if (line && outcome.status === 'failed') logger.error(line);
+      else if (line) logger.info(line);
+    }
+  },
+);
 const payoutProvider = () =>
   createHttpPayoutProvider({ baseUrl: PAYOUT_PROVIDER_URL.value(), apiKey: PAYOUT_PROVIDER_KEY.value() });
 
 /** The sender: a payout document that is (or becomes) queued goes to the provider; a failed send is retried. */
 export const payoutSend = onDocumentWritten(
-  { document: 'payouts/{payUid}', secrets: [PAYOUT_PROVIDER_KEY], retry: true, timeoutSeconds: 60 },
+  { ...PAYOUT_SEND_RUNTIME, document: 'payouts/{payUid}', secrets: [PAYOUT_PROVIDER_KEY], retry: true },
   async (event) => {
     const after = event.data?.after.data();
     if (after?.state !== 'queued') return;
@@ -164,7 +220,7 @@ export const payoutSend = onDocumentWritten(
 
 /** The provider's outcome webhook: POST with X-Payout-Timestamp and X-Payout-Signature (server/core/payouts/webhook.ts). */
 export const payoutStatus = onRequest(
-  { secrets: [PAYOUT_WEBHOOK_SECRET], cors: false },
+  { ...PAYOUT_WEBHOOK_RUNTIME, secrets: [PAYOUT_WEBHOOK_SECRET], cors: false },
   async (request, response) => {
     try {
       if (request.method !== 'POST')
@@ -188,7 +244,7 @@ export const payoutStatus = onRequest(
 
 /** Every 15 minutes: re-sends queued payouts the sender missed and asks the provider about quiet ones. */
 export const payoutReconcile = onSchedule(
-  { schedule: 'every 15 minutes', secrets: [PAYOUT_PROVIDER_KEY], timeoutSeconds: 540 },
+  { ...PAYOUT_RECONCILE_RUNTIME, schedule: 'every 15 minutes', secrets: [PAYOUT_PROVIDER_KEY] },
   async () => {
     const report = await reconcilePayouts(engine, payoutProvider(), () => new Date());
     logger.info('payout reconciliation', report);

@@ -43,3 +43,9 @@ export function asApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
   return new ApiError('internal', 'internal error');
 }
+
+/**
+ * A refusal whose transaction still commits the writes made before it: a look-up counted against a limit, say,
+ * must stay counted when the answer is a refusal. Thrown inside a transaction run by `runKeepingRefusals`.
+ */
+export class RefusalAfterWrites extends ApiError {}

@@ -67,12 +67,12 @@ describe('play sessions and scores of the games site', () => {
   it('writes the score and the player’s name into the ranking, and keeps the best of several rounds', async () => {
     await issue('s1');
     expect(await report(40, 's1')).toEqual({ status: 'recorded', score: 40, best: 40, tournament: 't1' });
-    expect(entry()).toEqual({ score: 40, name: 'Ana Lima' });
+    expect(entry()).toEqual({ uid: 'u1', score: 40, name: 'Ana Lima' });
     await issue('s2');
     expect(await report(20, 's2')).toMatchObject({ score: 20, best: 40 });
     await issue('s3');
     expect(await report(MAX, 's3')).toMatchObject({ best: MAX });
-    expect(entry()).toEqual({ score: MAX, name: 'Ana Lima' });
+    expect(entry()).toEqual({ uid: 'u1', score: MAX, name: 'Ana Lima' });
   });
 
   type Refusal = [string, () => Promise<unknown> | undefined, unknown, unknown, Date | undefined, RegExp];
@@ -142,7 +142,7 @@ describe('play sessions and scores of the games site', () => {
     await issue();
     await report(30);
     await expect(report(90)).rejects.toThrow(/has its score already/);
-    expect(entry()).toEqual({ score: 30, name: 'Ana Lima' });
+    expect(entry()).toEqual({ uid: 'u1', score: 30, name: 'Ana Lima' });
   });
 
   it('keeps a refused session open for its one score', async () => {
@@ -163,6 +163,6 @@ describe('the site’s game rules', () => {
     );
     await issue();
     await report(7);
-    expect(entry()).toEqual({ score: 7, name: 'Ana Lima', badge: 'gold' });
+    expect(entry()).toEqual({ uid: 'u1', score: 7, name: 'Ana Lima', badge: 'gold' });
   });
 });

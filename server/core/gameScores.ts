@@ -1,9 +1,11 @@
 // The partner games site's side of a tournament score: a play session issued when a game page loads, and the one
 // score that session may report at the end of its round. Both are functions of (request, time, transaction):
 // the round's tournament, the player and the best score are read and written in the same transaction, so a
-// refused score stores nothing.
+// refused score stores nothing. Only a game the options offer (marked active, as the app lists them) takes
+// sessions and scores, and only from a player whose account is not deleted.
 import type { DocMap } from '../../contract/documents';
 import { Timestamp } from '../../contract/timestamp';
+import { isDeleted } from './accountRules';
 import { ApiError } from './apiError';
 import type { DocumentTransaction } from './ports/transaction';
 import { isDocumentId } from './paths';
@@ -39,6 +41,7 @@ export type ScoreOutcome = { status: 'recorded'; score: number; best: number; to
 async function playerOf(tx: DocumentTransaction, uid: unknown): Promise<{ uid: string; user: DocMap }> {
   const user = isDocumentId(uid) ? await tx.get(paths.userPath(uid)) : undefined;
   if (!user) throw new ApiError('not-found', 'there is no player with this user id');
+  if (isDeleted(user)) throw new ApiError('failed-precondition', "this player's account is deleted");
   return { uid: uid as string, user };
 }
 
@@ -49,6 +52,13 @@ async function optionsGame(tx: DocumentTransaction, gameId: string): Promise<Doc
   return games.find((game): game is DocMap => isMap(game) && game.gameId === gameId);
 }
 
+/** The options' entry of a game the app offers now; "failed-precondition" for one it does not list. */
+async function offeredGame(tx: DocumentTransaction, gameId: string): Promise<DocMap> {
+  const game = await optionsGame(tx, gameId);
+  if (game?.active !== true) throw new ApiError('failed-precondition', 'this game is not offered now');
+  return game;
+}
+
 export async function issuePlaySession(
   request: PlaySessionRequest,
   now: Date,
@@ -57,7 +67,7 @@ export async function issuePlaySession(
   const game = typeof request.gameId === 'string' ? findSiteGame(request.gameId) : undefined;
   if (!game) throw new ApiError('not-found', 'this site has no such game');
   const { uid } = await playerOf(tx, request.uid);
-  const tournament = (await optionsGame(tx, game.gameId))?.currentTournament;
+  const tournament = (await offeredGame(tx, game.gameId)).currentTournament;
   if (
     typeof tournament !== 'string' ||
     !isDocumentId(tournament) ||
@@ -107,7 +117,8 @@ export async function acceptGameScore(
     !(issuedAt instanceof Timestamp) ||
     typeof roundMs !== 'number' ||
     typeof maxScore !== 'number' ||
-    typeof tournament !== 'string'
+    typeof tournament !== 'string' ||
+    typeof session.gameId !== 'string'
   ) {
     throw new ApiError('internal', 'the play session is damaged');
   }
@@ -120,6 +131,7 @@ export async function acceptGameScore(
     throw new ApiError('invalid-argument', `a round of this game cannot score more than ${maxScore}`);
   }
 
+  await offeredGame(tx, session.gameId);
   const { uid, user } = await playerOf(tx, session.uid);
   const tournamentDoc = await tx.get(paths.tournamentPath(tournament));
   if (!tournamentDoc || tournamentDoc.result !== undefined) {
@@ -130,8 +142,10 @@ export async function acceptGameScore(
   const entry = await tx.get(rankingPath);
   const previous = typeof entry?.score === 'number' ? entry.score : 0;
   const best = Math.max(previous, score);
+  // The row names its player as a field too: the account purge finds a person's rows across tournaments by it.
   tx.set(rankingPath, {
     ...(entry ?? {}),
+    uid,
     score: best,
     name: typeof user.name === 'string' ? user.name : null,
   });

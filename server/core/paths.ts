@@ -64,3 +64,28 @@ export function checkFieldName(name: unknown): string {
 export function isDocumentId(id: unknown): id is string {
   return typeof id === 'string' && SEGMENT.test(id) && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
 }
+
+/** Where a search looks: one collection, or one collection group under a top-level collection. */
+export type CollectionScope =
+  { kind: 'collection'; path: string } | { kind: 'group'; parent: string; name: string };
+
+/**
+ * A collection path ("payouts", "tournaments/t1/ranking"), or a collection group written "parent/*\/name"
+ * ("tournaments/*\/ranking": the ranking of every tournament).
+ */
+export function parseCollectionScope(path: unknown): CollectionScope {
+  const segments = typeof path === 'string' ? path.split('/') : [];
+  if (segments.length === 3 && segments[1] === '*') {
+    const [parent, , name] = segments;
+    if (isDocumentId(parent) && isDocumentId(name)) return { kind: 'group', parent, name };
+    throw new ApiError('invalid-argument', `"${String(path)}" is not a collection group`);
+  }
+  return { kind: 'collection', path: parseCollectionPath(path) };
+}
+
+/** Whether a document path lies in the scope: in the collection, or directly in a collection of the group. */
+export function isInScope(scope: CollectionScope, documentPath: string): boolean {
+  const { collection, segments } = parseDocumentPath(documentPath);
+  if (scope.kind === 'collection') return collection === scope.path;
+  return segments.length === 4 && segments[0] === scope.parent && segments[2] === scope.name;
+}

@@ -21,7 +21,7 @@ beforeEach(() => {
   backend.payouts.provider.reset();
   backend.store.runTransaction((tx) => {
     tx.set('backend/options', optionsDocument(backend.url));
-    tx.set('users/ana', { points: 5000, history: [] });
+    tx.set('users/ana', { points: 2500, history: [] });
   });
 });
 
@@ -72,7 +72,7 @@ describe('the local payout pipeline', () => {
   it('pays a payout by itself: the history entry turns paid, and the provider paid it once', async () => {
     await payOut(P1);
     await until(() => user().history[0]?.status === 1);
-    expect(user().points).toBe(3000);
+    expect(user().points).toBe(500);
     expect(backend.store.get(`payouts/${P1}`)).toMatchObject({ state: 'paid', status: 1 });
     expect(backend.payouts.provider.ledger()).toEqual([
       expect.objectContaining({ payments: 1, order: expect.objectContaining({ payUid: P1 }) }),
@@ -86,7 +86,7 @@ describe('the local payout pipeline', () => {
     await payOut(P2);
     await until(() => user().history[0]?.status === 2);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(user().points).toBe(5000);
+    expect(user().points).toBe(2500);
     expect((await send('GET', '/dev/payouts/provider')).body.ledger).toEqual([
       expect.objectContaining({ payments: 0, state: { state: 'failed', reason: expect.any(String) } }),
     ]);

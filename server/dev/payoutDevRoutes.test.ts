@@ -54,7 +54,7 @@ describe('/dev/payouts/settle', () => {
     backend.store.runTransaction((tx) => {
       tx.set('backend/options', optionsDocument(backend.url));
       tx.set('payoutControls/settings', { pausedOptions: [], reviewAbovePoints: null });
-      tx.set('users/dev-ana', { points: 5000, history: [] });
+      tx.set('users/dev-ana', { points: 5000, history: [], phone: '+5511912345678' });
     });
     await createSqliteEngine(backend.store).runTransaction((tx) =>
       withdraw(

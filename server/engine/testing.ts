@@ -5,6 +5,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe } from 'vitest';
 import type { DocMap } from '../../contract/documents';
+import { runKeepingRefusals } from '../core/functions/invoke';
 import { createDocumentDb, type DocumentDb } from './sqlite/documentDb';
 import { clearFirestore } from '../firestore/emulator';
 import { createFirestoreEngine, fromFirestoreMap, toFirestoreMap } from '../firestore/engine';
@@ -21,7 +22,7 @@ export type EngineFixture = {
   /** Stores documents as they are, as an operator or an earlier function would have. */
   given(documents: Record<string, DocMap>): Promise<void>;
   read(path: string): Promise<DocMap | undefined>;
-  /** Runs a backend function in one transaction of this engine. */
+  /** Runs a backend function in one transaction of this engine, as the callable doors do. */
   call<C, R>(run: (context: C, tx: DocumentTransaction) => Promise<R>, context: C): Promise<R>;
 };
 
@@ -35,7 +36,7 @@ function sqliteFixture(): () => EngineFixture {
     fixture = {
       name: 'sqlite',
       engine,
-      call: (run, context) => engine.runTransaction((tx) => run(context, tx)),
+      call: (run, context) => runKeepingRefusals(engine, (tx) => run(context, tx)),
       async given(documents) {
         db.runTransaction((tx) => {
           for (const [path, data] of Object.entries(documents)) tx.set(path, data);
@@ -61,7 +62,7 @@ function firestoreFixture(): () => EngineFixture {
     fixture = {
       name: 'firestore',
       engine,
-      call: (run, context) => engine.runTransaction((tx) => run(context, tx)),
+      call: (run, context) => runKeepingRefusals(engine, (tx) => run(context, tx)),
       async given(documents) {
         const batch = firestore.batch();
         for (const [path, data] of Object.entries(documents))

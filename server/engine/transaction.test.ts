@@ -63,6 +63,44 @@ describeEachEngine('the document transaction', (fixture) => {
     expect(await fixture().read('users/a')).toBeUndefined();
   });
 
+  it('finds the documents that hold a text, in one collection or in every collection of a group', async () => {
+    await fixture().given({
+      'playSessions/s1': { uid: 'ana', score: 1 },
+      'playSessions/s2': { uid: 'bia' },
+      'playSessions/s3': { uid: 'ana' },
+      'playSessions/s4': { uid: 7 },
+      'tournaments/t_1/ranking/ana': { uid: 'ana', score: 3 },
+      'tournaments/t2/ranking/ana': { uid: 'ana', score: 5 },
+      'tournaments/t2/ranking/bia': { uid: 'bia', score: 9 },
+      'users/ana/ranking/x': { uid: 'ana' },
+      'tournaments/t2/rounds/r1/ranking/y': { uid: 'ana' },
+    });
+    const found = (collection: string, value: string, limit = 10) =>
+      fixture().engine.runTransaction(async (tx) =>
+        (await tx.findText(collection, 'uid', value, limit)).map((doc) => doc.path).sort(),
+      );
+    expect(await found('playSessions', 'ana')).toEqual(['playSessions/s1', 'playSessions/s3']);
+    expect(await found('playSessions', '7')).toEqual([]);
+    expect(await found('tournaments/*/ranking', 'ana')).toEqual([
+      'tournaments/t2/ranking/ana',
+      'tournaments/t_1/ranking/ana',
+    ]);
+    expect(await found('playSessions', 'ana', 1)).toHaveLength(1);
+    const [doc] = await fixture().engine.runTransaction((tx) =>
+      tx.findText('tournaments/*/ranking', 'uid', 'bia', 10),
+    );
+    expect(doc).toEqual({ path: 'tournaments/t2/ranking/bia', id: 'bia', data: { uid: 'bia', score: 9 } });
+  });
+
+  it.each(['tournaments/*', '*/t1/ranking', 'tournaments/*/ranking/x', 'tournaments/**/ranking'])(
+    'refuses to search "%s"',
+    async (collection) => {
+      await expect(
+        fixture().engine.runTransaction((tx) => tx.findText(collection, 'uid', 'ana', 10)),
+      ).rejects.toMatchObject({ code: 'invalid-argument' });
+    },
+  );
+
   it('runs contending read-modify-writes one after the other, losing none', async () => {
     const writers = fixture().name === 'sqlite' ? 50 : 8;
     await fixture().given({ 'counters/c1': { value: 0 } });

@@ -11,7 +11,7 @@ import {
 import { Timestamp } from '../../contract/timestamp';
 import type { DocMap, DocValue } from '../../contract/documents';
 import { ApiError } from '../core/apiError';
-import { parseCollectionPath, parseDocumentPath } from '../core/paths';
+import { isInScope, parseCollectionPath, parseCollectionScope, parseDocumentPath } from '../core/paths';
 import {
   MAX_ATTEMPTS,
   readAfterWrite,
@@ -93,6 +93,21 @@ export function createFirestoreEngine(firestore: Firestore): DocumentEngine {
       async hasTextValue(path, field, value) {
         beforeRead(path);
         return !(await t.get(collection(path).where(field, '==', value).limit(1))).empty;
+      },
+      async findText(path, field, value, limit) {
+        beforeRead(path);
+        const scope = parseCollectionScope(path);
+        const source =
+          scope.kind === 'collection' ? collection(scope.path) : firestore.collectionGroup(scope.name);
+        const result = await t.get(source.where(field, '==', value).limit(limit));
+        // A group query spans every collection of that name; only those under the scope's parent count.
+        return result.docs
+          .filter((snapshot) => isInScope(scope, snapshot.ref.path))
+          .map((snapshot) => ({
+            path: snapshot.ref.path,
+            id: snapshot.id,
+            data: fromFirestoreMap(snapshot.data()),
+          }));
       },
       set(path, data) {
         write();

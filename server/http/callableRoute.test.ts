@@ -1,7 +1,9 @@
 // @vitest-environment node
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../contract/timestamp';
 import type { Backend } from '../app';
+import { optionsDocument } from '../dev/seed';
 import { createTestAccount, startTestBackend, TEST_PROJECT, type TestAccount } from '../testing';
 import { signedInSdkClient, signedOutSdkClient, type SdkClient } from '../testingSdk';
 
@@ -143,5 +145,58 @@ describe('callable requests over plain HTTP', () => {
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(response.headers.get('access-control-allow-headers')).toBe('authorization,content-type');
+  });
+});
+
+describe('what the callable route passes on about the caller', () => {
+  let limited: Backend;
+  const PAY = {
+    value: 'R$ 5',
+    method: 'Mercado Pago',
+    date: NOW.getTime(),
+    dict: null,
+    valueId: 1,
+    optionId: 6,
+  };
+  const callAs = (server: Backend, account: TestAccount, name: string, data: Record<string, unknown>) =>
+    fetch(`${server.url}/${TEST_PROJECT}/us-central1/${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.idToken}` },
+      body: JSON.stringify({ data }),
+    }).then((response) => response.json() as Promise<{ result?: unknown; error?: { status: string } }>);
+
+  beforeAll(async () => {
+    limited = await startTestBackend({ clock: () => NOW, PIX_LOOKUPS_PER_ADDRESS: 2 });
+    limited.store.runTransaction((tx) => tx.set('backend/options', optionsDocument(limited.url)));
+  });
+  afterAll(() => limited.close());
+
+  it('the token’s verified e-mail: an own-e-mail method pays it and refuses another', async () => {
+    const account = await createTestAccount(limited, 'own-email');
+    limited.store.runTransaction((tx) =>
+      tx.set(`users/${account.uid}`, { points: 6000, history: [], historySize: 0, phone: '+5511987654321' }),
+    );
+    const pay = (whereToSend: string) =>
+      callAs(limited, account, 'withdraw_v2', {
+        ...PAY,
+        uid: account.uid,
+        payUid: randomUUID(),
+        whereToSend,
+      });
+    expect(await pay('someone-else@example.net')).toMatchObject({ error: { status: 'INVALID_ARGUMENT' } });
+    expect(await pay(account.email)).toMatchObject({ result: { status: 'pending' } });
+  });
+
+  it('the socket’s address: new accounts on one address share its look-up allowance', async () => {
+    const accounts = await Promise.all([1, 2, 3].map((n) => createTestAccount(limited, `address-${n}`)));
+    const answers = [];
+    for (const account of accounts)
+      answers.push(await callAs(limited, account, 'checkDICT', { type: 'CPF', value: '52998224725' }));
+    expect(answers.map((answer) => (answer.result as { error: boolean }).error)).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(answers[2]).toEqual({ result: { error: true, response: 'too_many_requests' } });
   });
 });

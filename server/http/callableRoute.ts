@@ -6,8 +6,9 @@ import { ApiError } from '../core/apiError';
 import type { DocumentDb } from '../engine/sqlite/documentDb';
 import { createSqliteEngine } from '../engine/sqlite/engine';
 import { invokeCallable } from '../core/functions/invoke';
+import type { LookupLimits } from '../core/payouts/lookupLimits';
 import { allowCrossOrigin, bearerToken, readJson, sendError, sendJson } from './httpUtil';
-import type { TokenVerifier } from '../identity/tokenVerifier';
+import { callerTokenOf, type TokenVerifier } from '../identity/tokenVerifier';
 import { isMap } from '../core/maps';
 
 export type CallableRoute = (
@@ -20,6 +21,7 @@ export function createCallableRoute(deps: {
   db: DocumentDb;
   verifier: TokenVerifier;
   clock: () => Date;
+  lookupLimits?: Partial<LookupLimits>;
 }): CallableRoute {
   const engine = createSqliteEngine(deps.db);
   return async (request, response, name) => {
@@ -35,7 +37,11 @@ export function createCallableRoute(deps: {
         callerUid: caller.uid,
         data: body.data,
         now: deps.clock(),
+        token: callerTokenOf(caller.token),
+        // The socket's own address: forwarding headers are the client's word and are not taken.
+        callerAddress: request.socket.remoteAddress,
         ...(locale ? { locale } : {}),
+        ...(deps.lookupLimits ? { lookupLimits: deps.lookupLimits } : {}),
       });
       sendJson(response, 200, { result });
     } catch (error) {

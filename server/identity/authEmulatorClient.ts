@@ -19,6 +19,8 @@ export interface AuthEmulatorClient {
   signInWithGoogle(identity: GoogleIdentity): Promise<{ uid: string; idToken: string }>;
   findByEmail(email: string): Promise<EmulatorAccount | undefined>;
   update(localId: string, changes: { disableUser?: boolean; phoneNumber?: string }): Promise<void>;
+  /** Erases one account; one that does not exist counts as erased (the account purge repeats it safely). */
+  deleteAccount(localId: string): Promise<void>;
   deleteAllAccounts(): Promise<void>;
 }
 
@@ -118,6 +120,13 @@ export function createAuthEmulatorClient(host: string, project: string): AuthEmu
         owner: true,
       });
       if (status !== 200) throw failure('update', status, body);
+    },
+
+    async deleteAccount(localId) {
+      const { status, body } = await request(`${admin}/accounts:delete`, { body: { localId }, owner: true });
+      const message = (body.error as { message?: unknown } | undefined)?.message;
+      if (status === 400 && message === 'USER_NOT_FOUND') return;
+      if (status !== 200) throw failure('delete', status, body);
     },
 
     async deleteAllAccounts() {

@@ -3,7 +3,9 @@
 // path and query of the request travel. Every sign-in passes here, so this is where tokens are handed out: each
 // ID and refresh token in an answer is recorded (see issuedTokens.ts), and a request that presents an ID token
 // or a refresh token not handed out here is refused before it reaches the emulator. The emulator's admin
-// credential and its custom-token sign-in pass only for the owner (see ownerGuard.ts).
+// credential and its custom-token sign-in pass only for the owner (see ownerGuard.ts). The emulator signs anyone
+// in with a made-up identity, so a backend others can reach takes its routes from this machine only, unless it
+// is opened to the network on purpose (OPEN_SIGN_IN_TO_NETWORK).
 import {
   request as httpRequest,
   type IncomingHttpHeaders,
@@ -113,9 +115,16 @@ export type AuthEmulatorProxy = (
   url: URL,
   /** Whether the caller is the owner (a loopback peer, not cross-site, with the development routes on). */
   isOwner: boolean,
+  /** Whether the caller is this machine (a loopback peer, not through a proxy, not cross-site). */
+  isThisMachine: boolean,
 ) => Promise<void>;
 
-export function createAuthEmulatorProxy(options: { host: string; issued: IssuedTokens }): AuthEmulatorProxy {
+export function createAuthEmulatorProxy(options: {
+  host: string;
+  issued: IssuedTokens;
+  /** Whether other machines may sign in: true when the backend is bound to loopback or opened on purpose. */
+  isOpenToNetwork: boolean;
+}): AuthEmulatorProxy {
   const upstream = new URL(`http://${options.host}`);
   const { issued } = options;
 
@@ -204,7 +213,15 @@ export function createAuthEmulatorProxy(options: { host: string; issued: IssuedT
       outgoing.end(body);
     });
 
-  return async (request, response, url, isOwner) => {
+  return async (request, response, url, isOwner, isThisMachine) => {
+    if (!options.isOpenToNetwork && !isThisMachine) {
+      // "CODE : text", as the Auth service words a refusal; the SDK reads the code before " : ".
+      return refuse(
+        response,
+        403,
+        'ADMIN_ONLY_OPERATION : sign-in is open to this machine only (OPEN_SIGN_IN_TO_NETWORK=1 opens it to others)',
+      );
+    }
     let raw: Buffer;
     try {
       raw = await readBody(request);

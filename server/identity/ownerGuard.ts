@@ -71,7 +71,12 @@ export function createOwnerGuard(options: {
 }
 
 /** What a start on a non-loopback address must say out loud: the routes that are off for every other peer. */
-export function exposureNotice(settings: { HOST: string; DEV_ROUTES: boolean }): string | undefined {
+export function exposureNotice(settings: {
+  HOST: string;
+  DEV_ROUTES: boolean;
+  /** Absent counts as off. */
+  OPEN_SIGN_IN_TO_NETWORK?: boolean;
+}): string | undefined {
   if (isLoopbackHost(settings.HOST)) return undefined;
   const lines = [
     `Listening on ${settings.HOST}: other machines can reach this backend.`,
@@ -82,6 +87,13 @@ export function exposureNotice(settings: { HOST: string; DEV_ROUTES: boolean }):
         'networks /sim/* (rewarded video, offer and survey walls). On another device the SMS code notice, the ' +
         'simulated video and the simulated walls do not work.'
       : 'DEV_ROUTES=0: /dev/*, /emulator/*, the emulator admin calls and /sim/* are off for everyone.',
+    settings.OPEN_SIGN_IN_TO_NETWORK
+      ? 'OPEN_SIGN_IN_TO_NETWORK=1: anyone who reaches this backend can sign in through the Auth pass-through ' +
+        "with a made-up identity, so with anyone's e-mail as that person's account, and act for it. Use it only " +
+        'on a network you trust, to try the app from a phone.'
+      : 'Sign-in (the Auth pass-through, /identitytoolkit.googleapis.com/* and /securetoken.googleapis.com/*) ' +
+        'is served to this machine only, so no other device can sign in. OPEN_SIGN_IN_TO_NETWORK=1 opens it to ' +
+        "the network, and with it any account: the Auth emulator signs in a made-up identity with anyone's e-mail.",
   ];
   const width = Math.max(...lines.map((line) => Math.min(line.length, 100)));
   const bar = '!'.repeat(width);

@@ -2,6 +2,7 @@
 // (the emulator signs nothing, so any other could be made up), then its claims, then the Auth emulator's word
 // that the account exists and is enabled. Confirmations are cached briefly; tokens are never logged.
 import { ApiError } from '../core/apiError';
+import type { CallerToken } from '../core/functions/callable';
 import { AuthEmulatorUnavailable, type AuthEmulatorClient, type EmulatorAccount } from './authEmulatorClient';
 import type { IssuedTokens } from './issuedTokens';
 
@@ -42,6 +43,22 @@ function decodePart(part: string | undefined): Record<string, unknown> | undefin
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The e-mail and phone claims of a token `verify` has taken: the sign-in service wrote them, and the token's tag
+ * shows it was handed out here unchanged.
+ */
+export function callerTokenOf(token: string): CallerToken {
+  const claims = decodePart(token.split('.')[1]) ?? {};
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+  const email = text(claims.email);
+  const phoneNumber = text(claims.phone_number);
+  return {
+    ...(email ? { email } : {}),
+    isEmailVerified: claims.email_verified === true,
+    ...(phoneNumber ? { phoneNumber } : {}),
+  };
 }
 
 function refused(message: string): ApiError {

@@ -20,8 +20,8 @@ if (!db.get('backend/options')) {
     tx.set('backend/options', {
       tournament: {
         games: [
-          { gameId: 'g1', currentTournament: 't1' },
-          { gameId: 'g2', currentTournament: 't2' },
+          { gameId: 'g1', currentTournament: 't1', active: true },
+          { gameId: 'g2', currentTournament: 't2', active: true },
         ],
       },
     });

@@ -12,6 +12,7 @@ import {
   type Stream,
   type Unsubscribe,
 } from '../platform';
+import { PHONE_REQUIRED_FROM_POINTS } from '../../contract/accountRules';
 import { User } from '../modules/user';
 import type { Navigator } from '../toolkit/navigator';
 import { Appsflyer } from './appsflyer';
@@ -35,9 +36,6 @@ async function platformReady(): Promise<void> {
 /** The documents service loads with the signed-in world, not with the login screen: needed only after a sign-in. */
 const loadDatabase = () => import('./database');
 const databaseOf = async (uid: string) => new (await loadDatabase()).DatabaseService({ uid });
-
-/** From this balance on, earning and paying out need a verified phone number. */
-const PHONE_REQUIRED_FROM_POINTS = 3000;
 
 /** Sign-ins whose first record has not been written (or refused) yet; a missing record waits for them. */
 const firstRecordsInFlight = new Set<Promise<void>>();

@@ -5,7 +5,17 @@ import type { CallableName, CallableResult, ReceivedRequest } from '../../../con
 import type { DocumentTransaction } from '../ports/transaction';
 import type { PixKeyDirectory } from '../ports/pixDirectory';
 import type { IpIntelligence } from '../ports/ipIntelligence';
+import type { LookupLimits } from '../payouts/lookupLimits';
 import { ApiError } from '../apiError';
+
+/** What the verified ID token says of the account besides its uid, as the sign-in service put it there. */
+export type CallerToken = {
+  email?: string;
+  /** Whether the sign-in service has verified that the account owns `email`. */
+  isEmailVerified?: boolean;
+  /** The phone number verified and linked to the account. */
+  phoneNumber?: string;
+};
 
 export type CallableContext<N extends CallableName = CallableName> = {
   /** The uid of the verified ID token. */
@@ -15,6 +25,12 @@ export type CallableContext<N extends CallableName = CallableName> = {
   now: Date;
   /** The request's Accept-Language header, for functions that answer with text to show; absent when not sent. */
   locale?: string;
+  /** The ID token's claims; absent counts as a token without e-mail or phone. */
+  token?: CallerToken;
+  /** The address the request came from, as the door saw it; absent when it cannot tell. */
+  callerAddress?: string;
+  /** Limits of PIX key look-ups; absent ones take their defaults. */
+  lookupLimits?: Partial<LookupLimits>;
   /** Outside facilities; absent ones are the local backend's (see Facilities). */
   facilities?: Partial<Facilities>;
 };

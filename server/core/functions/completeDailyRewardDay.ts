@@ -5,6 +5,7 @@
 // zone, so they point to the card, which tells it in local time.
 import { Timestamp } from '../../../contract/timestamp';
 import { pointsForStreak } from '../../../contract/dailyRewardDays';
+import { refuseDeleted } from '../accountRules';
 import { requestUid, type Callable } from './callable';
 import { dailyRewardPath, userPath } from '../../../contract/paths';
 
@@ -67,6 +68,7 @@ export const completeDailyRewardDay: Callable<'completeDailyRewardDay'> = async 
   const reward = await tx.get(rewardPath);
   const user = await tx.get(userDoc);
   if (!reward || !user) return answer('no_record');
+  refuseDeleted(user);
   if (reward.different_day !== true) return answer('already_claimed');
 
   const points = pointsForStreak(reward.streak);

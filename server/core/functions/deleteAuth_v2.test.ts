@@ -6,6 +6,7 @@ import type { Backend } from '../../app';
 import { describeEachEngine } from '../../engine/testing';
 import { startTestBackend } from '../../testing';
 import { signedInSdkClient, type SdkClient } from '../../testingSdk';
+import { purgeEntry, purgeEntryPath } from '../jobs/purgeQueue';
 import { deleteAuth_v2 } from './deleteAuth_v2';
 
 const NOW = new Date('2027-03-10T02:30:00Z');
@@ -30,6 +31,8 @@ describeEachEngine('deleteAuth_v2', (fixture) => {
       deleted: true,
       deleteDate: Timestamp.fromDate(NOW),
     });
+    // The purge erases the account once the recovery window, counted from now, has closed.
+    expect(await fixture().read(purgeEntryPath('u1'))).toEqual(purgeEntry('u1', NOW));
   });
 
   it.each([
@@ -43,6 +46,7 @@ describeEachEngine('deleteAuth_v2', (fixture) => {
 
     expect(await fixture().read('users/u2')).toEqual({ name: 'Bia', deleted: false });
     expect(await fixture().read('users/u1')).toBeUndefined();
+    for (const uid of ['u1', 'u2']) expect(await fixture().read(purgeEntryPath(uid))).toBeUndefined();
   });
 });
 

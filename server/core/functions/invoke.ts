@@ -1,9 +1,10 @@
 // Runs a callable backend function for a verified caller, the same way for the local callable route and for Cloud
 // Functions: the request must be a map, the function must be served, a "uid" must be the caller's, and the work
 // is one transaction of the engine given.
-import { ApiError } from '../apiError';
-import type { DocumentEngine } from '../ports/transaction';
-import type { CallableContext, Facilities, JsonValue } from './callable';
+import { ApiError, RefusalAfterWrites } from '../apiError';
+import type { LookupLimits } from '../payouts/lookupLimits';
+import type { DocumentEngine, DocumentTransaction } from '../ports/transaction';
+import type { CallableContext, CallerToken, Facilities, JsonValue } from './callable';
 import { findFunction } from './registry';
 import { isMap } from '../maps';
 
@@ -15,8 +16,33 @@ export type Invocation = {
   now: Date;
   /** The Accept-Language header, when sent. */
   locale?: string;
+  /** The verified ID token's e-mail and phone claims. */
+  token: CallerToken;
+  /** The address the request came from, as the door saw it; undefined when it cannot tell. */
+  callerAddress: string | undefined;
+  lookupLimits?: Partial<LookupLimits>;
   facilities?: Partial<Facilities>;
 };
+
+/**
+ * One transaction of `work`: its result, or its refusal. A `RefusalAfterWrites` commits what was written before
+ * it and is thrown once the commit is done; any other failure leaves nothing.
+ */
+export async function runKeepingRefusals<R>(
+  engine: DocumentEngine,
+  work: (tx: DocumentTransaction) => Promise<R>,
+): Promise<R> {
+  const outcome = await engine.runTransaction(async (tx) => {
+    try {
+      return { result: await work(tx) };
+    } catch (error) {
+      if (error instanceof RefusalAfterWrites) return { refusal: error };
+      throw error;
+    }
+  });
+  if ('refusal' in outcome) throw outcome.refusal;
+  return outcome.result;
+}
 
 export async function invokeCallable(
   engine: DocumentEngine,
@@ -35,8 +61,11 @@ export async function invokeCallable(
     callerUid: invocation.callerUid,
     data,
     now: invocation.now,
+    token: invocation.token,
+    ...(invocation.callerAddress ? { callerAddress: invocation.callerAddress } : {}),
     ...(invocation.locale ? { locale: invocation.locale } : {}),
+    ...(invocation.lookupLimits ? { lookupLimits: invocation.lookupLimits } : {}),
     ...(invocation.facilities ? { facilities: invocation.facilities } : {}),
   };
-  return engine.runTransaction((tx) => run(context, tx));
+  return runKeepingRefusals(engine, (tx) => run(context, tx));
 }

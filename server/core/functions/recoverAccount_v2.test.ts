@@ -6,6 +6,7 @@ import type { Backend } from '../../app';
 import { describeEachEngine } from '../../engine/testing';
 import { startTestBackend } from '../../testing';
 import { signedInSdkClient, type SdkClient } from '../../testingSdk';
+import { purgeEntry, purgeEntryPath } from '../jobs/purgeQueue';
 import { recoverAccount_v2 } from './recoverAccount_v2';
 
 const NOW = new Date('2027-03-10T02:30:00Z');
@@ -25,11 +26,16 @@ describeEachEngine('recoverAccount_v2', (fixture) => {
     ['with a null date', null],
   ])('restores a record deleted %s: the mark goes, the rest and the date stay', async (_case, deleteDate) => {
     const date: DocMap = deleteDate === undefined ? {} : { deleteDate };
-    await fixture().given({ 'users/u1': { name: 'Ana', points: 1200, deleted: true, ...date } });
+    await fixture().given({
+      'users/u1': { name: 'Ana', points: 1200, deleted: true, ...date },
+      [purgeEntryPath('u1')]: purgeEntry('u1', NOW),
+    });
 
     expect(await run('u1', { uid: 'u1' })).toBe(true);
 
     expect(await fixture().read('users/u1')).toEqual({ name: 'Ana', points: 1200, deleted: false, ...date });
+    // Out of the purge queue: nothing of the account is erased later.
+    expect(await fixture().read(purgeEntryPath('u1'))).toBeUndefined();
   });
 
   it.each<[string, DocMap]>([
@@ -44,11 +50,13 @@ describeEachEngine('recoverAccount_v2', (fixture) => {
     ['recovered before, with an old date left over', { deleted: false, deleteDate: daysAgo(3) }],
   ])('answers false for a record %s and changes nothing', async (_case, fields) => {
     const user = { name: 'Ana', points: 1200, ...fields };
-    await fixture().given({ 'users/u1': user });
+    const entry = purgeEntry('u1', new Date(NOW.getTime() - 45 * DAY_MS));
+    await fixture().given({ 'users/u1': user, [purgeEntryPath('u1')]: entry });
 
     expect(await run('u1', { uid: 'u1' })).toBe(false);
 
     expect(await fixture().read('users/u1')).toEqual(user);
+    expect(await fixture().read(purgeEntryPath('u1'))).toEqual(entry);
   });
 
   it.each([

@@ -9,6 +9,8 @@ import { settlePayout } from '../payouts/settle';
 import { createSimulatedPixDirectory } from '../ports/pixDirectory';
 import { optionsDocument } from '../../dev/seed';
 import { openSqlite } from '../../engine/sqlite/sqlite';
+import type { CallerToken } from './callable';
+import { LOOKUPS_PER_MINUTE } from './checkDICT';
 import { createWithdrawV2 } from './withdraw_v2';
 
 const NOW = new Date('2027-03-10T12:00:00Z');
@@ -23,7 +25,8 @@ const MARIA = {
   },
 };
 
-const ANA = { points: 6000, history: [], historySize: 0 };
+// A phone on record: Ana has passed the phone gate that payouts from 3000 points on ask for.
+const ANA = { points: 6000, history: [], historySize: 0, phone: '+5511987654321' };
 
 /** A PIX payout of "R$ 5" (5000 points) to Maria's CPF, with `overrides` applied. */
 function pixRequest(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -209,6 +212,54 @@ describeEachEngine('withdraw_v2', (fixture) => {
     ['a number method with letters', freeFire({ whereToSend: 'abc123' })],
   ])('refuses %s', async (_case, request) => {
     await expect(run(request)).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+
+  it('counts the owner compare of a refused PIX payout; past the allowance every owner gets too_many_requests', async () => {
+    await fixture().given({
+      'pixLookups/ana': { windowStart: NOW.getTime() - 1000, count: LOOKUPS_PER_MINUTE - 1 },
+    });
+    const wrongOwner = { dict: { ...MARIA, response: { recebedor: { pessoa: { nome: 'Eu' } } } } };
+    await expect(run(pixRequest(wrongOwner))).rejects.toMatchObject({ code: 'failed-precondition' });
+    expect(await fixture().read('pixLookups/ana')).toMatchObject({ count: LOOKUPS_PER_MINUTE });
+    for (const overrides of [{}, wrongOwner]) {
+      expect(await run(pixRequest(overrides))).toEqual({ error: true, status: 'too_many_requests' });
+    }
+    expect((await user()).points).toBe(6000);
+    expect(await fixture().read(`payouts/${PAY_UID}`)).toBeUndefined();
+    // The same payUid goes through once the minute is over.
+    const later = { callerUid: 'ana', data: pixRequest(), now: new Date(NOW.getTime() + 60_000) };
+    expect(await fixture().call(withdraw, later)).toMatchObject({ status: 'pending' });
+  });
+
+  const mercadoPago = (whereToSend: string) =>
+    pixRequest({ method: 'Mercado Pago', optionId: 6, valueId: 1, whereToSend, dict: null });
+
+  it.each<[string, string, CallerToken]>([
+    [
+      'the account’s verified e-mail, in other capitals',
+      'Ana@Example.com',
+      { email: 'ana@example.com', isEmailVerified: true },
+    ],
+    [
+      'any e-mail when the account has no verified one, as the form asks for one then',
+      'ana.pay@example.net',
+      { email: 'ana@example.com' },
+    ],
+  ])('pays an own-e-mail method to %s', async (_case, whereToSend, token) => {
+    const request = { callerUid: 'ana', data: mercadoPago(whereToSend), now: NOW, token };
+    expect(await fixture().call(withdraw, request)).toMatchObject({ status: 'pending' });
+    expect((await user()).history[0]).toMatchObject({ method: 'Mercado Pago', email: whereToSend });
+  });
+
+  it('passes the phone gate with a phone linked to the account that the record lacks', async () => {
+    await fixture().given({ 'users/ana': { points: 6000, history: [], historySize: 0 } });
+    await expect(run(pixRequest())).rejects.toMatchObject({ code: 'failed-precondition' });
+    const token = { phoneNumber: '+5511987654321' };
+    expect(
+      await fixture().call(withdraw, { callerUid: 'ana', data: pixRequest(), now: NOW, token }),
+    ).toMatchObject({
+      status: 'pending',
+    });
   });
 
   it('applies one of many parallel payouts of a balance that pays for one', async () => {

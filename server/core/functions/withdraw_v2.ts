@@ -1,15 +1,19 @@
 // Places a payout: checks the method, amount, destination and balance against the stored options (never the
-// request's own figures), then debits the price and adds the history entry in the same transaction. A payout is
+// request's own figures) and the account (not deleted, past the phone gate, its own e-mail where the method pays
+// to it), then debits the price and adds the history entry in the same transaction. A PIX key's owner is looked
+// up only once the balance covers the price, and each look-up counts against the key look-up limits. A payout is
 // applied once per "payUid": the same id again answers the first answer and moves nothing.
 import { isEmail, keyFromShown, type PixKeyType } from '../../../contract/pixKey';
 import type { DocMap, DocValue } from '../../../contract/documents';
 import { Timestamp } from '../../../contract/timestamp';
-import { ApiError } from '../apiError';
+import { checkPhoneGate, isSameEmail, refuseDeleted, verifiedEmail } from '../accountRules';
+import { ApiError, RefusalAfterWrites } from '../apiError';
 import type { DocumentTransaction } from '../ports/transaction';
 import { lookupOwner, type PixKeyDirectory, type PixKeyOwner } from '../ports/pixDirectory';
 import { PAYOUT_CONTROLS_PATH, payoutControlsFrom } from '../payouts/controls';
+import { takeLookup } from '../payouts/lookupLimits';
 import type { WithdrawAnswer } from '../../../contract/callables';
-import { requestUid, type Callable } from './callable';
+import { requestUid, type Callable, type CallerToken } from './callable';
 import { isMap } from '../maps';
 import { amountFromShown, destinationOf } from '../ports/payoutProvider';
 import * as paths from '../../../contract/paths';
@@ -82,17 +86,18 @@ async function chooseFromOptions(
 
 type PixCheck = { type: PixKeyType; value: string; owner: PixKeyOwner };
 
-/** The PIX key of the destination, looked up here; the client's key check result only has to agree with it. */
-async function checkPixKey(
+/**
+ * The owner of the destination's PIX key, looked up here; the client's key check result only has to agree with
+ * it. The look-up is counted before, and stays counted when the answer is a refusal.
+ */
+async function checkPixOwner(
   directory: PixKeyDirectory,
-  whereToSend: string,
+  key: { type: PixKeyType; value: string },
   dict: unknown,
 ): Promise<PixCheck> {
-  const key = keyFromShown(whereToSend);
-  if (!key) invalid('"whereToSend" is not a valid PIX key');
   // One answer for an unknown key and for a wrong receiver, so this cannot tell which keys exist.
   const refusal = () =>
-    new ApiError('failed-precondition', 'the confirmed receiver is not the owner of this PIX key');
+    new RefusalAfterWrites('failed-precondition', 'the confirmed receiver is not the owner of this PIX key');
   const owner = await lookupOwner(directory, key.type, key.value);
   if (!owner) throw refusal();
   const response = isMap(dict) && dict.error === false && isMap(dict.response) ? dict.response : undefined;
@@ -103,11 +108,20 @@ async function checkPixKey(
   return { ...key, owner };
 }
 
-function checkDestination(fieldType: DocValue | undefined, whereToSend: string): void {
+function checkDestination(
+  fieldType: DocValue | undefined,
+  whereToSend: string,
+  token: CallerToken | undefined,
+): void {
   if ((fieldType === 'email' || fieldType === 'email-fixed') && !isEmail(whereToSend)) {
     invalid('"whereToSend" must be an e-mail address');
   }
   if (fieldType === 'number' && !/^\d+$/.test(whereToSend)) invalid('"whereToSend" must be digits');
+  // The app fills in the account's e-mail for these methods; without a verified one the person types it.
+  const own = fieldType === 'email-fixed' ? verifiedEmail(token) : undefined;
+  if (own && !isSameEmail(whereToSend, own)) {
+    invalid('"whereToSend" must be the account\'s own e-mail for this method');
+  }
 }
 
 /** Payouts checking PIX keys in `directory`, or in the directory the caller's facilities name (production's). */
@@ -137,12 +151,10 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
       invalid('"dict" must be a map or null');
 
     const { option, price } = await chooseFromOptions(tx, optionId, valueId, method, value);
-    const pix =
-      optionId === PIX_OPTION_ID
-        ? await checkPixKey(context.facilities?.pixDirectory ?? directory, whereToSend, data.dict)
-        : undefined;
-    if (!pix) checkDestination(option.fieldType, whereToSend);
-    const destination = destinationOf(method, option.fieldType, whereToSend, pix);
+    const pixKey = optionId === PIX_OPTION_ID ? keyFromShown(whereToSend) : undefined;
+    if (optionId === PIX_OPTION_ID && !pixKey) invalid('"whereToSend" is not a valid PIX key');
+    if (!pixKey) checkDestination(option.fieldType, whereToSend, context.token);
+    const destination = destinationOf(method, option.fieldType, whereToSend, pixKey);
     const amount = amountFromShown(value);
     if (!destination || !amount)
       throw new ApiError('failed-precondition', 'this payout method cannot be paid out now');
@@ -150,6 +162,8 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
     const userPath = paths.userPath(uid);
     const user = await tx.get(userPath);
     if (!user) throw new ApiError('not-found', 'the user has no record');
+    refuseDeleted(user);
+    checkPhoneGate(user, context.token);
     const balance = typeof user.points === 'number' ? user.points : 0;
     const controls = payoutControlsFrom(await tx.get(PAYOUT_CONTROLS_PATH));
     const stored = { uid, optionId, valueId, method, value, price, whereToSend, clientDate };
@@ -161,6 +175,15 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
     };
     if (controls.pausedOptions.includes(optionId)) return refuse('freefire_error');
     if (balance < price) return refuse('insufficient_points');
+
+    let pix: PixCheck | undefined;
+    if (pixKey) {
+      const caller = { uid, user, address: context.callerAddress };
+      // Not stored: the same payUid may go through once the minute is over.
+      if (!(await takeLookup(tx, caller, context.lookupLimits, context.now)))
+        return { error: true, status: 'too_many_requests' };
+      pix = await checkPixOwner(context.facilities?.pixDirectory ?? directory, pixKey, data.dict);
+    }
 
     const isHeld = controls.reviewAbovePoints !== null && price > controls.reviewAbovePoints;
     const answer: WithdrawAnswer = isHeld

@@ -2,7 +2,8 @@
 // to the players at its places (points and "earnings", each credit once through a ledger document), the result
 // is recorded on the tournament document, the next tournament starts with the same pool and bands, and the
 // options' game points at it. All of it is one transaction, so a close that fails half-way leaves nothing; as
-// the port asks, everything is read before the first write.
+// the port asks, everything is read before the first write. A game the options do not offer (not marked active)
+// is left as it is: its tournament is neither paid nor followed by the next one.
 import { createHash } from 'node:crypto';
 import type { DocMap, DocValue } from '../../../contract/documents';
 import { Timestamp } from '../../../contract/timestamp';
@@ -42,6 +43,7 @@ export type PrizeLine = {
 export type CloseOutcome =
   | { status: 'closed'; gameId: string; tournament: string; next: string; prizes: PrizeLine[] }
   | { status: 'not-due'; gameId: string; tournament: string }
+  | { status: 'inactive'; gameId: string; tournament: string | null }
   | { status: 'no-tournament'; gameId: string; tournament: string | null };
 
 type Band = { rankInit: number; rankEnd: number; percentage: number };
@@ -145,6 +147,7 @@ export async function closeTournament(
   const options = await tx.get(OPTIONS_PATH);
   const { section, games, index, game } = findGame(options, gameId);
   const tournament = typeof game.currentTournament === 'string' ? game.currentTournament : null;
+  if (game.active !== true) return { status: 'inactive', gameId, tournament };
   const path = tournament ? tournamentPath(tournament) : undefined;
   const doc = path ? await tx.get(path) : undefined;
   if (!tournament || !path || !doc) return { status: 'no-tournament', gameId, tournament };

@@ -15,7 +15,10 @@ const DAY_MS = 86_400_000;
 export type FailedClose = { status: 'failed'; gameId: string; message: string };
 
 export type TournamentDays = {
-  /** Closes each game's tournament (every game of the options), one transaction per game, in options order. */
+  /**
+   * Closes each game's tournament (every game of the options; one not marked active is left as it is), one
+   * transaction per game, in options order.
+   */
   closeDay(mode: CloseMode): Promise<(CloseOutcome | FailedClose)[]>;
   /** Closes what is due now and at every following 00:00 UTC. */
   start(): void;

@@ -61,7 +61,7 @@ describe('one backend, many callers', () => {
 
   const setBalance = (points: number) =>
     backend.store.runTransaction((tx) =>
-      tx.set(`users/${account.uid}`, { points, history: [], historySize: 0 }),
+      tx.set(`users/${account.uid}`, { points, history: [], historySize: 0, phone: '+5511912345678' }),
     );
   const user = () => backend.store.get(`users/${account.uid}`) as { points: number; history: unknown[] };
 
@@ -148,7 +148,11 @@ describe('the backend killed in the middle of 200 payouts', () => {
     const accounts = await Promise.all([1, 2, 3, 4].map((n) => createTestAccount(server, `crash${n}`)));
     await dev(server.url, 'PUT', 'backend/options', optionsDocument(server.url));
     for (const each of accounts)
-      await dev(server.url, 'PUT', `users/${each.uid}`, { points: CREDIT, history: [] });
+      await dev(server.url, 'PUT', `users/${each.uid}`, {
+        points: CREDIT,
+        history: [],
+        phone: '+5511912345678',
+      });
 
     const requests = Array.from({ length: 200 }, (_, index) => {
       const owner = accounts[index % accounts.length]!;

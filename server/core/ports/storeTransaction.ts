@@ -3,6 +3,7 @@
 // (server/engine/sqlite/documentDb.ts) implements it; the backend functions use the asynchronous port of
 // transaction.ts instead, which both engines serve.
 import type { DocMap, QueryDoc } from '../../../contract/documents';
+import type { FoundDoc } from './transaction';
 
 export type Direction = 'asc' | 'desc';
 
@@ -22,6 +23,8 @@ export interface Transaction {
   query(collection: string, orderBy: string, direction: Direction, limit: number): QueryDoc[];
   /** Whether any document of the collection holds exactly this text in `field`. */
   hasTextValue(collection: string, field: string, value: string): boolean;
+  /** Documents that hold exactly this text in `field`, at most `limit`; a collection or a collection group. */
+  findText(collection: string, field: string, value: string, limit: number): FoundDoc[];
   /**
    * Documents of a collection whose text field `match.field` is `match.value` and whose number field `due.field`
    * is below `due.below`, ordered by that number and then by id, after `startAfter`, at most `limit`.

@@ -9,12 +9,20 @@ export type { DueBound, DueCursor, DueMatch };
 
 export type Direction = 'asc' | 'desc';
 
+/** A document found by a search, with its whole path (a collection group spans many collections). */
+export type FoundDoc = QueryDoc & { path: string };
+
 export interface DocumentTransaction {
   get(path: string): Promise<DocMap | undefined>;
   /** Documents of a collection that hold `orderBy`, ordered by it, at most `limit`. */
   query(collection: string, orderBy: string, direction: Direction, limit: number): Promise<QueryDoc[]>;
   /** Whether any document of the collection holds exactly this text in `field`. */
   hasTextValue(collection: string, field: string, value: string): Promise<boolean>;
+  /**
+   * Documents that hold exactly this text in `field`, at most `limit`, in no set order. `collection` is a
+   * collection path or a collection group, "tournaments/*\/ranking" (see parseCollectionScope).
+   */
+  findText(collection: string, field: string, value: string, limit: number): Promise<FoundDoc[]>;
   /**
    * Documents of a collection whose text field `match.field` is `match.value` and whose number field `due.field`
    * is below `due.below`, ordered by that number and then by id, after `startAfter`, at most `limit`.

@@ -57,6 +57,7 @@ describe('the local partner games site', () => {
     });
     expect(await post('scores', { sessionId: 'made-up', score: 10 })).toMatchObject({ status: 404 });
     expect(backend.store.get('tournaments/fruit-slash-weekly/ranking/u1')).toEqual({
+      uid: 'u1',
       score: 90,
       name: 'Ana Lima',
     });

@@ -3,7 +3,13 @@
 import { decodeMap, encodeMap, type WireMap } from '../../../contract/socketProtocol';
 import type { DocMap, QueryDoc } from '../../../contract/documents';
 import { ApiError } from '../../core/apiError';
-import { checkFieldName, parseCollectionPath, parseDocumentPath } from '../../core/paths';
+import {
+  checkFieldName,
+  parseCollectionPath,
+  parseCollectionScope,
+  parseDocumentPath,
+} from '../../core/paths';
+import type { FoundDoc } from '../../core/ports/transaction';
 import type { Direction, Transaction } from '../../core/ports/storeTransaction';
 import type { Sqlite } from './sqlite';
 import { createLogger } from '../../core/ports/logger';
@@ -27,6 +33,17 @@ export interface DocumentDb {
   /** Removes every document and ledger entry. */
   clear(): void;
 }
+
+type FoundRow = { path: string; id: string; data: string };
+
+function checkLimit(limit: number): void {
+  if (!Number.isInteger(limit) || limit < 1 || limit > MAX_QUERY_LIMIT) {
+    throw new ApiError('invalid-argument', `limit must be an integer from 1 to ${MAX_QUERY_LIMIT}`);
+  }
+}
+
+/** A text that the LIKE pattern matches literally: path segments may hold "_". */
+const likeLiteral = (text: string) => text.replace(/[\\%_]/g, '\\$&');
 
 function parseData(json: string): DocMap {
   return decodeMap(JSON.parse(json) as WireMap);
@@ -52,6 +69,16 @@ export function createDocumentDb(sqlite: Sqlite): DocumentDb {
     hasText: sqlite.prepare<[string, string, string, string], { one: number }>(
       `SELECT 1 AS one FROM documents WHERE collection = ? AND json_type(data, ?) = 'text'
        AND json_extract(data, ?) = ? LIMIT 1`,
+    ),
+    findText: sqlite.prepare<[string, string, string, string, number], FoundRow>(
+      `SELECT path, id, data FROM documents WHERE collection = ? AND json_type(data, ?) = 'text'
+       AND json_extract(data, ?) = ? LIMIT ?`,
+    ),
+    // "parent/{id}/name": the LIKE pattern fixes both ends, and exactly two slashes keep {id} one segment.
+    findTextInGroup: sqlite.prepare<[string, string, string, string, number], FoundRow>(
+      `SELECT path, id, data FROM documents WHERE collection LIKE ? ESCAPE '\\'
+       AND length(collection) - length(replace(collection, '/', '')) = 2
+       AND json_type(data, ?) = 'text' AND json_extract(data, ?) = ? LIMIT ?`,
     ),
     // Text match and number bound on two checked fields; the cursor continues after (number, id).
     queryDue: sqlite.prepare<
@@ -94,22 +121,35 @@ export function createDocumentDb(sqlite: Sqlite): DocumentDb {
   const query = (collection: string, orderBy: string, direction: Direction, limit: number): QueryDoc[] => {
     const parent = parseCollectionPath(collection);
     const jsonPath = `$.${checkFieldName(orderBy)}`;
-    if (!Number.isInteger(limit) || limit < 1 || limit > MAX_QUERY_LIMIT) {
-      throw new ApiError('invalid-argument', `limit must be an integer from 1 to ${MAX_QUERY_LIMIT}`);
-    }
+    checkLimit(limit);
     const statement = direction === 'desc' ? statements.queryDesc : statements.queryAsc;
     return statement
       .all(parent, jsonPath, jsonPath, limit)
       .map((row) => ({ id: row.id, data: parseData(row.data) }));
   };
 
+  const findText = (collection: string, field: string, value: string, limit: number): FoundDoc[] => {
+    const scope = parseCollectionScope(collection);
+    const jsonPath = `$.${checkFieldName(field)}`;
+    checkLimit(limit);
+    const rows =
+      scope.kind === 'collection'
+        ? statements.findText.all(scope.path, jsonPath, jsonPath, value, limit)
+        : statements.findTextInGroup.all(
+            `${likeLiteral(scope.parent)}/%/${likeLiteral(scope.name)}`,
+            jsonPath,
+            jsonPath,
+            value,
+            limit,
+          );
+    return rows.map((row) => ({ path: row.path, id: row.id, data: parseData(row.data) }));
+  };
+
   const queryDue: Transaction['queryDue'] = (collection, match, due, limit, startAfter) => {
     const parent = parseCollectionPath(collection);
     const matchPath = `$.${checkFieldName(match.field)}`;
     const duePath = `$.${checkFieldName(due.field)}`;
-    if (!Number.isInteger(limit) || limit < 1 || limit > MAX_QUERY_LIMIT) {
-      throw new ApiError('invalid-argument', `limit must be an integer from 1 to ${MAX_QUERY_LIMIT}`);
-    }
+    checkLimit(limit);
     const after = startAfter ?? { value: -Infinity, id: '' };
     const from = Number.isFinite(after.value) ? after.value : -Number.MAX_VALUE;
     return statements.queryDue
@@ -170,6 +210,7 @@ export function createDocumentDb(sqlite: Sqlite): DocumentDb {
           statements.hasText.get(parseCollectionPath(collection), jsonPath, jsonPath, value) !== undefined
         );
       },
+      findText,
       hasLedgerEntry: (ledger, key) => statements.hasLedger.get(ledger, key) !== undefined,
       addLedgerEntry: (ledger, key, note) => void statements.addLedger.run(ledger, key, note, Date.now()),
     };

@@ -61,6 +61,12 @@ export function createSqliteEngine(db: DocumentDb): DocumentEngine {
           ),
         hasTextValue: async (collection, field, value) =>
           read(collection, (t) => t.hasTextValue(collection, field, value), String),
+        findText: async (collection, field, value, limit) =>
+          read(
+            collection,
+            (t) => t.findText(collection, field, value, limit),
+            (docs) => JSON.stringify(docs.map((doc) => [doc.path, fingerprint(doc.data)])),
+          ),
         set: (path, data) => void writes.push((t) => t.set(path, data)),
         update: (path, fields) => void writes.push((t) => t.update(path, fields)),
         delete: (path) => void writes.push((t) => t.delete(path)),

@@ -1,6 +1,7 @@
 // The profile's account deletion: a waiting rule between deletions, the confirmation, the backend call behind
 // the home shell's loading screen, and sign-out once the account is gone.
 import type { LocalDateTime } from '../../modules/mapping';
+import { DAYS_BETWEEN_DELETIONS } from '../../../contract/accountRules';
 import type { User } from '../../modules/user';
 import { AuthService } from '../../services/auth';
 import { Dialogs } from '../../shared/dialogs';
@@ -11,8 +12,6 @@ import { createLogger } from '../../toolkit/logger';
 
 const log = createLogger('account deletion');
 
-/** Whole days that must pass after a deletion before the account can be deleted again. */
-export const DAYS_BETWEEN_DELETIONS = 5;
 /** What a record that was never deleted counts as: well past the waiting time. */
 const DAYS_WITHOUT_DELETION = 100;
 const DAY_MS = 24 * 60 * 60 * 1000;
