@@ -47,6 +47,7 @@ const DEPLOYED: [string, string][] = [
   ['payoutSend', 'google.cloud.firestore.document.v1.written'],
   ['payoutStatus', 'https'],
   ['recoverAccount_v2', 'callable'],
+  ['reviewPayout', 'callable'],
   ['tournamentDayClose', 'scheduled'],
   ['withdraw_v2', 'callable'],
 ];

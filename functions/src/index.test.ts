@@ -341,4 +341,22 @@ describeWithFirestore('the deployed Cloud Functions', () => {
       reason: 'closed account',
     });
   });
+
+  it('lets only an operator release or reject a held payout, and records who decided', async () => {
+    const db = getFirestore();
+    await db
+      .doc('payouts/p-2')
+      .set({ uid: 'u1', applied: true, price: 500, state: 'held', status: 0, stateSince: 0 });
+    await db.doc('users/u1').set({ points: 1000, history: [{ payUid: 'p-2', status: 0 }] });
+    const call = (token: Record<string, unknown>) =>
+      deployed.reviewPayout.run({
+        data: { payUid: 'p-2', decision: 'reject' },
+        auth: { uid: 'op-1', token: { uid: 'op-1', ...token } },
+        rawRequest: { headers: {} },
+      } as never);
+    await expect(call({})).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await call({ operator: true })).toEqual({ payUid: 'p-2', state: 'failed', points: 1500 });
+    expect((await db.doc('payouts/p-2').get()).data()).toMatchObject({ review: { decidedBy: 'op-1' } });
+    await expect(call({ operator: true })).rejects.toMatchObject({ code: 'failed-precondition' });
+  });
 });

@@ -25,6 +25,7 @@ import { createHttpPayoutProvider } from '../../server/outside/httpPayoutProvide
 import { sendPayout } from '../../server/core/jobs/payoutSender';
 import { reconcilePayouts } from '../../server/core/jobs/payoutReconcile';
 import { applySignedPayoutEvent } from '../../server/core/payouts/webhook';
+import { parseReview, reviewPayout as decideReview } from '../../server/core/payouts/review';
 import { functionsLogSink } from './logSink';
 import { purgeDeletedAccounts } from '../../server/core/jobs/accountPurge';
 import { describePurge } from '../../server/core/jobs/accountPurges';
@@ -250,3 +251,18 @@ export const payoutReconcile = onSchedule(
     logger.info('payout reconciliation', report);
   },
 );
+
+/**
+ * The operator's decision on a payout held for review: {"payUid", "decision": "release" | "reject"}. Only an
+ * account with the "operator" custom claim may call it; the payout records the caller's uid and the time.
+ */
+export const reviewPayout = onCall({ ...PAYOUT_WEBHOOK_RUNTIME }, async (request) => {
+  if (!request.auth) throw new HttpsError('unauthenticated', 'sign in first');
+  if (request.auth.token.operator !== true)
+    throw new HttpsError('permission-denied', 'only an operator may review payouts');
+  try {
+    return await decideReview(engine, parseReview(request.data), request.auth.uid, new Date());
+  } catch (error) {
+    throw toHttpsError(error);
+  }
+});

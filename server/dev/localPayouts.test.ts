@@ -126,3 +126,29 @@ describe('the local payout pipeline', () => {
     backend.payouts.provider.stop();
   });
 });
+
+describe('/dev/payouts/rules and /dev/payouts/review', () => {
+  const P4 = '44444444-4444-4444-8444-444444444444';
+
+  it('holds a payout by a rule, and a release sends it and the provider pays it', async () => {
+    await send('PATCH', '/dev/payouts/controls', { reviewAbovePoints: 0 });
+    await payOut(P4);
+    expect(backend.store.get(`payouts/${P4}`)).toMatchObject({ state: 'held' });
+    expect(
+      (await send('POST', '/dev/payouts/review', { payUid: P4, decision: 'release', by: 'ops' })).body,
+    ).toEqual({ payUid: P4, state: 'queued', points: 500 });
+    await until(() => user().history[0]?.status === 1);
+    expect(backend.store.get(`payouts/${P4}`)).toMatchObject({ review: { decidedBy: 'ops' } });
+    expect((await send('POST', '/dev/payouts/review', { payUid: P4, decision: 'reject' })).status).toBe(400);
+    await send('PATCH', '/dev/payouts/controls', { reviewAbovePoints: null });
+  });
+
+  it.each([[{ maxAccountsPerDevice: -1 }], [{ vpnWithinDays: 'week' }], [{ holdSharedDestination: 1 }]])(
+    'refuses the rule %o and changes nothing',
+    async (body) => {
+      const before = (await send('GET', '/dev/payouts/rules')).body;
+      expect((await send('PATCH', '/dev/payouts/rules', body)).status).toBe(400);
+      expect((await send('GET', '/dev/payouts/rules')).body).toEqual(before);
+    },
+  );
+});

@@ -8,6 +8,8 @@ import type { DocumentDb } from '../engine/sqlite/documentDb';
 import { readJson, sendJson } from '../http/httpUtil';
 import { readPayoutControls, writePayoutControls, type PayoutControls } from '../core/payouts/controls';
 import { settlePayout } from '../core/payouts/settle';
+import { parseReview, reviewPayout } from '../core/payouts/review';
+import { createSqliteEngine } from '../engine/sqlite/engine';
 import {
   DEFAULT_BEHAVIOUR,
   type ProviderBehaviour,
@@ -40,6 +42,31 @@ function mergeControls(current: PayoutControls, body: unknown): PayoutControls {
     if (above !== null && (typeof above !== 'number' || !Number.isSafeInteger(above) || above < 0))
       throw new ApiError('invalid-argument', '"reviewAbovePoints" must be a number of points or null');
     next.reviewAbovePoints = above as number | null;
+  }
+  return next;
+}
+
+const switchesOf = ({ pausedOptions, reviewAbovePoints }: PayoutControls) => ({
+  pausedOptions,
+  reviewAbovePoints,
+});
+const rulesOf = ({ pausedOptions: _p, reviewAbovePoints: _r, ...rules }: PayoutControls) => rules;
+
+/** The risk rules of the body merged into the stored ones: a flag, or a count of days or accounts (null: off). */
+function mergeRules(current: PayoutControls, body: unknown): PayoutControls {
+  const next = { ...current };
+  if (has(body, 'holdSharedDestination')) {
+    const value = field(body, 'holdSharedDestination');
+    if (typeof value !== 'boolean')
+      throw new ApiError('invalid-argument', '"holdSharedDestination" must be true or false');
+    next.holdSharedDestination = value;
+  }
+  for (const name of ['maxAccountsPerDevice', 'vpnWithinDays', 'minAccountAgeDays'] as const) {
+    if (!has(body, name)) continue;
+    const value = field(body, name);
+    if (value !== null && (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0))
+      throw new ApiError('invalid-argument', `"${name}" must be a whole number or null`);
+    next[name] = value;
   }
   return next;
 }
@@ -93,11 +120,27 @@ export async function handlePayoutDevRoute(
 ): Promise<void> {
   const route = `${request.method} ${pathname}`;
   if (route === 'GET /dev/payouts/controls') {
-    return sendJson(
-      response,
-      200,
-      db.runTransaction((tx) => readPayoutControls(tx)),
-    );
+    return sendJson(response, 200, switchesOf(db.runTransaction((tx) => readPayoutControls(tx))));
+  }
+  if (route === 'GET /dev/payouts/rules') {
+    return sendJson(response, 200, rulesOf(db.runTransaction((tx) => readPayoutControls(tx))));
+  }
+  if (route === 'PATCH /dev/payouts/rules') {
+    const body = await readJson(request);
+    const controls = db.runTransaction((tx) => {
+      const next = mergeRules(readPayoutControls(tx), body);
+      writePayoutControls(tx, next);
+      return next;
+    });
+    return sendJson(response, 200, rulesOf(controls));
+  }
+  if (route === 'POST /dev/payouts/review') {
+    const body = await readJson(request);
+    const by = field(body, 'by') ?? 'local operator';
+    if (typeof by !== 'string' || by.trim() === '' || by.length > 100)
+      throw new ApiError('invalid-argument', '"by" must name who decides');
+    const decided = await reviewPayout(createSqliteEngine(db), parseReview(body), by, new Date());
+    return sendJson(response, 200, decided);
   }
   if (route === 'PATCH /dev/payouts/controls') {
     const body = await readJson(request);
@@ -106,7 +149,7 @@ export async function handlePayoutDevRoute(
       writePayoutControls(tx, next);
       return next;
     });
-    return sendJson(response, 200, controls);
+    return sendJson(response, 200, switchesOf(controls));
   }
   if (route === 'GET /dev/payouts/provider') {
     return sendJson(response, 200, { behaviour: provider.behaviour(), ledger: provider.ledger() });

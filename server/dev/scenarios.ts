@@ -117,7 +117,12 @@ export const scenarios: Readonly<Record<string, Scenario>> = {
       payout: await addGoogleUser(
         context,
         { sub: 'google-pedro@example.com', email: 'pedro@example.com', name: 'Pedro Alves' },
-        { points: 25000, phone: '+5511912345678' },
+        // A month old: a new account's payouts are held for review.
+        {
+          points: 25000,
+          phone: '+5511912345678',
+          timestamp: Timestamp.fromDate(new Date(context.now.getTime() - 30 * 86_400_000)),
+        },
       ),
     }),
   },

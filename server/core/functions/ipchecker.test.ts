@@ -4,7 +4,11 @@ import type { DocumentTransaction } from '../ports/transaction';
 import { ipchecker } from './ipchecker';
 import type { IpVerdict } from '../ports/ipIntelligence';
 
-const noTransaction = {} as DocumentTransaction;
+// Reads nothing; its writes (the record of a VPN verdict) are kept for the test that looks at them.
+const written: [string, unknown][] = [];
+const noTransaction = {
+  set: (path: string, data: unknown) => void written.push([path, data]),
+} as unknown as DocumentTransaction;
 const check = (ip: unknown) =>
   ipchecker({ callerUid: 'u1', data: { uid: 'u1', ip }, now: new Date() }, noTransaction);
 
@@ -71,5 +75,15 @@ describe('ipchecker with a provider', () => {
     const verdict = vi.fn(async () => ({ vpn: 'no' as const, country: 'BR' }));
     expect(await withProvider(verdict)('<html>')).toEqual({ status: 'error' });
     expect(verdict).not.toHaveBeenCalled();
+  });
+});
+
+describe('the record of a VPN verdict', () => {
+  it('is kept for the caller when the verdict is a VPN, and not otherwise', async () => {
+    written.length = 0;
+    await check('198.51.100.7');
+    expect(written).toEqual([]);
+    await check('203.0.113.9');
+    expect(written).toEqual([['vpnVerdicts/u1', { lastVpnAt: expect.anything() }]]);
   });
 });

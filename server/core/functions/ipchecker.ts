@@ -6,6 +6,8 @@ import { ApiError } from '../apiError';
 import { requestUid, type Callable } from './callable';
 import { tableIpIntelligence, tableVerdict, type IpVerdict } from '../ports/ipIntelligence';
 import { createLogger } from '../ports/logger';
+import { Timestamp } from '../../../contract/timestamp';
+import { vpnVerdictPath } from '../payouts/riskRules';
 
 const log = createLogger('ipchecker');
 
@@ -27,8 +29,8 @@ export function verdictFor(text: string): IpVerdict | undefined {
   return ip === undefined ? undefined : tableVerdict(ip, isIP(ip) as 4 | 6);
 }
 
-export const ipchecker: Callable<'ipchecker'> = async (context) => {
-  requestUid(context);
+export const ipchecker: Callable<'ipchecker'> = async (context, tx) => {
+  const uid = requestUid(context);
   const text = context.data.ip;
   if (typeof text !== 'string') throw new ApiError('invalid-argument', '"ip" must be a text');
   const ip = normalisedIp(text);
@@ -42,5 +44,7 @@ export const ipchecker: Callable<'ipchecker'> = async (context) => {
     log.error('the IP-intelligence provider failed', error instanceof Error ? error.message : error);
     return { status: 'error' };
   }
+  // A VPN verdict holds the person's payouts for review for a while (server/core/payouts/riskRules.ts).
+  if (verdict?.vpn === 'yes') tx.set(vpnVerdictPath(uid), { lastVpnAt: Timestamp.fromDate(context.now) });
   return verdict ? { status: 'success', ...verdict } : { status: 'error' };
 };

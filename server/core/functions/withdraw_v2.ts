@@ -16,6 +16,7 @@ import type { WithdrawAnswer } from '../../../contract/callables';
 import { requestUid, type Callable, type CallerToken } from './callable';
 import { isMap } from '../maps';
 import { amountFromShown, destinationOf } from '../ports/payoutProvider';
+import { checkRisk } from '../payouts/riskRules';
 import * as paths from '../../../contract/paths';
 
 export const PIX_OPTION_ID = 2;
@@ -175,6 +176,8 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
     };
     if (controls.pausedOptions.includes(optionId)) return refuse('freefire_error');
     if (balance < price) return refuse('insufficient_points');
+    // Read before the look-up's count is written: a transaction reads everything first.
+    const risk = await checkRisk(tx, { uid, user, price, destination, now: context.now }, controls);
 
     let pix: PixCheck | undefined;
     if (pixKey) {
@@ -185,7 +188,7 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
       pix = await checkPixOwner(context.facilities?.pixDirectory ?? directory, pixKey, data.dict);
     }
 
-    const isHeld = controls.reviewAbovePoints !== null && price > controls.reviewAbovePoints;
+    const isHeld = risk.reasons.length > 0;
     const answer: WithdrawAnswer = isHeld
       ? { error: true, status: 'review', days: REVIEW_DAYS }
       : { error: false, status: 'pending', days: PENDING_DAYS };
@@ -209,10 +212,12 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
       stateSince: context.now.getTime(),
       destination,
       amount,
+      holdReasons: risk.reasons,
       pixKey: pix ? { type: pix.type, value: pix.value, owner: pix.owner.name, bank: pix.owner.bank } : null,
       answer,
       date,
     });
+    risk.record(tx);
     return answer;
   };
 }
