@@ -38,7 +38,8 @@ export function existingUserDocuments(
       points: 0,
       email: identity.email,
       reference: null,
-      timestamp: Timestamp.fromDate(now),
+      // Existing accounts, a month old: a new account's payouts are held for review.
+      timestamp: Timestamp.fromDate(new Date(now.getTime() - 30 * 86_400_000)),
       history: [],
       invitesGain: 0,
       invitesNumber: 0,
