@@ -53,26 +53,43 @@ const viewsRule = {
   message:
     "App logic never imports a view: it hands views data, and opens a screen through the navigator's routes.",
 };
+// The operator console (src/ops/) is a second entry beside the app: the app never imports it, and it stands on the
+// ground (toolkit/, platform/, contract/) alone; only its entry point (ops/main.tsx) picks adapters.
+const consoleRule = { folders: 'ops', message: 'The app never imports the operator console (src/ops/).' };
 const appLayers = [
-  { folders: ['screens'], rules: [adaptersRule] },
+  {
+    folders: ['ops'],
+    // Its entry point picks the adapters, as the app's does.
+    ignores: ['src/ops/main.tsx'],
+    rules: [
+      adaptersRule,
+      {
+        folders: 'screens|shared|services|bridges|modules',
+        message:
+          "The operator console imports only the toolkit, the platform and the contract, not the app's layers.",
+      },
+    ],
+  },
+  { folders: ['screens'], rules: [adaptersRule, consoleRule] },
   {
     folders: ['shared'],
     rules: [
       adaptersRule,
+      consoleRule,
       {
         folders: 'screens',
         message: 'A shared view takes what it shows as props: only screens read the session.',
       },
     ],
   },
-  { folders: ['services', 'bridges'], rules: [adaptersRule, viewsRule] },
+  { folders: ['services', 'bridges'], rules: [adaptersRule, viewsRule, consoleRule] },
   {
     folders: ['modules', 'toolkit', 'platform'],
     rules: [
       {
-        folders: 'services|bridges|screens|shared',
+        folders: 'services|bridges|screens|shared|ops',
         message:
-          'Records, the UI toolkit and the ports sit below the app logic and the views: they import neither.',
+          'Records, the UI toolkit and the ports sit below the app logic, the views and the console: they import none.',
       },
     ],
   },
@@ -91,7 +108,7 @@ const appLayerFence = appLayers.flatMap((layer) =>
     };
     return {
       files: layer.folders.map((folder) => `src/${folder}/${'*/'.repeat(depth)}*.{ts,tsx}`),
-      ignores: ['**/*.test.{ts,tsx}'],
+      ignores: ['**/*.test.{ts,tsx}', ...(layer.ignores ?? [])],
       plugins: { layers: layersPlugin },
       rules: {
         '@typescript-eslint/no-restricted-imports': ['error', options],
@@ -161,7 +178,8 @@ export default tseslint.config(
   // CALLABLES.x, not as text, so the contract entry's references include the call.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/services/backend.ts'],
+    // The console's own typed door to its admin functions is src/ops/opsBackend.ts.
+    ignores: ['src/services/backend.ts', 'src/ops/opsBackend.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { build as viteBuild, defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { assertProductionSettings } from './scripts/productionSettings';
@@ -113,8 +113,50 @@ function requireProductionSettings(): Plugin {
   };
 }
 
+/**
+ * The operator console (/ops/, ops/index.html) is built after the app, as a build of its own into the same dist/:
+ * built together, the two entries would share a chunk and the app's entry chunk would no longer hold all that its
+ * first view runs. It is built for the same mode, so it talks to the same backend.
+ */
+function operatorConsole(): Plugin {
+  let mode = 'production';
+  let outDir = 'dist';
+  return {
+    name: 'pontuaz-operator-console',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode;
+      outDir = config.build.outDir;
+    },
+    async closeBundle() {
+      await viteBuild({
+        configFile: false,
+        mode,
+        logLevel: 'warn',
+        plugins: [react()],
+        publicDir: false,
+        css: { modules: { localsConvention: 'camelCaseOnly' } },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          assetsDir: 'static',
+          target: 'es2022',
+          sourcemap: false,
+          rollupOptions: { input: { ops: 'ops/index.html' } },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadForStoredSession(), compileHints(), requireProductionSettings()],
+  plugins: [
+    react(),
+    preloadForStoredSession(),
+    compileHints(),
+    requireProductionSettings(),
+    operatorConsole(),
+  ],
   // The app's own version name, read by the local package information.
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

@@ -2,6 +2,7 @@
 // call through `callBackend`, the backend's functions are typed `Callable<Name>`, so renaming a key here breaks
 // the build on both sides, and "find references" on a name leads from the app's call to the function answering it.
 import type { PixKeyType } from './pixKey';
+import { OPS_CALLABLES, type OpsCallables } from './opsCallables';
 
 /** A PIX key lookup's answer on success: the key, its type, and its owner's name and bank in the directory. */
 export type DictEntry = {
@@ -22,7 +23,10 @@ export type WithdrawAnswer =
   | { error: true; status: 'review'; days: number }
   | { error: true; status: 'insufficient_points' | 'freefire_error' | 'too_many_requests' };
 
-export type Callables = {
+/** The app's functions and the operator console's (./opsCallables.ts). */
+export type Callables = AppCallables & OpsCallables;
+
+type AppCallables = {
   /** Starts a new rewarded-video day once the stored date is from an earlier UTC day. */
   checkVideoDate: { request: { uid: string }; result: { status: 'success' } };
   /** Opens a new daily-reward day after a claim on an earlier UTC day. */
@@ -79,6 +83,7 @@ export const CALLABLES: { readonly [N in keyof Callables]: N } = {
   deleteAuth_v2: 'deleteAuth_v2',
   checkDICT: 'checkDICT',
   withdraw_v2: 'withdraw_v2',
+  ...OPS_CALLABLES,
 };
 
 export type CallableName = keyof Callables;

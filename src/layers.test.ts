@@ -69,6 +69,22 @@ describe('the app layer fence', () => {
       "import { a } from '../../../../platform/local/adapters';",
       STATIC,
     ],
+    ['a screen importing the console', 'src/screens/x.tsx', "import { a } from '../ops/opsApp';", STATIC],
+    [
+      'a service loading the console lazily',
+      'src/services/x.ts',
+      "export const f = () => import('../ops/main');",
+      LAZY,
+    ],
+    ['the toolkit importing the console', 'src/toolkit/x.ts', "import { a } from '../ops/opsI18n';", STATIC],
+    ['the console importing a service', 'src/ops/x.tsx', "import { a } from '../services/auth';", STATIC],
+    ['the console importing a screen', 'src/ops/x.tsx', "import { a } from '../screens/session';", STATIC],
+    [
+      'a console view picking an adapter',
+      'src/ops/x.tsx',
+      "import { a } from '../platform/local/consoleAdapters';",
+      STATIC,
+    ],
   ])('refuses %s', async (_case, file, source, rule) => {
     expect(await refusals(file, source)).toEqual([rule]);
   });
@@ -91,6 +107,17 @@ describe('the app layer fence', () => {
       'a service test rendering a screen',
       'src/services/x.test.ts',
       "import { a } from '../screens/session';",
+    ],
+    ['the console reading the toolkit', 'src/ops/x.tsx', "import { a } from '../toolkit/locales';"],
+    [
+      'the console reading the contract',
+      'src/ops/x.ts',
+      "import type { A } from '../../contract/opsCallables';",
+    ],
+    [
+      "the console's entry picking its adapters",
+      'src/ops/main.tsx',
+      "export const f = () => import('../platform/local/consoleAdapters');",
     ],
   ])('lets through %s', async (_case, file, source) => {
     expect(await refusals(file, source)).toEqual([]);

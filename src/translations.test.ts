@@ -4,13 +4,22 @@ import { describe, expect, it } from 'vitest';
 import en from '../public/assets/translations/en.json';
 import ptBR from '../public/assets/translations/pt-BR.json';
 import pt from '../public/assets/translations/pt.json';
+import opsEn from '../public/assets/translations/ops/en.json';
+import opsPtBR from '../public/assets/translations/ops/pt-BR.json';
+import opsPt from '../public/assets/translations/ops/pt.json';
 
 type Table = { [key: string]: unknown };
 
+// The app's tables, and the operator console's (its own set, so the app's start-up does not carry them).
 const tables: [string, Table][] = [
   ['en', en],
   ['pt-BR', ptBR],
   ['pt', pt],
+];
+const consoleTables: [string, Table][] = [
+  ['console en', opsEn],
+  ['console pt-BR', opsPtBR],
+  ['console pt', opsPt],
 ];
 
 /** Every leaf of a table by its dotted key. */
@@ -30,9 +39,11 @@ function parameters(text: unknown): string[] {
   return [...String(text).matchAll(/\{\{\s*([^}\s]+)\s*\}\}/g)].map((match) => match[1]!).sort();
 }
 
-const english = leaves(en);
-
-describe.each(tables.filter(([name]) => name !== 'en'))('the %s table', (_name, table) => {
+describe.each([
+  ...tables.filter(([name]) => name !== 'en').map(([name, table]) => [name, table, en] as const),
+  ...consoleTables.slice(1).map(([name, table]) => [name, table, opsEn] as const),
+])('the %s table', (_name, table, englishTable) => {
+  const english = leaves(englishTable);
   const translated = leaves(table);
 
   it('has exactly the keys of the English table', () => {
@@ -46,7 +57,7 @@ describe.each(tables.filter(([name]) => name !== 'en'))('the %s table', (_name, 
   });
 });
 
-describe.each(tables)('every text of the %s table', (_name, table) => {
+describe.each([...tables, ...consoleTables])('every text of the %s table', (_name, table) => {
   it('is a non-empty string', () => {
     const faulty = [...leaves(table)].filter(([, text]) => typeof text !== 'string' || text.trim() === '');
     expect(faulty).toEqual([]);

@@ -19,6 +19,16 @@ const SECRET = 'functions-test-secret';
 
 type Deployed = typeof import('./index');
 
+const OPS_FUNCTIONS = [
+  'opsWhoAmI',
+  'opsFindPerson',
+  'opsPayoutControls',
+  'opsSetPayoutControls',
+  'opsAdjustPoints',
+  'opsTournaments',
+  'opsAuditLog',
+] as const;
+
 /** The payment provider's key look-up: Maria's CPF is known, one key fails with 503, any other is nobody's. */
 function answerPixLookup(request: IncomingMessage, response: ServerResponse) {
   let body = '';
@@ -101,6 +111,53 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     expect(failure).toBeInstanceOf(HttpsError);
     expect((failure as HttpsError).code).toBe(code);
     expect((await getFirestore().doc('users/u1').get()).data()).toMatchObject({ points: 1000 });
+  });
+
+  it.each([
+    ['a token without claims', { uid: 'u1' }],
+    ['a token whose operator claim is not true', { uid: 'u1', operator: 'true', admin: true }],
+  ])('refuses the console functions to %s and changes no control', async (_case, token) => {
+    const request = {
+      data: {
+        before: { pausedOptions: [], reviewAbovePoints: null },
+        after: { pausedOptions: [2], reviewAbovePoints: null },
+        reason: 'provider down',
+      },
+      auth: { uid: 'u1', token },
+      rawRequest: { headers: {} },
+    } as never;
+    for (const name of OPS_FUNCTIONS) {
+      const failure = await deployed[name].run(request).catch((error: unknown) => error);
+      expect((failure as HttpsError).code).toBe('permission-denied');
+    }
+    expect((await getFirestore().doc('payoutControls/settings').get()).exists).toBe(false);
+  });
+
+  it('serves an operator from the claim of the verified token, with the audit entry', async () => {
+    await getFirestore().doc('backend/options').set(optionsDocument('http://localhost'));
+    const operator = { uid: 'op1', token: { uid: 'op1', operator: true, email: 'ops@example.com' } };
+    const asOperator = (data: unknown) => ({ data, auth: operator, rawRequest: { headers: {} } }) as never;
+
+    expect(await deployed.opsWhoAmI.run(asOperator({}))).toEqual({
+      uid: 'op1',
+      email: 'ops@example.com',
+      admin: false,
+    });
+    await deployed.opsSetPayoutControls.run(
+      asOperator({
+        before: { pausedOptions: [], reviewAbovePoints: null },
+        after: { pausedOptions: [2], reviewAbovePoints: null },
+        reason: 'provider down',
+      }),
+    );
+    expect((await getFirestore().doc('payoutControls/settings').get()).data()).toEqual({
+      pausedOptions: [2],
+      reviewAbovePoints: null,
+    });
+    const audit = await getFirestore().collection('opsAudit').get();
+    expect(audit.docs.map((doc) => doc.data())).toEqual([
+      expect.objectContaining({ operatorUid: 'op1', action: 'payoutControls.set', reason: 'provider down' }),
+    ]);
   });
 
   it('asks the IP-intelligence provider named by the settings, with its key', async () => {
@@ -357,6 +414,8 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     await expect(call({})).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await call({ operator: true })).toEqual({ payUid: 'p-2', state: 'failed', points: 1500 });
     expect((await db.doc('payouts/p-2').get()).data()).toMatchObject({ review: { decidedBy: 'op-1' } });
+    const audit = (await db.collection('opsAudit').get()).docs.map((each) => each.data());
+    expect(audit).toEqual([expect.objectContaining({ action: 'payout.review', operatorUid: 'op-1' })]);
     await expect(call({ operator: true })).rejects.toMatchObject({ code: 'failed-precondition' });
   });
 });

@@ -27,6 +27,7 @@ import { reconcilePayouts } from '../../server/core/jobs/payoutReconcile';
 import { applySignedPayoutEvent } from '../../server/core/payouts/webhook';
 import { parseReview, reviewPayout as decideReview } from '../../server/core/payouts/review';
 import { functionsLogSink } from './logSink';
+import { claimsOf, requireOperator } from '../../server/core/ops/operator';
 import { purgeDeletedAccounts } from '../../server/core/jobs/accountPurge';
 import { describePurge } from '../../server/core/jobs/accountPurges';
 import { createFirebaseAuthAccounts } from '../../server/outside/firebaseAuthAccounts';
@@ -88,6 +89,8 @@ function callable(name: CallableName, door: Door = {}) {
     try {
       return await invokeCallable(engine, name, {
         callerUid: request.auth.uid,
+        // The console's roles are custom claims of the token Firebase verified.
+        claims: claimsOf(request.auth.token),
         data: request.data,
         now: new Date(),
         token: {
@@ -136,6 +139,13 @@ export const checkDICT = callable('checkDICT', pixDoor);
 export const withdraw_v2 = callable('withdraw_v2', pixDoor);
 export const recoverAccount_v2 = callable('recoverAccount_v2');
 export const deleteAuth_v2 = callable('deleteAuth_v2');
+export const opsWhoAmI = callable('opsWhoAmI');
+export const opsFindPerson = callable('opsFindPerson');
+export const opsPayoutControls = callable('opsPayoutControls');
+export const opsSetPayoutControls = callable('opsSetPayoutControls');
+export const opsAdjustPoints = callable('opsAdjustPoints');
+export const opsTournaments = callable('opsTournaments');
+export const opsAuditLog = callable('opsAuditLog');
 
 /** POST with the signed JSON body and its X-Signature header; partner servers call it, so no cross-origin access. */
 export const partnerReward = onRequest(
@@ -258,10 +268,9 @@ export const payoutReconcile = onSchedule(
  */
 export const reviewPayout = onCall({ ...PAYOUT_WEBHOOK_RUNTIME }, async (request) => {
   if (!request.auth) throw new HttpsError('unauthenticated', 'sign in first');
-  if (request.auth.token.operator !== true)
-    throw new HttpsError('permission-denied', 'only an operator may review payouts');
   try {
-    return await decideReview(engine, parseReview(request.data), request.auth.uid, new Date());
+    const operator = requireOperator({ callerUid: request.auth.uid, claims: claimsOf(request.auth.token) });
+    return await decideReview(engine, parseReview(request.data), operator, new Date());
   } catch (error) {
     throw toHttpsError(error);
   }

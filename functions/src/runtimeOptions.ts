@@ -29,6 +29,9 @@ const CALL: RuntimeOptions = { timeoutSeconds: 30, memory: '256MiB', maxInstance
  */
 const PAYOUT: RuntimeOptions = { ...CALL, timeoutSeconds: 60 };
 
+/** The operator console's calls: one bounded transaction each, for a handful of operators. */
+const CONSOLE: RuntimeOptions = { ...CALL, maxInstances: 2 };
+
 export const CALLABLE_RUNTIME: Readonly<Record<CallableName, RuntimeOptions>> = {
   checkVideoDate: CALL,
   getDailyRewardDay: CALL,
@@ -39,6 +42,14 @@ export const CALLABLE_RUNTIME: Readonly<Record<CallableName, RuntimeOptions>> = 
   withdraw_v2: PAYOUT,
   recoverAccount_v2: CALL,
   deleteAuth_v2: CALL,
+  // The console's functions read a bounded page each; few operators call them, so few instances.
+  opsWhoAmI: CONSOLE,
+  opsFindPerson: CONSOLE,
+  opsPayoutControls: CONSOLE,
+  opsSetPayoutControls: CONSOLE,
+  opsAdjustPoints: CONSOLE,
+  opsTournaments: CONSOLE,
+  opsAuditLog: CONSOLE,
 };
 
 /** The partner networks' reward callback: one transaction per callback; a partner retries what timed out. */

@@ -129,7 +129,7 @@ export async function handlePayoutDevRoute(
     const body = await readJson(request);
     const controls = db.runTransaction((tx) => {
       const next = mergeRules(readPayoutControls(tx), body);
-      writePayoutControls(tx, next);
+      writePayoutControls(tx, rulesOf(next));
       return next;
     });
     return sendJson(response, 200, rulesOf(controls));
@@ -139,14 +139,15 @@ export async function handlePayoutDevRoute(
     const by = field(body, 'by') ?? 'local operator';
     if (typeof by !== 'string' || by.trim() === '' || by.length > 100)
       throw new ApiError('invalid-argument', '"by" must name who decides');
-    const decided = await reviewPayout(createSqliteEngine(db), parseReview(body), by, new Date());
+    const operator = { uid: by, email: null, admin: false };
+    const decided = await reviewPayout(createSqliteEngine(db), parseReview(body), operator, new Date());
     return sendJson(response, 200, decided);
   }
   if (route === 'PATCH /dev/payouts/controls') {
     const body = await readJson(request);
     const controls = db.runTransaction((tx) => {
       const next = mergeControls(readPayoutControls(tx), body);
-      writePayoutControls(tx, next);
+      writePayoutControls(tx, switchesOf(next));
       return next;
     });
     return sendJson(response, 200, switchesOf(controls));

@@ -5,7 +5,7 @@ import { Timestamp } from '../../contract/timestamp';
 import type { AuthEmulatorClient, GoogleIdentity } from '../identity/authEmulatorClient';
 import type { DocumentDb } from '../engine/sqlite/documentDb';
 import type { IpEcho } from '../http/ipEcho';
-import { dailyRewardPath, surveyPath, userPath } from '../../contract/paths';
+import { dailyRewardPath, payoutPath, surveyPath, userPath } from '../../contract/paths';
 
 export type ScenarioContext = {
   db: DocumentDb;
@@ -68,6 +68,22 @@ export async function addGoogleUser(
     tx.set(dailyRewardPath(uid), documents.dailyReward);
     tx.set(surveyPath(uid), documents.survey);
   });
+  return uid;
+}
+
+/** The operator of the console scenario, as the local account chooser makes her. */
+export const OPERATOR_IDENTITY: GoogleIdentity = {
+  sub: 'google-olga@example.com',
+  email: 'olga@example.com',
+  name: 'Olga Prado',
+};
+/** A PIX key the operator scenario's person was paid to (a valid CPF). */
+const PAID_PIX_KEY = '52998224725';
+
+/** The account of a Google identity with the console's operator claim; returns the uid. */
+async function addOperator(context: ScenarioContext, identity: GoogleIdentity): Promise<string> {
+  const { uid } = await context.accounts.signInWithGoogle(identity);
+  await context.accounts.update(uid, { customAttributes: JSON.stringify({ operator: true }) });
   return uid;
 }
 
@@ -137,6 +153,36 @@ export const scenarios: Readonly<Record<string, Scenario>> = {
       );
       context.ipEcho.setOverride(VPN_ADDRESS);
       return { vpn };
+    },
+  },
+  operator: {
+    description: `The seed plus Olga Prado (Google, olga@example.com), an operator of the console at /ops/, and Pedro Alves (Google, pedro@example.com) with 25000 points and a verified phone, once paid R$ 5 by PIX to the key ${PAID_PIX_KEY}.`,
+    setUp: async (context) => {
+      const operator = await addOperator(context, OPERATOR_IDENTITY);
+      const person = await addGoogleUser(
+        context,
+        { sub: 'google-pedro@example.com', email: 'pedro@example.com', name: 'Pedro Alves' },
+        { points: 25000, phone: '+5511912345678' },
+      );
+      const date = Timestamp.fromMillis(context.now.getTime() - DAY_MS);
+      context.db.runTransaction((tx) =>
+        tx.set(payoutPath('scenario-paid-pix'), {
+          uid: person,
+          optionId: 2,
+          valueId: 2,
+          method: 'PIX',
+          value: 'R$ 5',
+          price: 5000,
+          whereToSend: PAID_PIX_KEY,
+          clientDate: date.toMillis(),
+          applied: true,
+          held: false,
+          status: 0,
+          answer: { error: false, status: 'pending', days: 3 },
+          date,
+        }),
+      );
+      return { operator, person };
     },
   },
 };

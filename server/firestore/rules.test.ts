@@ -182,6 +182,13 @@ const refused: [string, Given, Attempt][] = [
     (db) => creditBatch(db, { inviter: OTHER }),
   ],
   ['a credit with my user document', 'own documents', (db) => creditBatch(db)],
+  // What the operator console works on is the backend's alone: the console reaches it through functions.
+  ['reading a payout', 'nothing', get('payouts/p1')],
+  ['reading the payout controls', 'nothing', get('payoutControls/settings')],
+  ['writing the payout controls', 'nothing', set('payoutControls/settings', { pausedOptions: [] })],
+  ['reading an audit entry', 'nothing', get('opsAudit/a1')],
+  ['querying the audit log', 'nothing', (db) => getDocs(query(collection(db, 'opsAudit'), limit(10)))],
+  ['writing an audit entry', 'nothing', set('opsAudit/a1', { action: 'payoutControls.set' })],
 ];
 
 describeWithFirestore('firestore.rules', () => {

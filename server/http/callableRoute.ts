@@ -35,6 +35,7 @@ export function createCallableRoute(deps: {
       const locale = request.headers['accept-language'];
       const result = await invokeCallable(engine, name, {
         callerUid: caller.uid,
+        claims: caller.claims,
         data: body.data,
         now: deps.clock(),
         token: callerTokenOf(caller.token),

@@ -35,6 +35,8 @@ beforeAll(async () => {
   mkdirSync(path.join(dist, 'static'), { recursive: true });
   mkdirSync(path.join(dist, 'assets'), { recursive: true });
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  mkdirSync(path.join(dist, 'ops'));
+  writeFileSync(path.join(dist, 'ops', 'index.html'), '<!doctype html><title>operations</title>');
   writeFileSync(path.join(dist, 'static', 'index-abc123.js'), 'console.log(1)');
   writeFileSync(path.join(dist, 'assets', 'logo.png'), 'png');
   writeFileSync(path.join(folder, 'secret.txt'), 'SECRET');
@@ -51,6 +53,11 @@ describe('the built app', () => {
     ['/', 'text/html; charset=utf-8', 'no-cache', 'app'],
     ['/index.html', 'text/html; charset=utf-8', 'no-cache', 'app'],
     ['/home/withdraw', 'text/html; charset=utf-8', 'no-cache', 'app'],
+    // The operator console's page answers its own routes; a path that only starts like it is the app's.
+    ['/ops/', 'text/html; charset=utf-8', 'no-cache', 'operations'],
+    ['/ops', 'text/html; charset=utf-8', 'no-cache', 'operations'],
+    ['/ops/people', 'text/html; charset=utf-8', 'no-cache', 'operations'],
+    ['/opsx', 'text/html; charset=utf-8', 'no-cache', 'app'],
     [
       '/static/index-abc123.js',
       'text/javascript; charset=utf-8',

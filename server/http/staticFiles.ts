@@ -1,4 +1,5 @@
-// Serves the built app from DIST. Paths without a file extension are app routes and get index.html; nothing
+// Serves the built app from DIST. Paths without a file extension are app routes and get index.html (under /ops/,
+// the operator console's ops/index.html); nothing
 // outside DIST is ever served, symbolic links included.
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
@@ -104,9 +105,11 @@ export function createStaticFiles(dist: string): StaticFiles {
       const size = (await stat(direct)).size;
       return send(response, direct, size, path.basename(direct) === 'index.html', isHead);
     }
-    // A path whose last segment has no extension is a route of the app, answered by its page.
+    // A path whose last segment has no extension is a route of the app (or of the console under /ops/),
+    // answered by its page.
     if (path.posix.extname(pathname) !== '') return sendText(response, 404, 'Not found\n');
-    const index = await fileAt(root, path.join(root, 'index.html'));
+    const page = pathname === '/ops' || pathname.startsWith('/ops/') ? 'ops/index.html' : 'index.html';
+    const index = await fileAt(root, path.join(root, page));
     if (!index) return sendText(response, 200, NO_BUILD_PAGE, 'text/html');
     send(response, index, (await stat(index)).size, true, isHead);
   };

@@ -18,7 +18,11 @@ export interface AuthEmulatorClient {
   /** Signs in as a Google account would, creating the account the first time; the same `sub` gives the same uid. */
   signInWithGoogle(identity: GoogleIdentity): Promise<{ uid: string; idToken: string }>;
   findByEmail(email: string): Promise<EmulatorAccount | undefined>;
-  update(localId: string, changes: { disableUser?: boolean; phoneNumber?: string }): Promise<void>;
+  /** `customAttributes` is the account's custom claims as JSON text (the console's roles). */
+  update(
+    localId: string,
+    changes: { disableUser?: boolean; phoneNumber?: string; customAttributes?: string },
+  ): Promise<void>;
   /** Erases one account; one that does not exist counts as erased (the account purge repeats it safely). */
   deleteAccount(localId: string): Promise<void>;
   deleteAllAccounts(): Promise<void>;

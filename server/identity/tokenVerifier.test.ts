@@ -55,8 +55,29 @@ describe('token verification', () => {
 
   it('accepts a token whose claims fit and whose account the emulator confirms', async () => {
     const { verifier } = setUp();
-    await expect(verifier.verify(jwt(valid))).resolves.toEqual({ uid: 'uid-1', token: jwt(valid) });
+    await expect(verifier.verify(jwt(valid))).resolves.toEqual({
+      uid: 'uid-1',
+      token: jwt(valid),
+      claims: { operator: false, admin: false, email: null },
+    });
   });
+
+  it.each([
+    ['no role claims', {}, { operator: false, admin: false }],
+    ['the operator claim', { operator: true }, { operator: true, admin: false }],
+    ['both roles', { operator: true, admin: true }, { operator: true, admin: true }],
+    // Only a literal true grants a role.
+    ['role claims that are not true', { operator: 'true', admin: 1 }, { operator: false, admin: false }],
+  ])(
+    'reads the console roles from a token with %s, and again from the cache',
+    async (_case, roles, expected) => {
+      const { verifier } = setUp();
+      const token = jwt({ ...valid, ...roles, email: 'ops@example.com' });
+      for (let call = 0; call < 2; call++) {
+        expect((await verifier.verify(token)).claims).toEqual({ ...expected, email: 'ops@example.com' });
+      }
+    },
+  );
 
   it.each([
     ['no token', null],

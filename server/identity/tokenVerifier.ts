@@ -5,8 +5,11 @@ import { ApiError } from '../core/apiError';
 import type { CallerToken } from '../core/functions/callable';
 import { AuthEmulatorUnavailable, type AuthEmulatorClient, type EmulatorAccount } from './authEmulatorClient';
 import type { IssuedTokens } from './issuedTokens';
+import type { CallerClaims } from '../core/functions/callable';
+import { claimsOf } from '../core/ops/operator';
 
-export type Caller = { uid: string; token: string };
+/** A verified caller; `claims` are the token's own (the console's roles and the e-mail). */
+export type Caller = { uid: string; token: string; claims?: CallerClaims };
 
 export interface TokenVerifier {
   /** The caller of a token, or an "unauthenticated" ApiError. */
@@ -31,7 +34,7 @@ export type TokenVerifierOptions = {
 const MAX_TOKEN_LENGTH = 8192;
 const MAX_CACHE_ENTRIES = 2000;
 
-type Claims = { iss?: unknown; aud?: unknown; exp?: unknown; sub?: unknown };
+type Claims = Record<string, unknown> & { iss?: unknown; aud?: unknown; exp?: unknown; sub?: unknown };
 
 function decodePart(part: string | undefined): Record<string, unknown> | undefined {
   if (!part || !/^[A-Za-z0-9_-]+$/.test(part)) return undefined;
@@ -69,11 +72,11 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
   const cacheMs = options.cacheMs ?? 30_000;
   const now = options.now ?? Date.now;
   const issuer = `https://securetoken.google.com/${options.project}`;
-  const confirmed = new Map<string, { uid: string; until: number }>();
+  const confirmed = new Map<string, { uid: string; claims: CallerClaims; until: number }>();
   const inFlight = new Map<string, Promise<EmulatorAccount>>();
 
   /** The token's subject and expiry (ms) when its claims fit this project. */
-  const checkClaims = (token: string): { uid: string; expiresAt: number } => {
+  const checkClaims = (token: string): { uid: string; expiresAt: number; claims: CallerClaims } => {
     const parts = token.split('.');
     if (parts.length !== 3 || !decodePart(parts[0])) throw refused('the ID token is not a JWT');
     const claims = decodePart(parts[1]) as Claims | undefined;
@@ -85,7 +88,7 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
     if (typeof claims.sub !== 'string' || claims.sub.length === 0 || claims.sub.length > 128) {
       throw refused('the ID token names no account');
     }
-    return { uid: claims.sub, expiresAt: claims.exp * 1000 };
+    return { uid: claims.sub, expiresAt: claims.exp * 1000, claims: claimsOf(claims) };
   };
 
   /** Asks the emulator; concurrent asks for one token share the answer. */
@@ -116,13 +119,13 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
     return asked;
   };
 
-  const remember = (token: string, uid: string, expiresAt: number) => {
+  const remember = (token: string, uid: string, claims: CallerClaims, expiresAt: number) => {
     if (confirmed.size >= MAX_CACHE_ENTRIES) {
       const time = now();
       for (const [key, entry] of confirmed) if (entry.until <= time) confirmed.delete(key);
       if (confirmed.size >= MAX_CACHE_ENTRIES) confirmed.clear();
     }
-    confirmed.set(token, { uid, until: Math.min(now() + cacheMs, expiresAt) });
+    confirmed.set(token, { uid, claims, until: Math.min(now() + cacheMs, expiresAt) });
   };
 
   return {
@@ -131,19 +134,19 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
         throw refused('sign in first: the request carries no ID token');
       if (token.length > MAX_TOKEN_LENGTH) throw refused('the ID token is too long');
       const cached = confirmed.get(token);
-      if (cached && cached.until > now()) return { uid: cached.uid, token };
-      const { uid, expiresAt } = checkClaims(token);
+      if (cached && cached.until > now()) return { uid: cached.uid, token, claims: cached.claims };
+      const { uid, expiresAt, claims } = checkClaims(token);
       if (!options.issued.isIssued(token)) throw refused('the ID token was not issued by this backend');
       await lookup(token, uid);
-      remember(token, uid, expiresAt);
-      return { uid, token };
+      remember(token, uid, claims, expiresAt);
+      return { uid, token, claims };
     },
 
     async currentPhoneNumber(caller) {
-      const { uid, expiresAt } = checkClaims(caller.token);
+      const { uid, expiresAt, claims } = checkClaims(caller.token);
       if (uid !== caller.uid) throw refused('the ID token was refused');
       const account = await lookup(caller.token, uid);
-      remember(caller.token, uid, expiresAt);
+      remember(caller.token, uid, claims, expiresAt);
       return account.phoneNumber ?? null;
     },
 

@@ -8,6 +8,9 @@ import type { IpIntelligence } from '../ports/ipIntelligence';
 import type { LookupLimits } from '../payouts/lookupLimits';
 import { ApiError } from '../apiError';
 
+/** The custom claims of the verified ID token that grant the operator console's functions. */
+export type CallerClaims = { operator: boolean; admin: boolean; email: string | null };
+
 /** What the verified ID token says of the account besides its uid, as the sign-in service put it there. */
 export type CallerToken = {
   email?: string;
@@ -20,6 +23,8 @@ export type CallerToken = {
 export type CallableContext<N extends CallableName = CallableName> = {
   /** The uid of the verified ID token. */
   callerUid: string;
+  /** The verified token's claims; absent counts as none (not an operator). */
+  claims?: CallerClaims;
   /** What the client sent, each key unchecked until the function has checked it. */
   data: ReceivedRequest<N>;
   now: Date;

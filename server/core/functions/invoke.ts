@@ -4,13 +4,15 @@
 import { ApiError, RefusalAfterWrites } from '../apiError';
 import type { LookupLimits } from '../payouts/lookupLimits';
 import type { DocumentEngine, DocumentTransaction } from '../ports/transaction';
-import type { CallableContext, CallerToken, Facilities, JsonValue } from './callable';
+import type { CallableContext, CallerClaims, CallerToken, Facilities, JsonValue } from './callable';
 import { findFunction } from './registry';
 import { isMap } from '../maps';
 
 export type Invocation = {
   /** The uid of the verified ID token. */
   callerUid: string;
+  /** The verified token's claims (operator, admin, e-mail). */
+  claims?: CallerClaims;
   /** The request's data as it arrived; absent or null counts as an empty map. */
   data: unknown;
   now: Date;
@@ -59,6 +61,7 @@ export async function invokeCallable(
   }
   const context: CallableContext = {
     callerUid: invocation.callerUid,
+    ...(invocation.claims ? { claims: invocation.claims } : {}),
     data,
     now: invocation.now,
     token: invocation.token,

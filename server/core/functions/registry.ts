@@ -12,6 +12,12 @@ import { findPhone } from './findPhone';
 import { getDailyRewardDay } from './getDailyRewardDay';
 import { ipchecker } from './ipchecker';
 import { recoverAccount_v2 } from './recoverAccount_v2';
+import { opsAdjustPoints } from './opsAdjustPoints';
+import { opsAuditLog } from './opsAuditLog';
+import { opsPayoutControls, opsSetPayoutControls } from './opsControls';
+import { opsFindPerson } from './opsFindPerson';
+import { opsTournaments } from './opsTournaments';
+import { opsWhoAmI } from './opsWhoAmI';
 import { createWithdrawV2 } from './withdraw_v2';
 
 // The local backend's PIX key directory is simulated; production reaches the real one through the same interface.
@@ -29,6 +35,13 @@ export const registry: Registry = {
   ipchecker,
   recoverAccount_v2,
   withdraw_v2: createWithdrawV2(pixDirectory),
+  opsWhoAmI,
+  opsFindPerson,
+  opsPayoutControls,
+  opsSetPayoutControls,
+  opsAdjustPoints,
+  opsTournaments,
+  opsAuditLog,
 };
 
 /**

@@ -64,6 +64,10 @@ export function payoutControlsFrom(document: DocMap | undefined): PayoutControls
   };
 }
 
-export function writePayoutControls(tx: Transaction, controls: PayoutControls): void {
-  tx.set(PAYOUT_CONTROLS_PATH, { ...controls, pausedOptions: [...controls.pausedOptions] });
+/** Stores the named switches beside the stored ones; a switch never set keeps reading as its default. */
+export function writePayoutControls(tx: Transaction, controls: Partial<PayoutControls>): void {
+  const changed = Object.fromEntries(
+    Object.entries(controls).map(([name, value]) => [name, Array.isArray(value) ? [...value] : value]),
+  );
+  tx.set(PAYOUT_CONTROLS_PATH, { ...(tx.get(PAYOUT_CONTROLS_PATH) ?? {}), ...changed });
 }

@@ -113,7 +113,12 @@ async function runPipeline(fixture: EngineFixture, seed: number, count: number) 
         .catch(() => undefined);
     }
     if (payout.state === 'held' && next() < 0.8) {
-      await reviewPayout(engine, { payUid, decision: next() < 0.5 ? 'release' : 'reject' }, 'op', now);
+      await reviewPayout(
+        engine,
+        { payUid, decision: next() < 0.5 ? 'release' : 'reject' },
+        { uid: 'op', email: null, admin: false },
+        now,
+      );
     }
     return payUid;
   };

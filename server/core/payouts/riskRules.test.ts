@@ -16,6 +16,7 @@ const NOW = new Date('2027-03-10T12:00:00Z');
 const DAY_MS = 86_400_000;
 const withdraw = createWithdrawV2(createSimulatedPixDirectory());
 const PAY_UID = '0b6f3c1e-8a2d-4f5b-9c7e-1d2a3b4c5d6e';
+const op = (uid: string) => ({ uid, email: null, admin: false });
 const ago = (days: number) => Timestamp.fromDate(new Date(NOW.getTime() - days * DAY_MS));
 const ANA: DocMap = { points: 2500, history: [], historySize: 0, timestamp: ago(30), gaid: 'gaid-ana' };
 
@@ -107,20 +108,24 @@ describeEachEngine('payout risk holds', (fixture) => {
     await fixture().given({ 'users/ana': { ...ANA, points: 4000, phone: '+5511987654321' } });
     await run(second);
     const { engine } = fixture();
-    expect(await reviewPayout(engine, { payUid: PAY_UID, decision: 'release' }, 'op-1', NOW)).toMatchObject({
+    expect(
+      await reviewPayout(engine, { payUid: PAY_UID, decision: 'release' }, op('op-1'), NOW),
+    ).toMatchObject({
       state: 'queued',
     });
-    expect(await reviewPayout(engine, { payUid: second, decision: 'reject' }, 'op-2', NOW)).toMatchObject({
-      state: 'failed',
-      points: 4000,
-    });
+    expect(await reviewPayout(engine, { payUid: second, decision: 'reject' }, op('op-2'), NOW)).toMatchObject(
+      {
+        state: 'failed',
+        points: 4000,
+      },
+    );
     expect(await payout()).toMatchObject({
       state: 'queued',
       review: { decidedBy: 'op-1', decision: 'release' },
     });
     expect(await payout(second)).toMatchObject({ state: 'failed', review: { decidedBy: 'op-2' } });
     await expect(
-      reviewPayout(engine, { payUid: second, decision: 'release' }, 'op-1', NOW),
+      reviewPayout(engine, { payUid: second, decision: 'release' }, op('op-1'), NOW),
     ).rejects.toMatchObject({ code: 'failed-precondition' });
     expect((await fixture().read('users/ana'))?.points).toBe(4000);
   });

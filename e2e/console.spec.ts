@@ -1,0 +1,183 @@
+// The operator console at /ops/, driven as an operator does: sign in, find a person, pause a payout method and see
+// the app refuse it, read the audit entry; a signed-in person without the role sees only a refusal. The page also
+// passes the accessibility sweep in English and Portuguese, on a phone and a desktop width.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import type opsTable from '../public/assets/translations/ops/en.json';
+import { readDocument, resetTo } from './support/backend';
+import { chooseAccount, en, signInWithGoogle } from './support/person';
+
+type OpsTable = typeof opsTable;
+const readOps = (name: 'en' | 'pt-BR'): OpsTable =>
+  JSON.parse(
+    readFileSync(new URL(`../public/assets/translations/ops/${name}.json`, import.meta.url), 'utf8'),
+  ) as OpsTable;
+const ops = readOps('en');
+const opsPtBR = readOps('pt-BR');
+
+const OLGA = { name: 'Olga Prado', email: 'olga@example.com' };
+const PEDRO = { name: 'Pedro Alves', email: 'pedro@example.com' };
+const PAID_PIX_KEY = '52998224725';
+
+let users: Record<string, string>;
+test.beforeEach(async () => {
+  users = await resetTo('operator');
+});
+
+async function signInToConsole(page: Page, person: { name: string; email: string }, t: OpsTable = ops) {
+  await page.goto('/ops/');
+  await page.getByRole('button', { name: t.signIn.button }).click();
+  await chooseAccount(page, person);
+}
+
+const section = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: ops.header.sections }).getByRole('button', { name });
+
+test('an operator finds a person by PIX key, pauses Free Fire, the app refuses a Free Fire payout, and the audit shows it', async ({
+  page,
+  browser,
+}) => {
+  await signInToConsole(page, OLGA);
+  await expect(page.getByText(ops.header.signedInAs.replace('{{email}}', OLGA.email))).toBeVisible();
+
+  // People: by the PIX key Pedro was paid to.
+  await page.getByLabel(ops.people.by).selectOption({ label: ops.people.byPixKey });
+  await page.getByLabel(ops.people.value).fill(PAID_PIX_KEY);
+  await page.getByLabel(ops.people.value).press('Enter');
+  const card = page.getByRole('article', { name: PEDRO.name });
+  await expect(card.getByText(users.person!, { exact: true })).toBeVisible();
+  await expect(card.getByText('25,000', { exact: true })).toBeVisible();
+  await expect(card.getByRole('cell', { name: PAID_PIX_KEY })).toBeVisible();
+
+  // A goodwill credit of 500 points, for a reason, confirmed after seeing the balance before and after.
+  await card.getByLabel(ops.points.amount).fill('500');
+  await card.getByLabel(ops.points.reason).fill('late payout goodwill');
+  await card.getByRole('button', { name: ops.points.review }).click();
+  const adjustment = card.getByRole('group', { name: ops.points.confirmHeading });
+  await expect(adjustment).toBeFocused();
+  await expect(adjustment).toContainText('25,000 → 25,500');
+  await adjustment.getByRole('button', { name: ops.controls.confirm }).click();
+  await expect(
+    page.getByRole('article', { name: PEDRO.name }).getByText('25,500', { exact: true }),
+  ).toBeVisible();
+  expect(((await readDocument(`users/${users.person}`)).data as { points: number }).points).toBe(25500);
+
+  // Controls: pause Free Fire, with a reason, confirmed after seeing before and after.
+  await section(page, ops.tabs.controls).click();
+  await page.getByRole('checkbox', { name: 'Free Fire', exact: true }).check();
+  await page.getByRole('button', { name: ops.controls.review }).click();
+  await expect(page.getByRole('alert')).toHaveText(ops.controls.reasonRequired);
+  await page.getByLabel(ops.controls.reason).fill('Free Fire delivery outage');
+  await page.getByRole('button', { name: ops.controls.review }).click();
+  const confirmation = page.getByRole('group', { name: ops.controls.confirmHeading });
+  await expect(confirmation).toBeFocused();
+  await expect(confirmation).toContainText(ops.controls.pausedList.replace('{{names}}', 'Free Fire'));
+  await expect(confirmation).toContainText(ops.controls.pausedNone);
+  await confirmation.getByRole('button', { name: ops.controls.confirm }).click();
+  await expect(page.getByRole('status').filter({ hasText: ops.controls.saved })).toBeVisible();
+  expect((await readDocument('payoutControls/settings')).data).toMatchObject({ pausedOptions: [4] });
+
+  // The app, in a page of its own, refuses Pedro's Free Fire payout and moves no points.
+  const app = await browser.newPage();
+  await app.goto('/');
+  await signInWithGoogle(app, PEDRO);
+  await expect(
+    app.getByText(en.balance.replace('{{points}}', '25500'), { exact: true }).first(),
+  ).toBeVisible();
+  await app
+    .getByRole('navigation', { name: en.navigation })
+    .getByRole('button', { name: en.withdraw })
+    .click();
+  await app
+    .getByRole('heading', { name: 'Free Fire', level: 2, exact: true })
+    .locator('..')
+    .getByRole('button', { name: /^100 diamantes / })
+    .click();
+  await app.getByRole('textbox', { name: en.money_withdraw.free_hint }).fill('123456789');
+  await app.getByRole('button', { name: en.confirm }).click();
+  await app.getByRole('dialog', { name: en.confirm_id }).getByRole('button', { name: en.yes }).click();
+  await expect(app.getByText(en.money_withdraw.diamonds_unavailable)).toBeVisible();
+  expect(((await readDocument(`users/${users.person}`)).data as { points: number }).points).toBe(25500);
+  await app.close();
+
+  // The audit log holds the decision: who, why, before and after.
+  await section(page, ops.tabs.audit).click();
+  const row = page.getByRole('row').filter({ hasText: 'Free Fire delivery outage' });
+  await expect(row).toContainText(OLGA.email);
+  await expect(row).toContainText('payoutControls.set');
+  await expect(row).toContainText('"pausedOptions":[4]');
+  const credit = page.getByRole('row').filter({ hasText: 'late payout goodwill' });
+  await expect(credit).toContainText('points.adjust');
+  await expect(credit).toContainText('{"points":25000} → {"points":25500}');
+});
+
+test('a stale change is refused and the values in force show', async ({ page }) => {
+  await signInToConsole(page, OLGA);
+  await section(page, ops.tabs.controls).click();
+  await page.getByLabel(ops.controls.threshold).fill('20000');
+  await page.getByLabel(ops.controls.reason).fill('hold large payouts');
+  await page.getByRole('button', { name: ops.controls.review }).click();
+  // Someone else changes the controls while the confirmation is open.
+  await fetch(`http://127.0.0.1:8190/dev/payouts/controls`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pausedOptions: [4] }),
+  });
+  await page.getByRole('button', { name: ops.controls.confirm }).click();
+  await expect(page.getByRole('alert')).toHaveText(ops.errors.stale);
+  await expect(page.getByRole('checkbox', { name: 'Free Fire' })).toBeChecked();
+  await expect(page.getByLabel(ops.controls.threshold)).toHaveValue('');
+  expect((await readDocument('payoutControls/settings')).data).toEqual({
+    pausedOptions: [4],
+    reviewAbovePoints: null,
+  });
+});
+
+test('a signed-in person without the operator role sees only a refusal', async ({ page }) => {
+  await signInToConsole(page, PEDRO);
+  await expect(page.getByRole('heading', { name: ops.refused.heading })).toBeVisible();
+  await expect(page.getByRole('navigation')).toHaveCount(0);
+  await page.getByRole('button', { name: ops.refused.signOut }).click();
+  await expect(page.getByRole('button', { name: ops.signIn.button })).toBeVisible();
+});
+
+for (const [language, t, locale] of [
+  ['English', ops, 'en-US'],
+  ['Portuguese', opsPtBR, 'pt-BR'],
+] as const) {
+  for (const width of [360, 1280]) {
+    test(`the console in ${language} at ${width} px: no serious axe violation, reachable by keyboard`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ locale, viewport: { width, height: 860 } });
+      const page = await context.newPage();
+      await signInToConsole(page, OLGA, t);
+      for (const name of [t.tabs.people, t.tabs.controls, t.tabs.tournaments, t.tabs.audit]) {
+        await page.getByRole('navigation', { name: t.header.sections }).getByRole('button', { name }).click();
+        await expect(
+          page
+            .getByRole('heading', { level: 1, name: name === t.tabs.people ? t.people.heading : undefined })
+            .first(),
+        ).toBeVisible();
+        await expect(page.getByRole('status').filter({ hasText: t.loading })).toHaveCount(0);
+        const { violations } = await new AxeBuilder({ page }).analyze();
+        expect(violations.filter((each) => ['serious', 'critical'].includes(each.impact ?? ''))).toEqual([]);
+        const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+        expect(overflow).toBeLessThanOrEqual(0);
+      }
+      // The keyboard reaches the sections and the search from the top of the page.
+      await page
+        .getByRole('navigation', { name: t.header.sections })
+        .getByRole('button', { name: t.tabs.people })
+        .focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      await expect(page.getByLabel(t.people.by)).toBeFocused();
+      await context.close();
+    });
+  }
+}

@@ -1,0 +1,83 @@
+// The signed-in console: a header with the operator, the language and sign-out, and one section at a time.
+import { useState } from 'react';
+import { SUPPORTED_LOCALES, type LocaleId } from '../toolkit/locales';
+import type { OpsBackend } from './opsBackend';
+import { changeLanguage, useLocale, useT, type OpsKey } from './opsI18n';
+import { AuditSection } from './auditSection';
+import { ControlsSection } from './controlsSection';
+import { PeopleSection } from './peopleSection';
+import { TournamentsSection } from './tournamentsSection';
+import styles from './ops.module.css';
+
+type Section = 'people' | 'controls' | 'tournaments' | 'audit';
+const SECTIONS: { id: Section; label: OpsKey }[] = [
+  { id: 'people', label: 'tabs.people' },
+  { id: 'controls', label: 'tabs.controls' },
+  { id: 'tournaments', label: 'tabs.tournaments' },
+  { id: 'audit', label: 'tabs.audit' },
+];
+const LANGUAGE_NAMES: Record<LocaleId, string> = {
+  en: 'English',
+  pt_BR: 'Português (Brasil)',
+  pt: 'Português',
+};
+
+export type OpsShellProps = {
+  operator: { uid: string; email: string | null };
+  backend: OpsBackend;
+  onSignOut: () => void;
+};
+
+export function OpsShell({ operator, backend, onSignOut }: OpsShellProps) {
+  const t = useT();
+  const locale = useLocale();
+  const [section, setSection] = useState<Section>('people');
+  const [auditPerson, setAuditPerson] = useState<string | undefined>(undefined);
+  const showAuditOf = (uid: string) => {
+    setAuditPerson(uid);
+    setSection('audit');
+  };
+
+  return (
+    <div className={styles.shell}>
+      <header className={styles.header}>
+        <p className={styles.brand}>{t('title')}</p>
+        <p>{t('header.signedInAs', { email: operator.email ?? operator.uid })}</p>
+        <label className={styles.inline}>
+          {t('header.language')}
+          <select value={locale.id} onChange={(event) => changeLanguage(event.target.value as LocaleId)}>
+            {SUPPORTED_LOCALES.map((each) => (
+              <option key={each.id} value={each.id} lang={each.tag}>
+                {LANGUAGE_NAMES[each.id]}
+              </option>
+            ))}
+          </select>
+        </label>
+        <button type="button" className={styles.secondary} onClick={onSignOut}>
+          {t('header.signOut')}
+        </button>
+      </header>
+      <nav aria-label={t('header.sections')} className={styles.tabs}>
+        {SECTIONS.map(({ id, label }) => (
+          <button
+            key={id}
+            type="button"
+            aria-current={section === id ? 'page' : undefined}
+            onClick={() => {
+              if (id === 'audit') setAuditPerson(undefined);
+              setSection(id);
+            }}
+          >
+            {t(label)}
+          </button>
+        ))}
+      </nav>
+      <main className={styles.main}>
+        {section === 'people' && <PeopleSection backend={backend} onShowAudit={showAuditOf} />}
+        {section === 'controls' && <ControlsSection backend={backend} />}
+        {section === 'tournaments' && <TournamentsSection backend={backend} />}
+        {section === 'audit' && <AuditSection backend={backend} personUid={auditPerson} />}
+      </main>
+    </div>
+  );
+}
