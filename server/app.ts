@@ -27,6 +27,7 @@ import { createStaticFiles } from './http/staticFiles';
 import { createTokenVerifier } from './identity/tokenVerifier';
 import { createTournamentDays } from './core/jobs/tournamentDays';
 import { createAccountPurges } from './core/jobs/accountPurges';
+import { createExpirySweep } from './core/jobs/expirySweep';
 import { createLocalPayouts, type LocalPayouts } from './dev/localPayouts';
 import type { ProviderBehaviour } from './dev/simulatedPayoutProvider';
 import { createPayoutStatusRoute, PAYOUT_STATUS_PATH } from './http/payoutStatusRoute';
@@ -82,6 +83,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     db,
     verifier,
     clock,
+    trustProxy: settings.TRUST_PROXY,
     lookupLimits: {
       perDevice: settings.PIX_LOOKUPS_PER_DEVICE,
       perAddress: settings.PIX_LOOKUPS_PER_ADDRESS,
@@ -89,7 +91,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
   const linkRoutes = createLinkRoutes({ links, verifier, publicUrl: () => publicUrl });
   const staticFiles = createStaticFiles(settings.DIST);
-  const partnerRoutes = createPartnerRoutes({ db, secret: settings.REWARD_SECRET, clock });
+  const partnerRoutes = createPartnerRoutes({
+    db,
+    secret: settings.REWARD_SECRET,
+    scoreSecret: settings.SCORE_SECRET,
+    clock,
+  });
   const simulatedVideo = createSimulatedVideo({
     db,
     verifier,
@@ -97,9 +104,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     now: () => clock().getTime(),
   });
   const simulatedWalls = createSimulatedWalls({ db, verifier, rewardSecret: settings.REWARD_SECRET });
-  const gamesSite = createGamesSite({ db, clock, roundMs: settings.GAME_ROUND_SECONDS * 1000 });
+  const gamesSite = createGamesSite({
+    db,
+    clock,
+    roundMs: settings.GAME_ROUND_SECONDS * 1000,
+    scoreSecret: settings.SCORE_SECRET,
+  });
   const tournamentDays = createTournamentDays({ engine: createSqliteEngine(db), clock });
   const accountPurges = createAccountPurges({ engine: createSqliteEngine(db), accounts, clock });
+  const expirySweep = createExpirySweep({ engine: createSqliteEngine(db), clock });
   const payouts = createLocalPayouts({
     db,
     clock,
@@ -220,6 +233,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const port = (server.address() as AddressInfo).port;
   tournamentDays.start();
   accountPurges.start();
+  expirySweep.start();
   payouts.start();
   const url = `http://${urlHost(settings.HOST)}:${port}`;
   if (!publicUrl) publicUrl = url;
@@ -234,6 +248,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       (closing ??= new Promise<void>((resolve) => {
         tournamentDays.stop();
         accountPurges.stop();
+        expirySweep.stop();
         payouts.stop();
         docs.close();
         server.close(() => {

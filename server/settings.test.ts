@@ -21,10 +21,12 @@ describe('settings', () => {
         DEV_ROUTES: '0',
         PUBLIC_URL: 'https://pontuaz.test/',
         REWARD_SECRET: 'partner-secret',
+        SCORE_SECRET: 'games-site-secret',
         GAME_ROUND_SECONDS: '5',
         PIX_LOOKUPS_PER_DEVICE: '10',
         PIX_LOOKUPS_PER_ADDRESS: '200',
         OPEN_SIGN_IN_TO_NETWORK: '1',
+        TRUST_PROXY: '1',
         PAYOUT_WEBHOOK_SECRET: 'payout-secret',
         PAYOUT_RECONCILE_SECONDS: '900',
       }),
@@ -39,10 +41,12 @@ describe('settings', () => {
       DEV_ROUTES: false,
       PUBLIC_URL: 'https://pontuaz.test',
       REWARD_SECRET: 'partner-secret',
+      SCORE_SECRET: 'games-site-secret',
       GAME_ROUND_SECONDS: 5,
       PIX_LOOKUPS_PER_DEVICE: 10,
       PIX_LOOKUPS_PER_ADDRESS: 200,
       OPEN_SIGN_IN_TO_NETWORK: true,
+      TRUST_PROXY: true,
       PAYOUT_WEBHOOK_SECRET: 'payout-secret',
       PAYOUT_RECONCILE_SECONDS: 900,
     });
@@ -74,10 +78,25 @@ describe('the reward secret on a bind beyond this machine', () => {
     ['localhost', DEVELOPMENT, false],
     ['::1', DEVELOPMENT, false],
   ])('HOST=%s with REWARD_SECRET=%s is refused: %s', (HOST, REWARD_SECRET, isRefused) => {
-    const check = () => checkExposure({ ...defaultSettings, HOST, REWARD_SECRET });
+    const check = () =>
+      checkExposure({ ...defaultSettings, HOST, REWARD_SECRET, SCORE_SECRET: 'my-score-key' });
     if (isRefused) expect(check).toThrow(/REWARD_SECRET/);
     else expect(check).not.toThrow();
   });
+
+  it.each([
+    ['0.0.0.0', defaultSettings.SCORE_SECRET, true],
+    ['0.0.0.0', 'my-score-key', false],
+    ['127.0.0.1', defaultSettings.SCORE_SECRET, false],
+  ])(
+    'HOST=%s with SCORE_SECRET=%s (and a reward secret of its own) is refused: %s',
+    (HOST, SCORE_SECRET, isRefused) => {
+      const check = () =>
+        checkExposure({ ...defaultSettings, HOST, REWARD_SECRET: 'my-reward-key', SCORE_SECRET });
+      if (isRefused) expect(check).toThrow(/SCORE_SECRET/);
+      else expect(check).not.toThrow();
+    },
+  );
 
   it('keeps the backend from starting at all', async () => {
     await expect(startBackend({ HOST: '0.0.0.0', PORT: 0, DB: ':memory:' })).rejects.toThrow(/REWARD_SECRET/);

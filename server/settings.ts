@@ -23,6 +23,11 @@ export type Settings = {
    * repository, so it serves only a backend bound to loopback.
    */
   REWARD_SECRET: string;
+  /**
+   * The key the partner games site signs its score reports with (HMAC-SHA256), a key of its own. The development
+   * default is in the repository, so it serves only a backend bound to loopback.
+   */
+  SCORE_SECRET: string;
   /** Length of a round of the local partner games site, in seconds. */
   GAME_ROUND_SECONDS: number;
   /** PIX key look-ups per minute of all the accounts whose records name one advertising id. */
@@ -34,6 +39,11 @@ export type Settings = {
    * reaches the backend can then sign in with a made-up identity, as anyone (see exposureNotice).
    */
   OPEN_SIGN_IN_TO_NETWORK: boolean;
+  /**
+   * Whether the backend sits behind a reverse proxy of the operator's: the caller's address is then the first
+   * hop of X-Forwarded-For, as the proxy wrote it, instead of the socket's (the proxy's own) address.
+   */
+  TRUST_PROXY: boolean;
   /** The key the payment provider signs its payout events with (HMAC-SHA256); with the default, only this machine may post them. */
   PAYOUT_WEBHOOK_SECRET: string;
   /** Seconds between passes of the payout reconciliation. */
@@ -51,10 +61,12 @@ export const defaultSettings: Settings = {
   DEV_ROUTES: true,
   PUBLIC_URL: '',
   REWARD_SECRET: 'local-development-reward-secret',
+  SCORE_SECRET: 'local-development-score-secret',
   GAME_ROUND_SECONDS: 60,
   PIX_LOOKUPS_PER_DEVICE: DEFAULT_LOOKUP_LIMITS.perDevice,
   PIX_LOOKUPS_PER_ADDRESS: DEFAULT_LOOKUP_LIMITS.perAddress,
   OPEN_SIGN_IN_TO_NETWORK: false,
+  TRUST_PROXY: false,
   PAYOUT_WEBHOOK_SECRET: 'local-development-payout-secret',
   PAYOUT_RECONCILE_SECONDS: 60,
 };
@@ -103,6 +115,7 @@ export function readSettings(env: Env = process.env): Settings {
     DEV_ROUTES: flag(env, 'DEV_ROUTES', defaultSettings.DEV_ROUTES),
     PUBLIC_URL: text(env, 'PUBLIC_URL', defaultSettings.PUBLIC_URL).replace(/\/+$/, ''),
     REWARD_SECRET: text(env, 'REWARD_SECRET', defaultSettings.REWARD_SECRET),
+    SCORE_SECRET: text(env, 'SCORE_SECRET', defaultSettings.SCORE_SECRET),
     GAME_ROUND_SECONDS: wholeNumber(env, 'GAME_ROUND_SECONDS', defaultSettings.GAME_ROUND_SECONDS, 3600),
     PIX_LOOKUPS_PER_DEVICE: wholeNumber(
       env,
@@ -117,6 +130,7 @@ export function readSettings(env: Env = process.env): Settings {
       100_000,
     ),
     OPEN_SIGN_IN_TO_NETWORK: flag(env, 'OPEN_SIGN_IN_TO_NETWORK', defaultSettings.OPEN_SIGN_IN_TO_NETWORK),
+    TRUST_PROXY: flag(env, 'TRUST_PROXY', defaultSettings.TRUST_PROXY),
     PAYOUT_WEBHOOK_SECRET: text(env, 'PAYOUT_WEBHOOK_SECRET', defaultSettings.PAYOUT_WEBHOOK_SECRET),
     PAYOUT_RECONCILE_SECONDS: wholeNumber(
       env,
@@ -127,13 +141,19 @@ export function readSettings(env: Env = process.env): Settings {
   };
 }
 
-/** Refuses settings that would let others in: a non-loopback bind with the reward secret everyone can read. */
+/** Refuses settings that would let others in: a non-loopback bind with a callback secret everyone can read. */
 export function checkExposure(settings: Settings): void {
   if (isLoopbackHost(settings.HOST)) return;
   if (settings.REWARD_SECRET === defaultSettings.REWARD_SECRET) {
     throw new Error(
       `HOST=${settings.HOST} lets other machines in, and the development REWARD_SECRET is in the repository, ` +
         'so anyone could sign reward callbacks: set REWARD_SECRET to a secret of your own (or bind 127.0.0.1).',
+    );
+  }
+  if (settings.SCORE_SECRET === defaultSettings.SCORE_SECRET) {
+    throw new Error(
+      `HOST=${settings.HOST} lets other machines in, and the development SCORE_SECRET is in the repository, ` +
+        'so anyone could sign score reports: set SCORE_SECRET to a secret of your own (or bind 127.0.0.1).',
     );
   }
 }

@@ -50,6 +50,7 @@ const DEPLOYED: [string, string][] = [
   ['opsTournaments', 'callable'],
   ['opsWhoAmI', 'callable'],
   ['partnerReward', 'https'],
+  ['partnerScore', 'https'],
   ['payoutReconcile', 'scheduled'],
   ['payoutSend', 'google.cloud.firestore.document.v1.written'],
   ['payoutStatus', 'https'],
@@ -111,6 +112,9 @@ describe('a deploy of the functions, replayed as firebase-tools runs its local c
       expect(example.secrets).toContain(name);
     expect(endpoint('partnerReward').secretEnvironmentVariables?.map((each) => each.key)).toEqual([
       'REWARD_SECRET',
+    ]);
+    expect(endpoint('partnerScore').secretEnvironmentVariables?.map((each) => each.key)).toEqual([
+      'SCORE_SECRET',
     ]);
   });
 

@@ -16,6 +16,7 @@ import { purgeEntry, purgeEntryPath } from '../../server/core/jobs/purgeQueue';
 
 const PROJECT = 'demo-pontuaz-functions';
 const SECRET = 'functions-test-secret';
+const SCORE_SECRET = 'functions-test-score-secret';
 
 type Deployed = typeof import('./index');
 
@@ -57,6 +58,7 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     process.env.GCLOUD_PROJECT = PROJECT;
     process.env.FIRESTORE_EMULATOR_HOST = emulator().host;
     process.env.REWARD_SECRET = SECRET;
+    process.env.SCORE_SECRET = SCORE_SECRET;
     process.env.FIREBASE_AUTH_EMULATOR_HOST = process.env.TEST_AUTH_EMULATOR ?? '127.0.0.1:9199';
     provider = createServer((request, response) => {
       if (request.url === '/pix/pix-keys/lookup') return answerPixLookup(request, response);
@@ -69,10 +71,10 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     process.env.IP_INTELLIGENCE_KEY = 'ip-key';
     process.env.PIX_DIRECTORY_URL = `${process.env.IP_INTELLIGENCE_URL}/pix`;
     process.env.PIX_DIRECTORY_KEY = 'pix-key';
-    process.env.PIX_LOOKUPS_PER_ADDRESS = '2';
     process.env.PAYOUT_PROVIDER_URL = `${process.env.IP_INTELLIGENCE_URL}/pay`;
     process.env.PAYOUT_PROVIDER_KEY = 'payout-key';
     process.env.PAYOUT_WEBHOOK_SECRET = 'payout-webhook-secret';
+    process.env.PIX_LOOKUPS_PER_ADDRESS = '2';
     deployed = await import('./index');
   });
   beforeEach(async () => {
@@ -292,7 +294,11 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     expect((await db.doc(purgeEntryPath('u2')).get()).exists).toBe(true);
   });
 
-  async function deliver(body: string, signature: string | undefined) {
+  async function deliver(
+    body: string,
+    signature: string | undefined,
+    door: 'partnerReward' | 'partnerScore' = 'partnerReward',
+  ) {
     let status = 0;
     let sent: unknown;
     const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -318,7 +324,7 @@ describeWithFirestore('the deployed Cloud Functions', () => {
       getHeader: () => undefined,
       on: () => response,
     };
-    await deployed.partnerReward(request as never, response as never);
+    await deployed[door](request as never, response as never);
     return { status, sent };
   }
 
@@ -343,6 +349,26 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     expect((await getFirestore().doc('users/u1').get()).data()).toMatchObject({ points: 1070 });
   });
 
+  it('records a signed round of the partner games site once, into the running tournament', async () => {
+    const db = getFirestore();
+    await db.doc('backend/options').set({
+      tournament: { games: [{ gameId: 'fruit-slash', currentTournament: 't1', active: true }] },
+    });
+    await db.doc('tournaments/t1').set({ gameId: 'fruit-slash', day: new Date().toISOString().slice(0, 10) });
+    const endedAt = Date.now() - 1000;
+    const round = { roundId: 'r-1', gameId: 'fruit-slash', uid: 'u1', score: 40, startedAt: endedAt - 5000 };
+    const body = JSON.stringify({ ...round, endedAt });
+    expect(await deliver(body, signReward(SECRET, body), 'partnerScore')).toMatchObject({ status: 401 });
+    expect(await deliver(body, signReward(SCORE_SECRET, body), 'partnerScore')).toEqual({
+      status: 200,
+      sent: { status: 'recorded', score: 40, best: 40, tournament: 't1' },
+    });
+    expect(await deliver(body, signReward(SCORE_SECRET, body), 'partnerScore')).toEqual({
+      status: 200,
+      sent: { status: 'duplicate' },
+    });
+    expect((await db.doc('tournaments/t1/ranking/u1').get()).data()).toMatchObject({ score: 40 });
+  });
   it('marks a payout failed from a signed provider event, gives the points back once, and refuses a forged one', async () => {
     const db = getFirestore();
     await db

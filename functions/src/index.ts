@@ -1,5 +1,5 @@
 // The deployed backend: every callable function of the contract as a 2nd-gen Cloud Function over Firestore,
-// and the partner reward callback as an HTTPS function. The functions themselves are the local backend's
+// and the partner reward and score callbacks as HTTPS functions. The functions themselves are the local backend's
 // engine-free core (server/core/), bundled in by the build; only the doors and the production adapters differ.
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
@@ -19,6 +19,7 @@ import { DEFAULT_LOOKUP_LIMITS } from '../../server/core/payouts/lookupLimits';
 import { createHttpIpIntelligence } from '../../server/outside/httpIpIntelligence';
 import { createHttpPixDirectory } from '../../server/outside/httpPixDirectory';
 import { applySignedReward } from '../../server/core/partnerRewards';
+import { applySignedScore } from '../../server/core/partnerScores';
 import { closeTournamentDay } from '../../server/core/jobs/tournamentDays';
 import { installLogSink } from '../../server/core/ports/logger';
 import { createHttpPayoutProvider } from '../../server/outside/httpPayoutProvider';
@@ -44,6 +45,8 @@ import {
 const REGION = defineString('FUNCTIONS_REGION', { default: 'us-central1' });
 /** The partner networks' shared HMAC secret, from Secret Manager (`firebase functions:secrets:set REWARD_SECRET`). */
 const REWARD_SECRET = defineSecret('REWARD_SECRET');
+/** The partner games site's HMAC secret for its score reports, a key of its own, from Secret Manager. */
+const SCORE_SECRET = defineSecret('SCORE_SECRET');
 /** The IP-intelligence provider of "ipchecker" (ipinfo.io's API form) and its key, from Secret Manager. */
 const IP_INTELLIGENCE_URL = defineString('IP_INTELLIGENCE_URL', { default: 'https://ipinfo.io' });
 const IP_INTELLIGENCE_KEY = defineSecret('IP_INTELLIGENCE_KEY');
@@ -173,6 +176,31 @@ export const partnerReward = onRequest(
   },
 );
 
+/** The partner games site's report of a finished round: a POST of the signed JSON body, like the reward callback. */
+export const partnerScore = onRequest(
+  { ...PARTNER_CALLBACK_RUNTIME, secrets: [SCORE_SECRET], cors: false },
+  async (request, response) => {
+    try {
+      if (request.method !== 'POST')
+        throw new ApiError('invalid-argument', 'the score callback takes a POST');
+      const signature = request.get('x-signature');
+      const outcome = await applySignedScore(
+        engine,
+        request.rawBody,
+        signature,
+        SCORE_SECRET.value(),
+        new Date(),
+      );
+      response.status(200).json(outcome);
+    } catch (error) {
+      const known = error instanceof ApiError ? error : undefined;
+      if (!known) logger.error('the partner score callback failed', error);
+      const { httpStatus, status } = httpFormOf(known?.code ?? 'internal');
+      response.status(httpStatus).json({ error: { status, message: known?.message ?? 'internal error' } });
+    }
+  },
+);
+
 /** The tournament day close: at 00:00 UTC every game's tournament of the day before is paid and the next starts. */
 export const tournamentDayClose = onSchedule(
   { ...DAILY_JOB_RUNTIME, schedule: '0 0 * * *', timeZone: 'UTC', retryCount: 3 },
@@ -184,7 +212,7 @@ export const tournamentDayClose = onSchedule(
       if (outcome.status === 'closed')
         logger.info(`closed ${outcome.tournament}; ${outcome.next} is running`);
     }
-    // A failed close changed nothing; failing the run makes the scheduler retry it.
+    // A failed close resumes where it stopped; failing the run makes the scheduler retry it.
     if (outcomes.some((outcome) => outcome.status === 'failed')) throw new Error('a tournament close failed');
   },
 );

@@ -52,7 +52,7 @@ export const CALLABLE_RUNTIME: Readonly<Record<CallableName, RuntimeOptions>> = 
   opsAuditLog: CONSOLE,
 };
 
-/** The partner networks' reward callback: one transaction per callback; a partner retries what timed out. */
+/** The partner reward and score callbacks: one transaction per callback; a partner retries what timed out. */
 export const PARTNER_CALLBACK_RUNTIME: RuntimeOptions = CALL;
 
 /**

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DocMap } from '../../contract/documents';
+import { Timestamp } from '../../contract/timestamp';
 import { createDocumentDb, type DocumentDb } from '../engine/sqlite/documentDb';
 import { createSqliteEngine } from '../engine/sqlite/engine';
 import { openSqlite } from '../engine/sqlite/sqlite';
@@ -26,21 +27,20 @@ beforeEach(() => {
   });
 });
 
-function issue(sessionId = 's1', fields: Partial<{ gameId: unknown; uid: unknown }> = {}) {
+function issue(sessionId = 's1', fields: Partial<{ gameId: unknown; uid: unknown }> = {}, at = ISSUED) {
   return createSqliteEngine(db).runTransaction((tx) =>
-    issuePlaySession(
-      { sessionId, gameId: 'fruit-slash', uid: 'u1', roundMs: ROUND_MS, ...fields },
-      ISSUED,
-      tx,
-    ),
+    issuePlaySession({ sessionId, gameId: 'fruit-slash', uid: 'u1', roundMs: ROUND_MS, ...fields }, at, tx),
   );
 }
 
 function report(score: unknown, sessionId: unknown = 's1', at = AFTER_ROUND) {
-  return createSqliteEngine(db).runTransaction((tx) => acceptGameScore({ sessionId, score }, at, tx));
+  return acceptGameScore(createSqliteEngine(db), { sessionId, score }, at, SCORE_SECRET);
 }
 
 const entry = () => db.get('tournaments/t1/ranking/u1');
+/** A round's best score is reached at the round's end. */
+const BEST_AT = Timestamp.fromMillis(ISSUED.getTime() + ROUND_MS);
+const SCORE_SECRET = 'site-score-key';
 
 describe('play sessions and scores of the games site', () => {
   it('issues a session bound to the game’s running tournament, with the most a round can score', async () => {
@@ -55,6 +55,13 @@ describe('play sessions and scores of the games site', () => {
     expect(MAX).toBe(100);
   });
 
+  it('gives the session an expiry for the TTL policy: when its round can no longer be reported', async () => {
+    await issue();
+    expect(db.get(`${PLAY_SESSIONS}/s1`)?.expireAt).toEqual(
+      Timestamp.fromMillis(ISSUED.getTime() + ROUND_MS + SESSION_LIFETIME_MS),
+    );
+  });
+
   it.each([
     ['an unknown game', { gameId: 'chess' }, /no such game/],
     ['a user who does not exist', { uid: 'nobody' }, /no player/],
@@ -67,12 +74,12 @@ describe('play sessions and scores of the games site', () => {
   it('writes the score and the player’s name into the ranking, and keeps the best of several rounds', async () => {
     await issue('s1');
     expect(await report(40, 's1')).toEqual({ status: 'recorded', score: 40, best: 40, tournament: 't1' });
-    expect(entry()).toEqual({ uid: 'u1', score: 40, name: 'Ana Lima' });
+    expect(entry()).toEqual({ uid: 'u1', score: 40, name: 'Ana Lima', bestAt: BEST_AT });
     await issue('s2');
     expect(await report(20, 's2')).toMatchObject({ score: 20, best: 40 });
     await issue('s3');
     expect(await report(MAX, 's3')).toMatchObject({ best: MAX });
-    expect(entry()).toEqual({ uid: 'u1', score: MAX, name: 'Ana Lima' });
+    expect(entry()).toEqual({ uid: 'u1', score: MAX, name: 'Ana Lima', bestAt: BEST_AT });
   });
 
   type Refusal = [string, () => Promise<unknown> | undefined, unknown, unknown, Date | undefined, RegExp];
@@ -128,6 +135,17 @@ describe('play sessions and scores of the games site', () => {
       undefined,
       /closed/,
     ],
+    [
+      'a score for a tournament whose close has begun',
+      async () => {
+        await issue();
+        db.runTransaction((tx) => tx.update('tournaments/t1', { closing: { chunks: 1 } }));
+      },
+      10,
+      's1',
+      undefined,
+      /closed/,
+    ],
   ];
 
   it.each(refusals)('refuses %s and stores nothing', async (_case, setUp, score, sessionId, at, message) => {
@@ -142,7 +160,24 @@ describe('play sessions and scores of the games site', () => {
     await issue();
     await report(30);
     await expect(report(90)).rejects.toThrow(/has its score already/);
-    expect(entry()).toEqual({ uid: 'u1', score: 30, name: 'Ana Lima' });
+    expect(entry()).toEqual({ uid: 'u1', score: 30, name: 'Ana Lima', bestAt: BEST_AT });
+  });
+
+  it('keeps the time the best score was first reached: a lower or equal round later leaves it', async () => {
+    const later = (ms: number) => new Date(ISSUED.getTime() + ms);
+    await issue('s1');
+    await report(40, 's1');
+    for (const [session, score] of [
+      ['s2', 40],
+      ['s3', 10],
+    ] as const) {
+      await issue(session, {}, later(60_000));
+      await report(score, session, later(60_000 + ROUND_MS));
+    }
+    expect(entry()).toMatchObject({ score: 40, bestAt: BEST_AT });
+    await issue('s4', {}, later(120_000));
+    await report(41, 's4', later(120_000 + ROUND_MS));
+    expect(entry()).toMatchObject({ score: 41, bestAt: Timestamp.fromDate(later(120_000 + ROUND_MS)) });
   });
 
   it('keeps a refused session open for its one score', async () => {
@@ -163,6 +198,6 @@ describe('the site’s game rules', () => {
     );
     await issue();
     await report(7);
-    expect(entry()).toEqual({ uid: 'u1', score: 7, name: 'Ana Lima', badge: 'gold' });
+    expect(entry()).toEqual({ uid: 'u1', score: 7, name: 'Ana Lima', badge: 'gold', bestAt: BEST_AT });
   });
 });

@@ -1,13 +1,15 @@
-// The partner games site's side of a tournament score: a play session issued when a game page loads, and the one
-// score that session may report at the end of its round. Both are functions of (request, time, transaction):
-// the round's tournament, the player and the best score are read and written in the same transaction, so a
-// refused score stores nothing. Only a game the options offer (marked active, as the app lists them) takes
+// The local partner games site's side of a tournament score: a play session issued when a game page loads, and
+// the one score that session may report at the end of its round, which the site reports to the backend through
+// the signed partner score door (./partnerScores.ts), as the partner's own server does in production. A refused
+// score stores nothing. Only a game the options offer (marked active, as the app lists them) takes
 // sessions and scores, and only from a player whose account is not deleted.
 import type { DocMap } from '../../contract/documents';
 import { Timestamp } from '../../contract/timestamp';
 import { isDeleted } from './accountRules';
 import { ApiError } from './apiError';
-import type { DocumentTransaction } from './ports/transaction';
+import type { DocumentEngine, DocumentTransaction } from './ports/transaction';
+import { signReward } from './partnerRewards';
+import { applySignedScore, type RoundReport } from './partnerScores';
 import { isDocumentId } from './paths';
 import { findSiteGame, maxRoundScore } from './gamesCatalog';
 import { isMap } from './maps';
@@ -84,6 +86,9 @@ export async function issuePlaySession(
     roundMs: request.roundMs,
     maxScore,
     scored: false,
+    // The session is of no use once its round can no longer be reported: a TTL policy (or the local sweep)
+    // deletes it then.
+    expireAt: Timestamp.fromMillis(now.getTime() + request.roundMs + SESSION_LIFETIME_MS),
   });
   return {
     sessionId: request.sessionId,
@@ -94,11 +99,8 @@ export async function issuePlaySession(
   };
 }
 
-export async function acceptGameScore(
-  request: ScoreRequest,
-  now: Date,
-  tx: DocumentTransaction,
-): Promise<ScoreOutcome> {
+/** The round a session's score reports, checked against the session (read only: a refusal changes nothing). */
+async function sessionRound(tx: DocumentTransaction, request: ScoreRequest, now: Date): Promise<RoundReport> {
   const { score, sessionId } = request;
   if (typeof score !== 'number' || !Number.isInteger(score) || score < 0) {
     throw new ApiError('invalid-argument', '"score" must be a whole number of 0 or more');
@@ -109,16 +111,14 @@ export async function acceptGameScore(
   if (session.scored === true)
     throw new ApiError('failed-precondition', 'this play session has its score already');
 
-  const issuedAt = session.issuedAt;
-  const roundMs = session.roundMs;
-  const maxScore = session.maxScore;
-  const tournament = session.tournament;
+  const { issuedAt, roundMs, maxScore, tournament, gameId, uid } = session;
   if (
     !(issuedAt instanceof Timestamp) ||
     typeof roundMs !== 'number' ||
     typeof maxScore !== 'number' ||
     typeof tournament !== 'string' ||
-    typeof session.gameId !== 'string'
+    typeof gameId !== 'string' ||
+    typeof uid !== 'string'
   ) {
     throw new ApiError('internal', 'the play session is damaged');
   }
@@ -130,25 +130,37 @@ export async function acceptGameScore(
   if (score > maxScore) {
     throw new ApiError('invalid-argument', `a round of this game cannot score more than ${maxScore}`);
   }
-
-  await offeredGame(tx, session.gameId);
-  const { uid, user } = await playerOf(tx, session.uid);
+  await offeredGame(tx, gameId);
+  await playerOf(tx, uid);
+  // The session's tournament must still be the one running: a round of a closed one is not moved to the next.
   const tournamentDoc = await tx.get(paths.tournamentPath(tournament));
-  if (!tournamentDoc || tournamentDoc.result !== undefined) {
+  if (!tournamentDoc || tournamentDoc.result !== undefined || tournamentDoc.closing !== undefined) {
     throw new ApiError('failed-precondition', 'the tournament of this round has closed');
   }
+  const startedAt = issuedAt.toMillis();
+  return { roundId: sessionId as string, gameId, uid, score, startedAt, endedAt: startedAt + roundMs };
+}
 
-  const rankingPath = paths.rankingPath(tournament, uid);
-  const entry = await tx.get(rankingPath);
-  const previous = typeof entry?.score === 'number' ? entry.score : 0;
-  const best = Math.max(previous, score);
-  // The row names its player as a field too: the account purge finds a person's rows across tournaments by it.
-  tx.set(rankingPath, {
-    ...(entry ?? {}),
-    uid,
-    score: best,
-    name: typeof user.name === 'string' ? user.name : null,
+/**
+ * The site's side of a round's end: the session's checks, then the report through the signed partner score door
+ * (the same one the partner's server calls in production), then the session marked scored. Each step is safe to
+ * repeat: a report applied before a crash answers "duplicate" the next time, and the session is marked then.
+ */
+export async function acceptGameScore(
+  engine: DocumentEngine,
+  request: ScoreRequest,
+  now: Date,
+  scoreSecret: string,
+): Promise<ScoreOutcome> {
+  const round = await engine.runTransaction((tx) => sessionRound(tx, request, now));
+  const body = Buffer.from(JSON.stringify(round), 'utf8');
+  const outcome = await applySignedScore(engine, body, signReward(scoreSecret, body), scoreSecret, now);
+  const sessionPath = `${PLAY_SESSIONS}/${round.roundId}`;
+  await engine.runTransaction(async (tx) => {
+    if ((await tx.get(sessionPath))?.scored === true) return;
+    tx.update(sessionPath, { scored: true, score: round.score, scoredAt: Timestamp.fromDate(now) });
   });
-  tx.update(sessionPath, { scored: true, score, scoredAt: Timestamp.fromDate(now) });
-  return { status: 'recorded', score, best, tournament };
+  if (outcome.status === 'duplicate')
+    throw new ApiError('failed-precondition', 'this play session has its score already');
+  return outcome;
 }

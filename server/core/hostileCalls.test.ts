@@ -176,9 +176,9 @@ const VIDEOS_DONE = {
   'users/ana': { ...world()['users/ana'], videosViewed: 10, videosViewedDate: ago(1000) },
 };
 const oldRound: Run = (fixture) =>
-  fixture.call((_: null, tx) => acceptGameScore({ sessionId: `${SESSION}-old`, score: 400 }, NOW, tx), null);
+  acceptGameScore(fixture.engine, { sessionId: `${SESSION}-old`, score: 400 }, NOW, 'site-score-key');
 const closeRunner: Run = (fixture) =>
-  fixture.call((_: null, tx) => closeTournament({ gameId: 'space-runner', mode: 'now' }, NOW, tx), null);
+  closeTournament(fixture.engine, { gameId: 'space-runner', mode: 'now' }, NOW);
 const midnight: Run = async (fixture) =>
   (await closeTournamentDay(fixture.engine, 'due', () => NOW)).map((outcome) => outcome.status);
 const daily = (uid: string, valor: number) => callable('completeDailyRewardDay', uid, { uid, valor });

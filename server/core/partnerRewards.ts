@@ -45,12 +45,12 @@ const MAX_POINTS = 100_000;
 const MAX_ID_LENGTH = 128;
 const KINDS: readonly RewardKind[] = ['video', 'offer', 'survey'];
 
-/** The hex HMAC-SHA256 of the raw body: what the X-Signature header carries. */
+/** The hex HMAC-SHA256 of the raw body: what the X-Signature header carries (reward and score callbacks alike). */
 export function signReward(secret: string, body: string | Buffer): string {
   return createHmac('sha256', secret).update(body).digest('hex');
 }
 
-function hasValidSignature(secret: string, body: Buffer, signature: string | undefined): boolean {
+export function hasValidSignature(secret: string, body: Buffer, signature: string | undefined): boolean {
   if (typeof signature !== 'string' || !/^[0-9a-f]{64}$/i.test(signature.trim())) return false;
   const expected = Buffer.from(signReward(secret, body), 'hex');
   return timingSafeEqual(expected, Buffer.from(signature.trim(), 'hex'));

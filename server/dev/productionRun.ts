@@ -108,6 +108,7 @@ export async function startProductionRun(options: ProductionRunOptions): Promise
     FIRESTORE_EMULATOR_HOST: firestoreHost,
     FIREBASE_AUTH_EMULATOR_HOST: options.authHost,
     REWARD_SECRET: process.env.REWARD_SECRET ?? defaultSettings.REWARD_SECRET,
+    SCORE_SECRET: process.env.SCORE_SECRET ?? defaultSettings.SCORE_SECRET,
     // The provider's stand-in below answers from the local backend's table, in the provider's form.
     IP_INTELLIGENCE_URL: `${url}/ip-intelligence`,
     IP_INTELLIGENCE_KEY: 'local',

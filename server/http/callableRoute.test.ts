@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../contract/timestamp';
 import type { Backend } from '../app';
+import { callerAddressOf } from './callableRoute';
 import { optionsDocument } from '../dev/seed';
 import { createTestAccount, startTestBackend, TEST_PROJECT, type TestAccount } from '../testing';
 import { signedInSdkClient, signedOutSdkClient, type SdkClient } from '../testingSdk';
@@ -198,5 +200,22 @@ describe('what the callable route passes on about the caller', () => {
       true,
     ]);
     expect(answers[2]).toEqual({ result: { error: true, response: 'too_many_requests' } });
+  });
+});
+
+describe('the caller address the functions see', () => {
+  const request = (forwarded: string | undefined) =>
+    ({
+      headers: forwarded === undefined ? {} : { 'x-forwarded-for': forwarded },
+      socket: { remoteAddress: '10.0.0.2' },
+    }) as unknown as IncomingMessage;
+
+  it.each<[string, string | undefined, boolean, string]>([
+    ['the socket, without a forwarding header', undefined, false, '10.0.0.2'],
+    ['the socket, ignoring a forwarding header the client wrote', '203.0.113.7', false, '10.0.0.2'],
+    ['the first hop behind the operator’s proxy', '203.0.113.7, 198.51.100.1', true, '203.0.113.7'],
+    ['the socket behind the proxy when it sent no header', undefined, true, '10.0.0.2'],
+  ])('is %s', (_case, forwarded, trustProxy, address) => {
+    expect(callerAddressOf(request(forwarded), trustProxy)).toBe(address);
   });
 });

@@ -22,6 +22,8 @@ export function createCallableRoute(deps: {
   verifier: TokenVerifier;
   clock: () => Date;
   lookupLimits?: Partial<LookupLimits>;
+  /** Take the caller's address from the first X-Forwarded-For hop (behind the operator's own proxy). */
+  trustProxy?: boolean;
 }): CallableRoute {
   const engine = createSqliteEngine(deps.db);
   return async (request, response, name) => {
@@ -39,8 +41,7 @@ export function createCallableRoute(deps: {
         data: body.data,
         now: deps.clock(),
         token: callerTokenOf(caller.token),
-        // The socket's own address: forwarding headers are the client's word and are not taken.
-        callerAddress: request.socket.remoteAddress,
+        callerAddress: callerAddressOf(request, deps.trustProxy === true),
         ...(locale ? { locale } : {}),
         ...(deps.lookupLimits ? { lookupLimits: deps.lookupLimits } : {}),
       });
@@ -49,4 +50,14 @@ export function createCallableRoute(deps: {
       sendError(response, error);
     }
   };
+}
+
+/**
+ * The address the request came from: the socket's own, since forwarding headers are the client's word; only
+ * behind the operator's proxy (which writes the header) the first X-Forwarded-For hop.
+ */
+export function callerAddressOf(request: IncomingMessage, trustProxy: boolean): string | undefined {
+  const forwarded = request.headers['x-forwarded-for'];
+  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim();
+  return trustProxy && first ? first : request.socket.remoteAddress;
 }

@@ -1,6 +1,6 @@
-// The local backend's doors to the partner reward callback: the /partners/ route over HTTP, and the in-process
-// callback the simulated networks make. Both apply the reward through the engine-free code of
-// server/core/partnerRewards.ts, over the SQLite engine.
+// The local backend's doors to the partner callbacks: the /partners/reward and /partners/score routes over HTTP,
+// and the in-process reward callback the simulated networks make. They apply the callback through the
+// engine-free code of server/core/partnerRewards.ts and server/core/partnerScores.ts, over the SQLite engine.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError } from '../core/apiError';
 import {
@@ -11,6 +11,7 @@ import {
 } from '../core/partnerRewards';
 import type { DocumentDb } from '../engine/sqlite/documentDb';
 import { createSqliteEngine } from '../engine/sqlite/engine';
+import { applySignedScore } from '../core/partnerScores';
 import { defaultSettings } from '../settings';
 import { readBody, sendError, sendJson, sendText } from './httpUtil';
 
@@ -38,23 +39,25 @@ export type PartnerRoutes = (
 export function createPartnerRoutes(deps: {
   db: DocumentDb;
   secret: string;
+  scoreSecret: string;
   clock: () => Date;
 }): PartnerRoutes {
+  const doors = {
+    '/partners/reward': (body: Buffer, signature: string | undefined) =>
+      applySignedReward(createSqliteEngine(deps.db), body, signature, deps.secret, deps.clock()),
+    '/partners/score': (body: Buffer, signature: string | undefined) =>
+      applySignedScore(createSqliteEngine(deps.db), body, signature, deps.scoreSecret, deps.clock()),
+  };
   return async (request, response, pathname) => {
-    if (pathname !== '/partners/reward') return sendText(response, 404, 'Not found\n');
+    if (pathname !== '/partners/reward' && pathname !== '/partners/score')
+      return sendText(response, 404, 'Not found\n');
     try {
       if (request.method !== 'POST')
-        throw new ApiError('invalid-argument', 'the reward callback takes a POST');
+        throw new ApiError('invalid-argument', 'a partner callback takes a POST');
       const body = await readBody(request);
       const header = request.headers['x-signature'];
-      const outcome = await applySignedReward(
-        createSqliteEngine(deps.db),
-        body,
-        Array.isArray(header) ? undefined : header,
-        deps.secret,
-        deps.clock(),
-      );
-      sendJson(response, 200, { status: outcome.status });
+      const outcome = await doors[pathname](body, Array.isArray(header) ? undefined : header);
+      sendJson(response, 200, pathname === '/partners/score' ? outcome : { status: outcome.status });
     } catch (error) {
       sendError(response, error);
     }

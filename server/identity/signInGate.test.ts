@@ -48,6 +48,7 @@ const start = (settings: { HOST: string; OPEN_SIGN_IN_TO_NETWORK: boolean }) =>
   startTestBackend({
     ...settings,
     REWARD_SECRET: `gate-${randomUUID()}`,
+    SCORE_SECRET: `gate-score-${randomUUID()}`,
     PROJECT: TEST_PROJECT,
     isLoopbackPeer: (address) => address === OWNER || address === `::ffff:${OWNER}`,
   });

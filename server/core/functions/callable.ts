@@ -3,7 +3,8 @@
 // callable's result; an ApiError it throws is the callable's error.
 import type { CallableName, CallableResult, ReceivedRequest } from '../../../contract/callables';
 import type { DocumentTransaction } from '../ports/transaction';
-import type { PixKeyDirectory } from '../ports/pixDirectory';
+import type { PixKeyDirectory, PixKeyOwner } from '../ports/pixDirectory';
+import type { PixKeyType } from '../../../contract/pixKey';
 import type { IpIntelligence } from '../ports/ipIntelligence';
 import type { LookupLimits } from '../payouts/lookupLimits';
 import { ApiError } from '../apiError';
@@ -38,6 +39,8 @@ export type CallableContext<N extends CallableName = CallableName> = {
   lookupLimits?: Partial<LookupLimits>;
   /** Outside facilities; absent ones are the local backend's (see Facilities). */
   facilities?: Partial<Facilities>;
+  /** A PIX key's owner as a step before the transaction looked it up (null: nobody holds the key). */
+  pixLookup?: { type: PixKeyType; value: string; owner: PixKeyOwner | null };
 };
 
 /**

@@ -1,12 +1,13 @@
 // Runs a callable backend function for a verified caller, the same way for the local callable route and for Cloud
 // Functions: the request must be a map, the function must be served, a "uid" must be the caller's, and the work
-// is one transaction of the engine given.
+// is one transaction of the engine given (none for a function that touches no document).
 import { ApiError, RefusalAfterWrites } from '../apiError';
 import type { LookupLimits } from '../payouts/lookupLimits';
 import type { DocumentEngine, DocumentTransaction } from '../ports/transaction';
 import type { CallableContext, CallerClaims, CallerToken, Facilities, JsonValue } from './callable';
-import { findFunction } from './registry';
+import { BEFORE_TRANSACTION, findFunction, TRANSACTION_FREE } from './registry';
 import { isMap } from '../maps';
+import { recordVpnVerdict } from '../payouts/riskRules';
 
 export type Invocation = {
   /** The uid of the verified ID token. */
@@ -70,5 +71,29 @@ export async function invokeCallable(
     ...(invocation.lookupLimits ? { lookupLimits: invocation.lookupLimits } : {}),
     ...(invocation.facilities ? { facilities: invocation.facilities } : {}),
   };
-  return runKeepingRefusals(engine, (tx) => run(context, tx));
+  if ((TRANSACTION_FREE as ReadonlySet<string>).has(name)) {
+    const answer = await run(context, NO_TRANSACTION);
+    if (name === 'ipchecker') await recordVpnVerdict(engine, invocation.callerUid, answer, invocation.now);
+    return answer;
+  }
+  // A slow outside step (the PIX key look-up) runs before the transaction, once per call, holding no document.
+  const before = name === 'withdraw_v2' ? BEFORE_TRANSACTION.withdraw_v2 : undefined;
+  const found = before ? await before(context as CallableContext<'withdraw_v2'>, engine) : {};
+  return runKeepingRefusals(engine, (tx) => run({ ...context, ...found }, tx));
 }
+
+function noDocuments(): never {
+  throw new ApiError('internal', 'a function served without a transaction touched a document');
+}
+
+/** What a transaction-free function gets: any use of it is a fault of that function. */
+const NO_TRANSACTION: DocumentTransaction = {
+  get: noDocuments,
+  query: noDocuments,
+  hasTextValue: noDocuments,
+  findText: noDocuments,
+  queryDue: noDocuments,
+  set: noDocuments,
+  update: noDocuments,
+  delete: noDocuments,
+};

@@ -1,14 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import type { DocumentTransaction } from '../ports/transaction';
+import type { DocumentEngine, DocumentTransaction } from '../ports/transaction';
+import { invokeCallable } from './invoke';
 import { ipchecker } from './ipchecker';
 import type { IpVerdict } from '../ports/ipIntelligence';
 
-// Reads nothing; its writes (the record of a VPN verdict) are kept for the test that looks at them.
-const written: [string, unknown][] = [];
-const noTransaction = {
-  set: (path: string, data: unknown) => void written.push([path, data]),
-} as unknown as DocumentTransaction;
+const noTransaction = {} as DocumentTransaction;
 const check = (ip: unknown) =>
   ipchecker({ callerUid: 'u1', data: { uid: 'u1', ip }, now: new Date() }, noTransaction);
 
@@ -78,12 +75,71 @@ describe('ipchecker with a provider', () => {
   });
 });
 
-describe('the record of a VPN verdict', () => {
-  it('is kept for the caller when the verdict is a VPN, and not otherwise', async () => {
-    written.length = 0;
-    await check('198.51.100.7');
-    expect(written).toEqual([]);
-    await check('203.0.113.9');
-    expect(written).toEqual([['vpnVerdicts/u1', { lastVpnAt: expect.anything() }]]);
+describe('ipchecker and the address the request came from', () => {
+  const from = (claimed: string, callerAddress: string | undefined) =>
+    ipchecker(
+      {
+        callerUid: 'u1',
+        data: { uid: 'u1', ip: claimed },
+        now: new Date(),
+        ...(callerAddress === undefined ? {} : { callerAddress }),
+      },
+      noTransaction,
+    );
+
+  it.each<[string, string, string | undefined, string, string]>([
+    ['a VPN exit hidden behind a claimed Brazilian address', '8.8.8.8', '203.0.113.7', 'yes', 'NL'],
+    ['a foreign line hidden behind a claimed Brazilian address', '8.8.8.8', '198.51.100.7', 'no', 'US'],
+    [
+      'a claimed VPN exit from a Brazilian line (the worse is the claim)',
+      '203.0.113.7',
+      '8.8.8.8',
+      'yes',
+      'NL',
+    ],
+    ['a claimed foreign line from a VPN exit', '198.51.100.7', '::ffff:203.0.113.9', 'yes', 'NL'],
+    ['the same address both ways', '198.51.100.7', '::ffff:198.51.100.7', 'no', 'US'],
+    ['a private address the request came through (a local proxy)', '203.0.113.7', '10.0.0.4', 'yes', 'NL'],
+    ['loopback, as in the local build', '8.8.8.8', '127.0.0.1', 'no', 'BR'],
+    ['no address known', '198.51.100.7', undefined, 'no', 'US'],
+  ])('judges %s', async (_case, claimed, seen, vpn, country) => {
+    expect(await from(claimed, seen)).toEqual({ status: 'success', vpn, country });
+  });
+
+  it('asks the provider about both addresses, and has no verdict when it cannot judge one', async () => {
+    const asked: string[] = [];
+    const answer = await ipchecker(
+      {
+        callerUid: 'u1',
+        data: { uid: 'u1', ip: '8.8.8.8' },
+        now: new Date(),
+        callerAddress: '198.51.100.7',
+        facilities: {
+          ipIntelligence: {
+            verdict: async (ip) => (
+              asked.push(ip),
+              ip === '8.8.8.8' ? { vpn: 'no', country: 'BR' } : undefined
+            ),
+          },
+        },
+      },
+      noTransaction,
+    );
+    expect(answer).toEqual({ status: 'error' });
+    expect(asked.sort()).toEqual(['198.51.100.7', '8.8.8.8']);
+  });
+
+  it('opens no transaction: it answers while the document store is unreachable', async () => {
+    const unreachable: DocumentEngine = {
+      runTransaction: () => Promise.reject(new Error('the document store is unreachable')),
+    };
+    const answer = await invokeCallable(unreachable, 'ipchecker', {
+      callerUid: 'u1',
+      data: { uid: 'u1', ip: '8.8.8.8' },
+      now: new Date(),
+      token: { isEmailVerified: false },
+      callerAddress: '203.0.113.7',
+    });
+    expect(answer).toEqual({ status: 'success', vpn: 'yes', country: 'NL' });
   });
 });

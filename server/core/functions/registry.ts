@@ -18,7 +18,8 @@ import { opsPayoutControls, opsSetPayoutControls } from './opsControls';
 import { opsFindPerson } from './opsFindPerson';
 import { opsTournaments } from './opsTournaments';
 import { opsWhoAmI } from './opsWhoAmI';
-import { createWithdrawV2 } from './withdraw_v2';
+import { createWithdrawV2, lookupPixOwnerFirst } from './withdraw_v2';
+import type { DocumentEngine } from '../ports/transaction';
 
 // The local backend's PIX key directory is simulated; production reaches the real one through the same interface.
 const pixDirectory = createSimulatedPixDirectory();
@@ -52,6 +53,22 @@ export type ServedFunction = (
   context: CallableContext & { data: Record<string, unknown> },
   tx: DocumentTransaction,
 ) => Promise<JsonValue>;
+
+/** Steps run before a function's transaction, outside it: what they find joins the function's context. */
+export const BEFORE_TRANSACTION: {
+  readonly [N in CallableName]?: (
+    context: CallableContext<N>,
+    engine: DocumentEngine,
+  ) => Promise<Partial<CallableContext<N>>>;
+} = {
+  withdraw_v2: async (context, engine) => {
+    const pixLookup = await lookupPixOwnerFirst(pixDirectory)(context, engine);
+    return pixLookup ? { pixLookup } : {};
+  },
+};
+
+/** Functions that read and write no document: they run without opening a transaction. */
+export const TRANSACTION_FREE: ReadonlySet<CallableName> = new Set<CallableName>(['ipchecker']);
 
 function isCallableName(name: string): name is CallableName {
   return Object.hasOwn(registry, name);

@@ -1,19 +1,21 @@
 // Places a payout: checks the method, amount, destination and balance against the stored options (never the
 // request's own figures) and the account (not deleted, past the phone gate, its own e-mail where the method pays
 // to it), then debits the price and adds the history entry in the same transaction. A PIX key's owner is looked
-// up only once the balance covers the price, and each look-up counts against the key look-up limits. A payout is
-// applied once per "payUid": the same id again answers the first answer and moves nothing.
+// up only once the balance covers the price, and each look-up counts against the key look-up limits. The look-up
+// runs before the transaction (lookupPixOwnerFirst), so a slow directory holds no document; the transaction then
+// re-reads everything and uses that owner. A payout is applied once per "payUid": the same id again answers the
+// first answer and moves nothing.
 import { isEmail, keyFromShown, type PixKeyType } from '../../../contract/pixKey';
 import type { DocMap, DocValue } from '../../../contract/documents';
 import { Timestamp } from '../../../contract/timestamp';
-import { checkPhoneGate, isSameEmail, refuseDeleted, verifiedEmail } from '../accountRules';
+import { checkPhoneGate, isDeleted, isSameEmail, refuseDeleted, verifiedEmail } from '../accountRules';
 import { ApiError, RefusalAfterWrites } from '../apiError';
-import type { DocumentTransaction } from '../ports/transaction';
+import type { DocumentEngine, DocumentTransaction } from '../ports/transaction';
 import { lookupOwner, type PixKeyDirectory, type PixKeyOwner } from '../ports/pixDirectory';
 import { PAYOUT_CONTROLS_PATH, payoutControlsFrom } from '../payouts/controls';
 import { takeLookup } from '../payouts/lookupLimits';
 import type { WithdrawAnswer } from '../../../contract/callables';
-import { requestUid, type Callable, type CallerToken } from './callable';
+import { requestUid, type Callable, type CallableContext, type CallerToken } from './callable';
 import { isMap } from '../maps';
 import { amountFromShown, destinationOf } from '../ports/payoutProvider';
 import { checkRisk } from '../payouts/riskRules';
@@ -185,7 +187,10 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
       // Not stored: the same payUid may go through once the minute is over.
       if (!(await takeLookup(tx, caller, context.lookupLimits, context.now)))
         return { error: true, status: 'too_many_requests' };
-      pix = await checkPixOwner(context.facilities?.pixDirectory ?? directory, pixKey, data.dict);
+      const looked = context.pixLookup;
+      const isLooked = looked?.type === pixKey.type && looked.value === pixKey.value;
+      const owner = isLooked ? { lookup: async () => looked.owner ?? undefined } : undefined;
+      pix = await checkPixOwner(owner ?? context.facilities?.pixDirectory ?? directory, pixKey, data.dict);
     }
 
     const isHeld = risk.reasons.length > 0;
@@ -219,5 +224,59 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
     });
     risk.record(tx);
     return answer;
+  };
+}
+
+/** The transaction as a reader: its writes are dropped, so a check that would count something only answers. */
+function withoutWrites(tx: DocumentTransaction): DocumentTransaction {
+  return {
+    get: (path) => tx.get(path),
+    query: (...args) => tx.query(...args),
+    hasTextValue: (...args) => tx.hasTextValue(...args),
+    findText: (...args) => tx.findText(...args),
+    queryDue: (...args) => tx.queryDue(...args),
+    set: () => undefined,
+    update: () => undefined,
+    delete: () => undefined,
+  };
+}
+
+/**
+ * The step before a PIX payout's transaction: when the payout would reach its look-up (new payUid, a payable
+ * account whose balance covers the stored price, the limits not yet reached), the key's owner is looked up here,
+ * outside any transaction, once per call. Nothing is written; the transaction re-checks and counts all of it.
+ */
+export function lookupPixOwnerFirst(directory: PixKeyDirectory) {
+  return async (
+    context: CallableContext<'withdraw_v2'>,
+    engine: DocumentEngine,
+  ): Promise<CallableContext<'withdraw_v2'>['pixLookup']> => {
+    const { data } = context;
+    const { payUid, whereToSend, optionId, valueId, method, value } = data;
+    if (optionId !== PIX_OPTION_ID || typeof whereToSend !== 'string' || typeof payUid !== 'string') return;
+    if (typeof valueId !== 'number' || typeof method !== 'string' || typeof value !== 'string') return;
+    const key = keyFromShown(whereToSend);
+    if (!key || !PAY_UID.test(payUid)) return;
+    const uid = context.callerUid;
+    const isWorthAsking = await engine.runTransaction(async (tx) => {
+      if (await tx.get(paths.payoutPath(payUid))) return false;
+      const user = await tx.get(paths.userPath(uid));
+      if (!user || isDeleted(user)) return false;
+      try {
+        checkPhoneGate(user, context.token);
+        const { price } = await chooseFromOptions(tx, optionId, valueId, method, value);
+        const controls = payoutControlsFrom(await tx.get(PAYOUT_CONTROLS_PATH));
+        const balance = typeof user.points === 'number' ? user.points : 0;
+        if (controls.pausedOptions.includes(optionId) || balance < price) return false;
+      } catch {
+        // The transaction gives the refusal itself.
+        return false;
+      }
+      const caller = { uid, user, address: context.callerAddress };
+      return takeLookup(withoutWrites(tx), caller, context.lookupLimits, context.now);
+    });
+    if (!isWorthAsking) return;
+    const owner = await lookupOwner(context.facilities?.pixDirectory ?? directory, key.type, key.value);
+    return { type: key.type, value: key.value, owner: owner ?? null };
   };
 }

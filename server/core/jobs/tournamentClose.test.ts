@@ -128,7 +128,8 @@ describe('the tournament day close', () => {
       ['a', 50],
       ['b', 40],
     ]);
-    // The close of g1 dies at its last write, after the prizes: the transaction must take them back.
+    // g1's close dies inside the transaction that pays its prizes, which must take them back; g2 (no players)
+    // dies at its last write, before the next tournament starts.
     const failing: DocumentDb = {
       ...db,
       runTransaction: (work) =>
@@ -136,7 +137,8 @@ describe('the tournament day close', () => {
           work({
             ...tx,
             update(path, fields) {
-              if (path === 'backend/options') throw new Error('the process died');
+              if (path.startsWith('users/') || path === 'backend/options')
+                throw new Error('the process died');
               tx.update(path, fields);
             },
           }),
@@ -187,6 +189,32 @@ describe('the tournament day close', () => {
     }
   });
 
+  it('pays 1,000 places once when the backend is killed between two chunks and started again', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tournament-close-chunks-'));
+    try {
+      const file = join(folder, 'db.sqlite');
+      const script = join(import.meta.dirname, '../../testing/tournamentCloseChunks.crash.ts');
+      const run = (killAfter: string) =>
+        spawnSync(process.execPath, ['--import', 'tsx', script, file, killAfter], { encoding: 'utf8' });
+      // Killed (SIGKILL) right after the fourth chunk (places 301–400) is committed.
+      const first = run('3');
+      expect(first.signal, first.stderr).toBe('SIGKILL');
+      const killed = createDocumentDb(openSqlite(file));
+      expect([killed.get('users/p0400')?.points, killed.get('users/p0401')?.points]).toEqual([1000, 0]);
+      expect(killed.get('tournaments/t1')!.closing).toMatchObject({ chunks: 10 });
+
+      const second = run('');
+      expect(second.status, second.stderr).toBe(0);
+      const report = JSON.parse(second.stdout) as { statuses: string[]; points: number[] };
+      expect(report.statuses).toEqual(['closed']);
+      // 0.01 × 100,000 for every place, once.
+      expect(report.points.filter((points) => points !== 1000)).toEqual([]);
+      expect(report.points).toHaveLength(1000);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 60_000);
+
   it.each([
     ['an empty ranking pays nobody', [], {}],
     [
@@ -198,7 +226,7 @@ describe('the tournament day close', () => {
       { a: 600, b: 225 },
     ],
     [
-      'equal scores keep store order',
+      'equal scores without the time they were reached go by uid',
       [
         ['z', 5],
         ['m', 5],
@@ -211,6 +239,36 @@ describe('the tournament day close', () => {
     expect(outcome).toMatchObject({ status: 'closed', next: 'g1-2026-12-20' });
     expect(Object.fromEntries(players.map(([uid]) => [uid, points(uid)]))).toEqual(expected);
     expect(((db.get('tournaments/t1')!.result as DocMap).prizes as DocMap[]).length).toBe(players.length);
+  });
+
+  it('finishes a close begun before its game was taken off the options, and leaves an untouched one alone', async () => {
+    given([['a', 9]]);
+    const dying: DocumentDb = {
+      ...db,
+      runTransaction: (work) =>
+        db.runTransaction((tx) =>
+          work({
+            ...tx,
+            update(path, fields) {
+              if (path.startsWith('users/')) throw new Error('the process died');
+              tx.update(path, fields);
+            },
+          }),
+        ),
+    };
+    await createTournamentDays({ engine: createSqliteEngine(dying), clock: () => NOW }).closeDay('due');
+    const games = (db.get('backend/options')!.tournament as DocMap).games as DocMap[];
+    db.runTransaction((tx) =>
+      tx.update('backend/options', {
+        tournament: { games: games.map((game) => ({ ...game, active: false })) },
+      }),
+    );
+
+    const outcomes = await days().closeDay('due');
+
+    expect(outcomes.map((o) => o.status)).toEqual(['closed', 'inactive']);
+    expect(points('a')).toBe(600);
+    expect([currentOf('g1'), currentOf('g2')]).toEqual(['g1-2026-12-20', 'g2-2026-12-20']);
   });
 
   it('records a placed player without a user record as unpaid and pays the others', async () => {
@@ -229,7 +287,7 @@ describe('the tournament day close', () => {
     given([['a', 9]]);
     db.runTransaction((tx) => tx.update('tournaments/t1', { day: '2026-12-20' }));
     const close = (mode: 'due' | 'now') =>
-      createSqliteEngine(db).runTransaction((tx) => closeTournament({ gameId: 'g1', mode }, NOW, tx));
+      closeTournament(createSqliteEngine(db), { gameId: 'g1', mode }, NOW);
     expect(await close('due')).toMatchObject({ status: 'not-due', tournament: 't1' });
     expect(await close('now')).toMatchObject({ status: 'closed', next: 'g1-2026-12-20' });
     expect(await close('now')).toMatchObject({

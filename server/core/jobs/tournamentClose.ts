@@ -1,44 +1,25 @@
-// The close of one game's tournament day, a function of (request, time, transaction): every prize band is paid
-// to the players at its places (points and "earnings", each credit once through a ledger document), the result
-// is recorded on the tournament document, the next tournament starts with the same pool and bands, and the
-// options' game points at it. All of it is one transaction, so a close that fails half-way leaves nothing; as
-// the port asks, everything is read before the first write. A game the options do not offer (not marked active)
-// is left as it is: its tournament is neither paid nor followed by the next one.
-import { createHash } from 'node:crypto';
-import type { DocMap, DocValue } from '../../../contract/documents';
+// The close of one game's tournament day: every prize band is paid to the players at its places (points and
+// "earnings", each credit once through a ledger document), the result is recorded on the tournament document,
+// the next tournament starts with the same pool and bands, and the options' game points at it. It runs as a
+// few transactions: the first freezes the paid places (marking the tournament "closing", which also ends its
+// scores), each chunk of places is paid in one of its own (./closeChunks.ts), and the last records the result
+// and starts the next day only once every chunk is paid. A close that stops half-way resumes where it was. A
+// game the options do not offer (not marked active) is left as it is: its tournament is neither paid nor
+// followed by the next one, unless its close had already begun (that one is finished, so no chunk is left).
+import type { DocMap } from '../../../contract/documents';
 import { Timestamp } from '../../../contract/timestamp';
-import { bandPrize } from '../../../contract/prizeBands';
 import { ApiError } from '../apiError';
-import type { DocumentTransaction } from '../ports/transaction';
+import type { DocumentEngine, DocumentTransaction } from '../ports/transaction';
 import { isMap } from '../maps';
-import { OPTIONS_PATH, rankingCollection, tournamentPath, userPath } from '../../../contract/paths';
+import { OPTIONS_PATH, tournamentPath } from '../../../contract/paths';
+import { closeChunkPath, payCloseChunk, prizeLinesOf, writeClosePlan, type PrizeLine } from './closeChunks';
 
-/** The most places a close reads from the ranking. */
-const MAX_PAID_PLACES = 1000;
-
-/** One document per prize credited, keyed by [tournament id, band index, uid]. */
-export const PRIZE_LEDGER = 'tournamentPrizes';
-
-export function prizeLedgerPath(tournament: string, bandIndex: number, uid: string): string {
-  const key = createHash('sha256')
-    .update(JSON.stringify([tournament, bandIndex, uid]))
-    .digest('hex');
-  return `${PRIZE_LEDGER}/${key}`;
-}
+export { PRIZE_LEDGER, prizeLedgerPath, type PrizeLine } from './closeChunks';
 
 /** "due": only a tournament of an earlier UTC day (the 00:00 close); "now": the running one, whatever its day. */
 export type CloseMode = 'due' | 'now';
 
 export type CloseRequest = { gameId: string; mode: CloseMode };
-
-export type PrizeLine = {
-  place: number;
-  uid: string;
-  name: string | null;
-  points: number;
-  /** False when the place has no user record to credit (nothing was paid). */
-  paid: boolean;
-};
 
 export type CloseOutcome =
   | { status: 'closed'; gameId: string; tournament: string; next: string; prizes: PrizeLine[] }
@@ -46,30 +27,13 @@ export type CloseOutcome =
   | { status: 'inactive'; gameId: string; tournament: string | null }
   | { status: 'no-tournament'; gameId: string; tournament: string | null };
 
-type Band = { rankInit: number; rankEnd: number; percentage: number };
+/** What the first transaction found: nothing to do, or a close to carry on with this many chunks. */
+type Started =
+  Exclude<CloseOutcome, { status: 'closed' }> | { status: 'closing'; tournament: string; chunks: number };
 
 /** The UTC calendar day of an instant, "YYYY-MM-DD": the day a tournament belongs to. */
 export function tournamentDay(now: Date): string {
   return now.toISOString().slice(0, 10);
-}
-
-function bandsOf(distribution: DocValue | undefined): Band[] {
-  if (!Array.isArray(distribution)) return [];
-  return distribution.filter(isMap).flatMap((band) => {
-    const { rankInit, rankEnd, percentage } = band;
-    const valid =
-      Number.isInteger(rankInit) &&
-      Number.isInteger(rankEnd) &&
-      typeof percentage === 'number' &&
-      (rankInit as number) >= 1 &&
-      (rankEnd as number) >= (rankInit as number);
-    return valid ? [{ rankInit, rankEnd, percentage } as Band] : [];
-  });
-}
-
-function numberOr0(doc: DocMap, key: string): number {
-  const value = doc[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /** The options' games list with the index of `gameId`'s entry. */
@@ -89,90 +53,91 @@ async function nextTournamentId(tx: DocumentTransaction, gameId: string, day: st
   for (let n = 2; ; n++) if (!(await tx.get(tournamentPath(`${base}-${n}`)))) return `${base}-${n}`;
 }
 
-/** What a close pays: the lines of its result, and the credits still to write (read, not yet written). */
-type PrizePlan = {
-  lines: PrizeLine[];
-  credits: { ledgerPath: string; uid: string; place: number; points: number }[];
-  users: Map<string, DocMap>;
-};
-
-async function planPrizes(tx: DocumentTransaction, tournament: string, doc: DocMap): Promise<PrizePlan> {
-  const plan: PrizePlan = { lines: [], credits: [], users: new Map() };
-  const bands = bandsOf(doc.distribution);
-  const totalPoints = numberOr0(doc, 'totalPoints');
-  const lastPlace = Math.min(MAX_PAID_PLACES, Math.max(0, ...bands.map((band) => band.rankEnd)));
-  if (lastPlace === 0) return plan;
-  // The same order the app shows: best score first, ties in store order.
-  const rows = await tx.query(rankingCollection(tournament), 'score', 'desc', lastPlace);
-  for (const [bandIndex, band] of bands.entries()) {
-    const points = bandPrize(band.percentage, totalPoints);
-    for (let place = band.rankInit; place <= band.rankEnd && place <= rows.length; place++) {
-      const row = rows[place - 1]!;
-      const name = typeof row.data.name === 'string' ? row.data.name : null;
-      if (!plan.users.has(row.id)) {
-        const user = await tx.get(userPath(row.id));
-        if (user) plan.users.set(row.id, user);
-      }
-      const paid = points > 0 && plan.users.has(row.id);
-      const ledgerPath = prizeLedgerPath(tournament, bandIndex, row.id);
-      if (paid && !(await tx.get(ledgerPath))) plan.credits.push({ ledgerPath, uid: row.id, place, points });
-      plan.lines.push({ place, uid: row.id, name, points, paid });
-    }
-  }
-  return plan;
+function chunkCountOf(doc: DocMap): number | undefined {
+  const closing = doc.closing;
+  return isMap(closing) && Number.isInteger(closing.chunks) ? (closing.chunks as number) : undefined;
 }
 
-/** Writes the planned credits: one update per player, however many bands pay them. */
-function payPrizes(tx: DocumentTransaction, plan: PrizePlan): void {
-  const added = new Map<string, number>();
-  for (const credit of plan.credits) {
-    added.set(credit.uid, (added.get(credit.uid) ?? 0) + credit.points);
-    tx.set(credit.ledgerPath, { uid: credit.uid, place: credit.place, points: credit.points });
-  }
-  for (const [uid, points] of added) {
-    const user = plan.users.get(uid)!;
-    tx.update(userPath(uid), {
-      points: numberOr0(user, 'points') + points,
-      earnings: numberOr0(user, 'earnings') + points,
-    });
-  }
-}
-
-export async function closeTournament(
-  request: CloseRequest,
-  now: Date,
-  tx: DocumentTransaction,
-): Promise<CloseOutcome> {
+/** Starts the close of the game's running tournament (its plan and the "closing" mark), or finds it started. */
+async function startClose(request: CloseRequest, now: Date, tx: DocumentTransaction): Promise<Started> {
   const { gameId, mode } = request;
-  const options = await tx.get(OPTIONS_PATH);
-  const { section, games, index, game } = findGame(options, gameId);
+  const { game } = findGame(await tx.get(OPTIONS_PATH), gameId);
   const tournament = typeof game.currentTournament === 'string' ? game.currentTournament : null;
-  if (game.active !== true) return { status: 'inactive', gameId, tournament };
   const path = tournament ? tournamentPath(tournament) : undefined;
   const doc = path ? await tx.get(path) : undefined;
   if (!tournament || !path || !doc) return { status: 'no-tournament', gameId, tournament };
 
-  const today = tournamentDay(now);
+  // A close once started is finished, whatever the mode; one already settled only starts the next tournament.
+  const started = chunkCountOf(doc);
+  if (started !== undefined) return { status: 'closing', tournament, chunks: started };
+  if (game.active !== true) return { status: 'inactive', gameId, tournament };
   // A tournament without a day predates days: any close ends it.
-  const isDue = typeof doc.day !== 'string' || doc.day < today;
+  const isDue = typeof doc.day !== 'string' || doc.day < tournamentDay(now);
   if (mode === 'due' && !isDue) return { status: 'not-due', gameId, tournament };
+  if (isMap(doc.result)) return { status: 'closing', tournament, chunks: 0 };
 
-  // A tournament closed before keeps its result; its credits are in the ledger and are not made again.
-  const plan = isMap(doc.result) ? undefined : await planPrizes(tx, tournament, doc);
-  const next = await nextTournamentId(tx, gameId, today);
+  const chunks = await writeClosePlan(tx, tournament, doc);
+  tx.set(path, { ...doc, closing: { startedAt: Timestamp.fromDate(now), chunks } });
+  return { status: 'closing', tournament, chunks };
+}
 
-  const prizes = plan?.lines ?? [];
-  if (plan) {
-    payPrizes(tx, plan);
-    tx.set(path, { ...doc, result: { closedAt: Timestamp.fromDate(now), prizes } });
+/** Records the result once every chunk is paid, and starts the next tournament. */
+async function finishClose(
+  request: CloseRequest,
+  tournament: string,
+  now: Date,
+  tx: DocumentTransaction,
+): Promise<CloseOutcome> {
+  const { gameId } = request;
+  const options = await tx.get(OPTIONS_PATH);
+  const { section, games, index, game } = findGame(options, gameId);
+  const path = tournamentPath(tournament);
+  const doc = await tx.get(path);
+  if (!doc) throw new ApiError('internal', `the tournament ${tournament} went away during its close`);
+  const chunks = chunkCountOf(doc);
+  const chunkPaths = Array.from({ length: chunks ?? 0 }, (_, at) => closeChunkPath(tournament, at));
+  const chunkDocs = await Promise.all(chunkPaths.map((chunkPath) => tx.get(chunkPath)));
+
+  // Another run of the same close got here first: its result stands.
+  if (game.currentTournament !== tournament && isMap(doc.result)) {
+    const current = typeof game.currentTournament === 'string' ? game.currentTournament : tournament;
+    const prizes = Array.isArray(doc.result.prizes)
+      ? prizeLinesOf({ paid: true, lines: doc.result.prizes })
+      : [];
+    return { status: 'closed', gameId, tournament, next: current, prizes };
+  }
+  const next = await nextTournamentId(tx, gameId, tournamentDay(now));
+
+  let prizes: PrizeLine[] = [];
+  if (chunks !== undefined) {
+    prizes = chunkDocs.flatMap((chunk, at) => {
+      if (!chunk) throw new ApiError('internal', `the close of ${tournament} lost its chunk ${at}`);
+      return prizeLinesOf(chunk);
+    });
+    const { closing: _closing, ...settled } = doc;
+    tx.set(path, { ...settled, result: { closedAt: Timestamp.fromDate(now), prizes } });
+    for (const chunkPath of chunkPaths) tx.delete(chunkPath);
   }
   tx.set(tournamentPath(next), {
     distribution: doc.distribution ?? [],
     gameId: typeof doc.gameId === 'string' ? doc.gameId : gameId,
     totalPoints: doc.totalPoints ?? 0,
-    day: today,
+    day: tournamentDay(now),
   });
   const nextGames = games.map((entry, at) => (at === index ? { ...game, currentTournament: next } : entry));
   tx.update(OPTIONS_PATH, { tournament: { ...section, games: nextGames } });
   return { status: 'closed', gameId, tournament, next, prizes };
+}
+
+/** Closes the game's tournament (or finishes a close that stopped half-way), one chunk of prizes at a time. */
+export async function closeTournament(
+  engine: DocumentEngine,
+  request: CloseRequest,
+  now: Date,
+): Promise<CloseOutcome> {
+  const started = await engine.runTransaction((tx) => startClose(request, now, tx));
+  if (started.status !== 'closing') return started;
+  for (let index = 0; index < started.chunks; index++)
+    await engine.runTransaction((tx) => payCloseChunk(tx, started.tournament, index));
+  return engine.runTransaction((tx) => finishClose(request, started.tournament, now, tx));
 }

@@ -1,5 +1,5 @@
 // The tournament days of the local backend: at every 00:00 UTC (and once at start, for a midnight the backend
-// missed) each game's tournament of an earlier day is closed, one transaction per game. The /dev/ route closes
+// missed) each game's tournament of an earlier day is closed, one game after the other. The /dev/ route closes
 // the running ones at once. Cloud Functions run the same closes from a schedule (functions/).
 import { asApiError } from '../apiError';
 import type { DocumentEngine } from '../ports/transaction';
@@ -16,8 +16,8 @@ export type FailedClose = { status: 'failed'; gameId: string; message: string };
 
 export type TournamentDays = {
   /**
-   * Closes each game's tournament (every game of the options; one not marked active is left as it is), one
-   * transaction per game, in options order.
+   * Closes each game's tournament (every game of the options; one not marked active is left as it is), in
+   * options order.
    */
   closeDay(mode: CloseMode): Promise<(CloseOutcome | FailedClose)[]>;
   /** Closes what is due now and at every following 00:00 UTC. */
@@ -39,7 +39,10 @@ export function msUntilNextUtcMidnight(now: Date): number {
   return DAY_MS - (now.getTime() % DAY_MS);
 }
 
-/** Each game's close, one transaction per game, in options order; a failed one does not stop the others. */
+/**
+ * Each game's close, in options order; a failed one does not stop the others. A close that failed half-way
+ * has paid whole chunks only, and the next run resumes it.
+ */
 export async function closeTournamentDay(
   engine: DocumentEngine,
   mode: CloseMode,
@@ -48,7 +51,7 @@ export async function closeTournamentDay(
   const outcomes: (CloseOutcome | FailedClose)[] = [];
   for (const gameId of await gameIds(engine)) {
     try {
-      outcomes.push(await engine.runTransaction((tx) => closeTournament({ gameId, mode }, now(), tx)));
+      outcomes.push(await closeTournament(engine, { gameId, mode }, now()));
     } catch (error) {
       outcomes.push({ status: 'failed', gameId, message: asApiError(error).message });
     }
@@ -62,7 +65,7 @@ export function createTournamentDays(deps: { engine: DocumentEngine; clock: () =
 
   const closeDue = async () => {
     for (const outcome of await closeDay('due')) {
-      // A failed close changed nothing; the game is closed at the next try (the next start or midnight).
+      // A failed close is resumed at the next try (the next start or midnight), paying nobody twice.
       if (outcome.status === 'failed')
         log.error(`closing the tournament of ${outcome.gameId} failed: ${outcome.message}`);
       if (outcome.status === 'closed') log.info(`Closed ${outcome.tournament}; ${outcome.next} is running`);

@@ -9,6 +9,10 @@ import { Timestamp } from '../../../contract/timestamp';
 import type { PayoutDestination } from '../ports/payoutProvider';
 import type { DocumentTransaction } from '../ports/transaction';
 import type { PayoutControls } from './controls';
+import type { DocumentEngine } from '../ports/transaction';
+import { createLogger } from '../ports/logger';
+
+const log = createLogger('payouts');
 
 const DAY_MS = 86_400_000;
 export const DESTINATIONS = 'payoutDestinations';
@@ -95,4 +99,25 @@ export async function checkRisk(
       if (!claim) writes.set(claimPath, { uid, firstAt: Timestamp.fromDate(now) });
     },
   };
+}
+
+/**
+ * Keeps the time of the caller's last VPN verdict after "ipchecker" answered one, in a transaction of its own:
+ * the verdict is answered even when this record cannot be written (it is then missing, and logged).
+ */
+export async function recordVpnVerdict(
+  engine: DocumentEngine,
+  uid: string,
+  answer: unknown,
+  now: Date,
+): Promise<void> {
+  const isVpn = typeof answer === 'object' && answer !== null && (answer as { vpn?: unknown }).vpn === 'yes';
+  if (!isVpn) return;
+  try {
+    await engine.runTransaction(async (tx) => {
+      tx.set(vpnVerdictPath(uid), { lastVpnAt: Timestamp.fromDate(now) });
+    });
+  } catch (error) {
+    log.warn('the VPN verdict of a caller was not recorded', error instanceof Error ? error.message : error);
+  }
 }

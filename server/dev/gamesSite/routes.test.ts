@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../../app';
 import { startTestBackend } from '../../testing';
+import { Timestamp } from '../../../contract/timestamp';
 
 let backend: Backend;
 let now = new Date('2026-12-20T12:00:00Z');
@@ -39,6 +40,7 @@ describe('the local partner games site', () => {
   });
 
   it('takes one score per session after the round, into the running tournament, and the day close pays it', async () => {
+    const issuedAt = now.getTime();
     const session = await post('sessions', { gameId: 'fruit-slash', userid: 'u1' });
     expect(session).toMatchObject({ status: 200, body: { tournament: 'fruit-slash-weekly', roundMs: 5000 } });
     const sessionId = session.body.sessionId;
@@ -60,6 +62,8 @@ describe('the local partner games site', () => {
       uid: 'u1',
       score: 90,
       name: 'Ana Lima',
+      // Reached at the round's end.
+      bestAt: Timestamp.fromMillis(issuedAt + 5000),
     });
 
     // The seeded players score 5500 down to 1500: 90 is sixth, in the band of places 4–10 (0.05 × 50000).

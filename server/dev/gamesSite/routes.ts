@@ -1,6 +1,6 @@
 // The local build's partner games site, at /partner-games/: a page per game at "/game/{gameId}" (the address the
 // app opens with "?id=pontuaz&userid={uid}"), its script, and the site's own server side: a play session issued
-// when the page loads, and the one score of that session, written into the tournament's ranking.
+// when the page loads, and the one score of that session, reported to the backend's signed score door.
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -75,6 +75,8 @@ export function createGamesSite(deps: {
   db: DocumentDb;
   clock: () => Date;
   roundMs: number;
+  /** The key the site signs its score reports to the backend with. */
+  scoreSecret: string;
 }): GamesSiteRoutes {
   const send = (response: ServerResponse, type: string, text: string) => {
     response.writeHead(200, {
@@ -121,12 +123,11 @@ export function createGamesSite(deps: {
       }
       if (route === 'POST /scores') {
         const body = await readJson(request);
-        const outcome = await createSqliteEngine(deps.db).runTransaction((tx) =>
-          acceptGameScore(
-            { sessionId: field(body, 'sessionId'), score: field(body, 'score') },
-            deps.clock(),
-            tx,
-          ),
+        const outcome = await acceptGameScore(
+          createSqliteEngine(deps.db),
+          { sessionId: field(body, 'sessionId'), score: field(body, 'score') },
+          deps.clock(),
+          deps.scoreSecret,
         );
         return sendJson(response, 200, outcome);
       }

@@ -140,7 +140,7 @@ describe('GamePage', () => {
       '•Play as many rounds as you like: your best score of the day is the one that counts.',
       '•The ranking orders every player by their best score, highest first.',
       '•Each tournament ends at midnight UTC, when the countdown reaches zero.',
-      '•The prize pool is then shared out by ranking position, and your prize arrives in your balance.',
+      '•The prize pool is then shared out by ranking position, and your prize arrives in your balance. Between equal scores, the higher place goes to whoever reached that score first.',
     ]);
     act(() => fakes.lifecycle.back());
     expect(screen.queryByRole('dialog', { name: 'How it works' })).toBeNull();
