@@ -11,6 +11,7 @@ import { createWithdrawV2, HISTORY_LIMIT } from '../functions/withdraw_v2';
 import { PAYOUT_CONTROLS_PATH } from './controls';
 import { reviewPayout } from './review';
 import { vpnVerdictPath } from './riskRules';
+import { invokeCallable } from '../functions/invoke';
 
 const NOW = new Date('2027-03-10T12:00:00Z');
 const DAY_MS = 86_400_000;
@@ -128,6 +129,21 @@ describeEachEngine('payout risk holds', (fixture) => {
       reviewPayout(engine, { payUid: second, decision: 'release' }, op('op-1'), NOW),
     ).rejects.toMatchObject({ code: 'failed-precondition' });
     expect((await fixture().read('users/ana'))?.points).toBe(4000);
+  });
+
+  it('records a VPN verdict of "ipchecker" for the caller, and none for a clean address', async () => {
+    const check = (uid: string, ip: string) =>
+      invokeCallable(fixture().engine, 'ipchecker', {
+        callerUid: uid,
+        data: { uid, ip },
+        now: NOW,
+        token: { isEmailVerified: false },
+        callerAddress: ip,
+      });
+    expect(await check('ana', '203.0.113.9')).toMatchObject({ vpn: 'yes' });
+    expect(await check('bea', '198.51.100.7')).toMatchObject({ vpn: 'no' });
+    expect((await fixture().read(vpnVerdictPath('ana')))?.lastVpnAt).toEqual(Timestamp.fromDate(NOW));
+    expect(await fixture().read(vpnVerdictPath('bea'))).toBeUndefined();
   });
 
   it(`keeps the newest ${HISTORY_LIMIT} entries in the user document, and every payout in its own`, async () => {
