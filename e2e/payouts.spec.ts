@@ -48,6 +48,8 @@ async function pixByCpf(page: Page, cpf: string): Promise<void> {
 test('a PIX payout by CPF: owner and bank confirmed, the confirmed screen, the balance down by the price, and the entry in the history; paid turns it green', async ({
   page,
 }) => {
+  // The operator settles this one by hand: the simulated provider waits long enough not to pay it first.
+  await devPayouts('provider', 'PATCH', { afterSeconds: 600 });
   await openWithdrawTab(page);
   await pixByCpf(page, '52998224725');
   const confirmation = page.getByRole('dialog', { name: en.money_withdraw.pix_confirmation });
@@ -77,6 +79,38 @@ test('a PIX payout by CPF: owner and bank confirmed, the confirmed screen, the b
   await page.getByRole('button', { name: en.money_withdraw.history_link }).click();
   const paid = page.getByRole('dialog', { name: en.history }).getByRole('listitem').first();
   await expect(paid.getByText(en.approved)).toHaveCSS('color', 'rgb(46, 125, 50)');
+});
+
+async function payOutToMaria(page: Page): Promise<void> {
+  await pixByCpf(page, '52998224725');
+  const confirmation = page.getByRole('dialog', { name: en.money_withdraw.pix_confirmation });
+  await confirmation.getByRole('button', { name: en.confirm }).click();
+  await expect(page.getByRole('heading', { name: en.money_withdraw.confirmed })).toBeFocused();
+  await page.getByRole('button', { name: en.back }).click();
+}
+
+test('the provider pays a PIX payout while the history is open: the entry turns "Paid" without a reload', async ({
+  page,
+}) => {
+  await devPayouts('provider', 'PATCH', { afterSeconds: 2 });
+  await openWithdrawTab(page);
+  await payOutToMaria(page);
+  await page.getByRole('button', { name: en.money_withdraw.history_link }).click();
+  const entry = page.getByRole('dialog', { name: en.history }).getByRole('listitem').first();
+  await expect(entry.getByText(en.pending)).toBeVisible();
+  await expect(entry.getByText(en.approved)).toHaveCSS('color', 'rgb(46, 125, 50)', { timeout: 10_000 });
+});
+
+test('the provider fails a payout: the open history shows "Payment failed" and the balance comes back', async ({
+  page,
+}) => {
+  await devPayouts('provider', 'PATCH', { afterSeconds: 2, outcome: 'failed' });
+  await openWithdrawTab(page);
+  await payOutToMaria(page);
+  await page.getByRole('button', { name: en.money_withdraw.history_link }).click();
+  const entry = page.getByRole('dialog', { name: en.history }).getByRole('listitem').first();
+  await expect(entry.getByText(en.payment_failed)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText(balance(25000), { exact: true }).first()).toBeVisible();
 });
 
 test('a key the directory does not know: the long red toast, and the form keeps the key', async ({

@@ -28,6 +28,9 @@ import { createTokenVerifier } from './identity/tokenVerifier';
 import { createTournamentDays } from './core/jobs/tournamentDays';
 import { createAccountPurges } from './core/jobs/accountPurges';
 import { createExpirySweep } from './core/jobs/expirySweep';
+import { createLocalPayouts, type LocalPayouts } from './dev/localPayouts';
+import type { ProviderBehaviour } from './dev/simulatedPayoutProvider';
+import { createPayoutStatusRoute, PAYOUT_STATUS_PATH } from './http/payoutStatusRoute';
 
 export type Backend = {
   /** http://host:port of the running server. */
@@ -35,6 +38,8 @@ export type Backend = {
   port: number;
   close(): Promise<void>;
   store: DocumentDb;
+  /** The payout pipeline: the simulated provider, the sender and the reconciliation. */
+  payouts: LocalPayouts;
 };
 
 export type BackendOptions = Partial<Settings> & {
@@ -46,6 +51,8 @@ export type BackendOptions = Partial<Settings> & {
   synchronous?: Synchronous;
   /** Which peer addresses count as this machine (default: loopback); tests narrow it to play a remote peer. */
   isLoopbackPeer?: (address: string | undefined) => boolean;
+  /** How the simulated payment provider behaves at start (default: pays after 3 s). */
+  payoutProvider?: Partial<ProviderBehaviour>;
 };
 
 function urlHost(host: string): string {
@@ -58,6 +65,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     resetWipesAuthAccounts = true,
     synchronous,
     isLoopbackPeer,
+    payoutProvider,
     ...overrides
   } = options;
   const settings: Settings = { ...defaultSettings, ...overrides };
@@ -105,6 +113,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const tournamentDays = createTournamentDays({ engine: createSqliteEngine(db), clock });
   const accountPurges = createAccountPurges({ engine: createSqliteEngine(db), accounts, clock });
   const expirySweep = createExpirySweep({ engine: createSqliteEngine(db), clock });
+  const payouts = createLocalPayouts({
+    db,
+    clock,
+    secret: settings.PAYOUT_WEBHOOK_SECRET,
+    reconcileMs: settings.PAYOUT_RECONCILE_SECONDS * 1000,
+    ...(payoutProvider ? { behaviour: payoutProvider } : {}),
+  });
+  const payoutStatus = createPayoutStatusRoute({ db, secret: settings.PAYOUT_WEBHOOK_SECRET, clock });
+  const isDevelopmentPayoutSecret = settings.PAYOUT_WEBHOOK_SECRET === defaultSettings.PAYOUT_WEBHOOK_SECRET;
   const callablePrefix = `/${settings.PROJECT}/${settings.REGION}/`;
   const authProxy = createAuthEmulatorProxy({
     host: settings.AUTH_EMULATOR_HOST,
@@ -126,6 +143,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         clock,
         publicUrl: () => publicUrl,
         wipeAuthAccounts: resetWipesAuthAccounts,
+        payoutProvider: payouts.provider,
       })
     : undefined;
 
@@ -159,6 +177,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (pathname === '/ip' || pathname === '/ip/') return ipEcho.handle(request, response);
     if (pathname === '/links') return linkRoutes.create(request, response);
     if (pathname.startsWith('/l/')) return linkRoutes.open(request, response, pathname.slice(3));
+    if (pathname === PAYOUT_STATUS_PATH) {
+      // Anyone can read the development key, so with it only this machine may post payout events.
+      const refusal = isDevelopmentPayoutSecret ? ownerGuard(request) : undefined;
+      if (refusal)
+        return sendError(
+          response,
+          new ApiError('permission-denied', `set PAYOUT_WEBHOOK_SECRET: ${refusal}`),
+        );
+      return payoutStatus(request, response);
+    }
     if (pathname.startsWith('/partners/')) return partnerRoutes(request, response, pathname);
     // The simulated partner networks belong to the development set-up, like the /dev/ routes.
     if (pathname.startsWith('/sim/video/')) return simulatedVideo(request, response, pathname);
@@ -206,6 +234,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   tournamentDays.start();
   accountPurges.start();
   expirySweep.start();
+  payouts.start();
   const url = `http://${urlHost(settings.HOST)}:${port}`;
   if (!publicUrl) publicUrl = url;
 
@@ -214,11 +243,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     url,
     port,
     store: db,
+    payouts,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         tournamentDays.stop();
         accountPurges.stop();
         expirySweep.stop();
+        payouts.stop();
         docs.close();
         server.close(() => {
           sqlite.close();

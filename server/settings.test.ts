@@ -27,6 +27,8 @@ describe('settings', () => {
         PIX_LOOKUPS_PER_ADDRESS: '200',
         OPEN_SIGN_IN_TO_NETWORK: '1',
         TRUST_PROXY: '1',
+        PAYOUT_WEBHOOK_SECRET: 'payout-secret',
+        PAYOUT_RECONCILE_SECONDS: '900',
       }),
     ).toEqual({
       PORT: 9000,
@@ -45,6 +47,8 @@ describe('settings', () => {
       PIX_LOOKUPS_PER_ADDRESS: 200,
       OPEN_SIGN_IN_TO_NETWORK: true,
       TRUST_PROXY: true,
+      PAYOUT_WEBHOOK_SECRET: 'payout-secret',
+      PAYOUT_RECONCILE_SECONDS: 900,
     });
   });
 
@@ -57,6 +61,7 @@ describe('settings', () => {
     [{ PIX_LOOKUPS_PER_DEVICE: '0' }, /PIX_LOOKUPS_PER_DEVICE/],
     [{ PIX_LOOKUPS_PER_ADDRESS: 'lots' }, /PIX_LOOKUPS_PER_ADDRESS/],
     [{ OPEN_SIGN_IN_TO_NETWORK: 'please' }, /OPEN_SIGN_IN_TO_NETWORK/],
+    [{ PAYOUT_RECONCILE_SECONDS: '0' }, /PAYOUT_RECONCILE_SECONDS/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

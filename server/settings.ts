@@ -44,6 +44,10 @@ export type Settings = {
    * hop of X-Forwarded-For, as the proxy wrote it, instead of the socket's (the proxy's own) address.
    */
   TRUST_PROXY: boolean;
+  /** The key the payment provider signs its payout events with (HMAC-SHA256); with the default, only this machine may post them. */
+  PAYOUT_WEBHOOK_SECRET: string;
+  /** Seconds between passes of the payout reconciliation. */
+  PAYOUT_RECONCILE_SECONDS: number;
 };
 
 export const defaultSettings: Settings = {
@@ -63,6 +67,8 @@ export const defaultSettings: Settings = {
   PIX_LOOKUPS_PER_ADDRESS: DEFAULT_LOOKUP_LIMITS.perAddress,
   OPEN_SIGN_IN_TO_NETWORK: false,
   TRUST_PROXY: false,
+  PAYOUT_WEBHOOK_SECRET: 'local-development-payout-secret',
+  PAYOUT_RECONCILE_SECONDS: 60,
 };
 
 type Env = Record<string, string | undefined>;
@@ -125,6 +131,13 @@ export function readSettings(env: Env = process.env): Settings {
     ),
     OPEN_SIGN_IN_TO_NETWORK: flag(env, 'OPEN_SIGN_IN_TO_NETWORK', defaultSettings.OPEN_SIGN_IN_TO_NETWORK),
     TRUST_PROXY: flag(env, 'TRUST_PROXY', defaultSettings.TRUST_PROXY),
+    PAYOUT_WEBHOOK_SECRET: text(env, 'PAYOUT_WEBHOOK_SECRET', defaultSettings.PAYOUT_WEBHOOK_SECRET),
+    PAYOUT_RECONCILE_SECONDS: wholeNumber(
+      env,
+      'PAYOUT_RECONCILE_SECONDS',
+      defaultSettings.PAYOUT_RECONCILE_SECONDS,
+      86_400,
+    ),
   };
 }
 

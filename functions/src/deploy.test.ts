@@ -51,7 +51,11 @@ const DEPLOYED: [string, string][] = [
   ['opsWhoAmI', 'callable'],
   ['partnerReward', 'https'],
   ['partnerScore', 'https'],
+  ['payoutReconcile', 'scheduled'],
+  ['payoutSend', 'google.cloud.firestore.document.v1.written'],
+  ['payoutStatus', 'https'],
   ['recoverAccount_v2', 'callable'],
+  ['reviewPayout', 'callable'],
   ['tournamentDayClose', 'scheduled'],
   ['withdraw_v2', 'callable'],
 ];

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { clearFirestore } from '../../server/firestore/emulator';
 import { describeWithFirestore, sharedFirestoreEmulator } from '../../server/firestore/testing';
 import { signReward } from '../../server/core/partnerRewards';
+import { signPayoutEvent } from '../../server/core/payouts/webhook';
 import { optionsDocument } from '../../server/dev/seed';
 import { purgeEntry, purgeEntryPath } from '../../server/core/jobs/purgeQueue';
 
@@ -70,6 +71,9 @@ describeWithFirestore('the deployed Cloud Functions', () => {
     process.env.IP_INTELLIGENCE_KEY = 'ip-key';
     process.env.PIX_DIRECTORY_URL = `${process.env.IP_INTELLIGENCE_URL}/pix`;
     process.env.PIX_DIRECTORY_KEY = 'pix-key';
+    process.env.PAYOUT_PROVIDER_URL = `${process.env.IP_INTELLIGENCE_URL}/pay`;
+    process.env.PAYOUT_PROVIDER_KEY = 'payout-key';
+    process.env.PAYOUT_WEBHOOK_SECRET = 'payout-webhook-secret';
     process.env.PIX_LOOKUPS_PER_ADDRESS = '2';
     deployed = await import('./index');
   });
@@ -364,5 +368,80 @@ describeWithFirestore('the deployed Cloud Functions', () => {
       sent: { status: 'duplicate' },
     });
     expect((await db.doc('tournaments/t1/ranking/u1').get()).data()).toMatchObject({ score: 40 });
+  });
+  it('marks a payout failed from a signed provider event, gives the points back once, and refuses a forged one', async () => {
+    const db = getFirestore();
+    await db
+      .doc('payouts/p-1')
+      .set({ uid: 'u1', applied: true, price: 500, state: 'sent', status: 0, stateSince: 0 });
+    await db.doc('users/u1').set({ points: 1000, history: [{ payUid: 'p-1', status: 0 }] });
+    const body = JSON.stringify({
+      eventId: 'ev-1',
+      payUid: 'p-1',
+      status: 'failed',
+      reason: 'closed account',
+    });
+    const timestamp = String(Math.floor(Date.now() / 1000));
+    const post = async (signature: string) => {
+      let status = 0;
+      let sent: unknown;
+      const headers: Record<string, string> = {
+        'content-type': 'application/json',
+        'x-payout-timestamp': timestamp,
+        'x-payout-signature': signature,
+      };
+      const request = {
+        method: 'POST',
+        headers,
+        rawBody: Buffer.from(body),
+        body: JSON.parse(body),
+        get: (name: string) => headers[name.toLowerCase()],
+        header: (name: string) => headers[name.toLowerCase()],
+      };
+      const response = {
+        status(code: number) {
+          status = code;
+          return response;
+        },
+        json(value: unknown) {
+          sent = value;
+          return response;
+        },
+        setHeader: () => response,
+        getHeader: () => undefined,
+        on: () => response,
+      };
+      await deployed.payoutStatus(request as never, response as never);
+      return { status, sent };
+    };
+    expect(await post(signPayoutEvent('not-the-secret', timestamp, body))).toMatchObject({ status: 401 });
+    const signature = signPayoutEvent('payout-webhook-secret', timestamp, body);
+    expect(await post(signature)).toEqual({ status: 200, sent: { status: 'applied' } });
+    expect(await post(signature)).toEqual({ status: 200, sent: { status: 'duplicate' } });
+    expect((await db.doc('users/u1').get()).data()).toMatchObject({ points: 1500, history: [{ status: 2 }] });
+    expect((await db.doc('payouts/p-1').get()).data()).toMatchObject({
+      state: 'failed',
+      reason: 'closed account',
+    });
+  });
+
+  it('lets only an operator release or reject a held payout, and records who decided', async () => {
+    const db = getFirestore();
+    await db
+      .doc('payouts/p-2')
+      .set({ uid: 'u1', applied: true, price: 500, state: 'held', status: 0, stateSince: 0 });
+    await db.doc('users/u1').set({ points: 1000, history: [{ payUid: 'p-2', status: 0 }] });
+    const call = (token: Record<string, unknown>) =>
+      deployed.reviewPayout.run({
+        data: { payUid: 'p-2', decision: 'reject' },
+        auth: { uid: 'op-1', token: { uid: 'op-1', ...token } },
+        rawRequest: { headers: {} },
+      } as never);
+    await expect(call({})).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await call({ operator: true })).toEqual({ payUid: 'p-2', state: 'failed', points: 1500 });
+    expect((await db.doc('payouts/p-2').get()).data()).toMatchObject({ review: { decidedBy: 'op-1' } });
+    const audit = (await db.collection('opsAudit').get()).docs.map((each) => each.data());
+    expect(audit).toEqual([expect.objectContaining({ action: 'payout.review', operatorUid: 'op-1' })]);
+    await expect(call({ operator: true })).rejects.toMatchObject({ code: 'failed-precondition' });
   });
 });

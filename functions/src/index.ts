@@ -8,6 +8,7 @@ import { setGlobalOptions } from 'firebase-functions/v2';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { HttpsError, onCall, onRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { logger } from 'firebase-functions';
 import type { CallableName } from '../../contract/callables';
 import { ApiError, httpFormOf } from '../../server/core/apiError';
@@ -21,12 +22,24 @@ import { applySignedReward } from '../../server/core/partnerRewards';
 import { applySignedScore } from '../../server/core/partnerScores';
 import { closeTournamentDay } from '../../server/core/jobs/tournamentDays';
 import { installLogSink } from '../../server/core/ports/logger';
+import { createHttpPayoutProvider } from '../../server/outside/httpPayoutProvider';
+import { sendPayout } from '../../server/core/jobs/payoutSender';
+import { reconcilePayouts } from '../../server/core/jobs/payoutReconcile';
+import { applySignedPayoutEvent } from '../../server/core/payouts/webhook';
+import { parseReview, reviewPayout as decideReview } from '../../server/core/payouts/review';
 import { functionsLogSink } from './logSink';
-import { claimsOf } from '../../server/core/ops/operator';
+import { claimsOf, requireOperator } from '../../server/core/ops/operator';
 import { purgeDeletedAccounts } from '../../server/core/jobs/accountPurge';
 import { describePurge } from '../../server/core/jobs/accountPurges';
 import { createFirebaseAuthAccounts } from '../../server/outside/firebaseAuthAccounts';
-import { CALLABLE_RUNTIME, DAILY_JOB_RUNTIME, PARTNER_CALLBACK_RUNTIME } from './runtimeOptions';
+import {
+  CALLABLE_RUNTIME,
+  DAILY_JOB_RUNTIME,
+  PARTNER_CALLBACK_RUNTIME,
+  PAYOUT_RECONCILE_RUNTIME,
+  PAYOUT_SEND_RUNTIME,
+  PAYOUT_WEBHOOK_RUNTIME,
+} from './runtimeOptions';
 
 /** The region the app's build names in VITE_FUNCTIONS_REGION. */
 const REGION = defineString('FUNCTIONS_REGION', { default: 'us-central1' });
@@ -47,6 +60,10 @@ const PIX_LOOKUPS_PER_DEVICE = defineInt('PIX_LOOKUPS_PER_DEVICE', {
 const PIX_LOOKUPS_PER_ADDRESS = defineInt('PIX_LOOKUPS_PER_ADDRESS', {
   default: DEFAULT_LOOKUP_LIMITS.perAddress,
 });
+/** The payment provider's payout API (server/outside/httpPayoutProvider.ts), its key, and its webhook's secret. */
+const PAYOUT_PROVIDER_URL = defineString('PAYOUT_PROVIDER_URL');
+const PAYOUT_PROVIDER_KEY = defineSecret('PAYOUT_PROVIDER_KEY');
+const PAYOUT_WEBHOOK_SECRET = defineSecret('PAYOUT_WEBHOOK_SECRET');
 
 setGlobalOptions({ region: REGION });
 installLogSink(functionsLogSink);
@@ -224,3 +241,65 @@ export const accountPurge = onSchedule(
     }
   },
 );
+const payoutProvider = () =>
+  createHttpPayoutProvider({ baseUrl: PAYOUT_PROVIDER_URL.value(), apiKey: PAYOUT_PROVIDER_KEY.value() });
+
+/** The sender: a payout document that is (or becomes) queued goes to the provider; a failed send is retried. */
+export const payoutSend = onDocumentWritten(
+  { ...PAYOUT_SEND_RUNTIME, document: 'payouts/{payUid}', secrets: [PAYOUT_PROVIDER_KEY], retry: true },
+  async (event) => {
+    const after = event.data?.after.data();
+    if (after?.state !== 'queued') return;
+    const sent = await sendPayout(engine, payoutProvider(), event.params.payUid, () => new Date());
+    // Still queued: failing the run makes Cloud Functions try again (the reconciliation catches what it gives up).
+    if (sent.status === 'unsent')
+      throw new Error(`the payout ${event.params.payUid} was not sent: ${sent.message}`);
+  },
+);
+
+/** The provider's outcome webhook: POST with X-Payout-Timestamp and X-Payout-Signature (server/core/payouts/webhook.ts). */
+export const payoutStatus = onRequest(
+  { ...PAYOUT_WEBHOOK_RUNTIME, secrets: [PAYOUT_WEBHOOK_SECRET], cors: false },
+  async (request, response) => {
+    try {
+      if (request.method !== 'POST')
+        throw new ApiError('invalid-argument', 'the payout webhook takes a POST');
+      const outcome = await applySignedPayoutEvent(
+        engine,
+        request.rawBody,
+        { timestamp: request.get('x-payout-timestamp'), signature: request.get('x-payout-signature') },
+        PAYOUT_WEBHOOK_SECRET.value(),
+        new Date(),
+      );
+      response.status(200).json(outcome);
+    } catch (error) {
+      const known = error instanceof ApiError ? error : undefined;
+      if (!known) logger.error('the payout webhook failed', error);
+      const { httpStatus, status } = httpFormOf(known?.code ?? 'internal');
+      response.status(httpStatus).json({ error: { status, message: known?.message ?? 'internal error' } });
+    }
+  },
+);
+
+/** Every 15 minutes: re-sends queued payouts the sender missed and asks the provider about quiet ones. */
+export const payoutReconcile = onSchedule(
+  { ...PAYOUT_RECONCILE_RUNTIME, schedule: 'every 15 minutes', secrets: [PAYOUT_PROVIDER_KEY] },
+  async () => {
+    const report = await reconcilePayouts(engine, payoutProvider(), () => new Date());
+    logger.info('payout reconciliation', report);
+  },
+);
+
+/**
+ * The operator's decision on a payout held for review: {"payUid", "decision": "release" | "reject"}. Only an
+ * account with the "operator" custom claim may call it; the payout records the caller's uid and the time.
+ */
+export const reviewPayout = onCall({ ...PAYOUT_WEBHOOK_RUNTIME }, async (request) => {
+  if (!request.auth) throw new HttpsError('unauthenticated', 'sign in first');
+  try {
+    const operator = requireOperator({ callerUid: request.auth.uid, claims: claimsOf(request.auth.token) });
+    return await decideReview(engine, parseReview(request.data), operator, new Date());
+  } catch (error) {
+    throw toHttpsError(error);
+  }
+});

@@ -66,3 +66,18 @@ export const DAILY_JOB_RUNTIME = {
   maxInstances: 1,
   concurrency: 1,
 } satisfies RuntimeOptions;
+
+/**
+ * The payout sender: one provider call (10 s deadline) between two short transactions. Firestore retries a failed
+ * run; a run cut off after the provider took the payout sends it again under the same key, which pays nothing more.
+ */
+export const PAYOUT_SEND_RUNTIME: RuntimeOptions = { ...CALL, timeoutSeconds: 60 };
+
+/** The provider's outcome webhook: one transaction per event; the provider retries what timed out. */
+export const PAYOUT_WEBHOOK_RUNTIME: RuntimeOptions = CALL;
+
+/**
+ * The payout reconciliation every 15 minutes: pages of quiet payouts, one provider call each. One instance, so a
+ * run never overlaps the next; what it did not reach is still due at the next run.
+ */
+export const PAYOUT_RECONCILE_RUNTIME = { ...DAILY_JOB_RUNTIME } satisfies RuntimeOptions;

@@ -16,6 +16,7 @@ import type { LinkStore } from '../engine/sqlite/linkStore';
 import { parseDocumentPath } from '../core/paths';
 import { handlePayoutDevRoute, PAYOUT_DEV_PREFIX } from './payoutDevRoutes';
 import { scenarios } from './scenarios';
+import type { SimulatedPayoutProvider } from './simulatedPayoutProvider';
 import { writeSeed } from './seed';
 import type { TokenVerifier } from '../identity/tokenVerifier';
 import { TOURNAMENT_DEV_PREFIX, tournamentDevRoutes } from './tournamentDevRoutes';
@@ -32,6 +33,8 @@ export type DevRoutesDeps = {
   publicUrl: () => string;
   /** Whether a reset deletes every Auth emulator account; tests that share an emulator turn it off. */
   wipeAuthAccounts: boolean;
+  /** The simulated payment provider, set by /dev/payouts/provider and forgotten at a reset. */
+  payoutProvider: SimulatedPayoutProvider;
 };
 
 export type DevRoutes = (
@@ -92,6 +95,7 @@ export function createDevRoutes(deps: DevRoutesDeps): DevRoutes {
     db.clear();
     deps.links.clear();
     deps.ipEcho.setOverride(null);
+    deps.payoutProvider.reset();
     if (deps.wipeAuthAccounts) {
       await deps.accounts.deleteAllAccounts();
       deps.issued.clear();
@@ -157,7 +161,7 @@ export function createDevRoutes(deps: DevRoutesDeps): DevRoutes {
       if (route === 'POST /dev/auth/disable') return await disableAccount(request, response);
       if (route === 'POST /dev/links') return await makeLink(request, response);
       if (pathname.startsWith(PAYOUT_DEV_PREFIX))
-        return await handlePayoutDevRoute(db, request, response, pathname);
+        return await handlePayoutDevRoute(db, deps.payoutProvider, request, response, pathname);
       if (pathname.startsWith(TOURNAMENT_DEV_PREFIX))
         return await tournamentDevRoutes(deps, request, response, pathname);
       throw new ApiError('not-found', `no /dev/ route ${route}`);

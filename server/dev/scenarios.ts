@@ -38,7 +38,8 @@ export function existingUserDocuments(
       points: 0,
       email: identity.email,
       reference: null,
-      timestamp: Timestamp.fromDate(now),
+      // Existing accounts, a month old: a new account's payouts are held for review.
+      timestamp: Timestamp.fromDate(new Date(now.getTime() - 30 * 86_400_000)),
       history: [],
       invitesGain: 0,
       invitesNumber: 0,
@@ -133,7 +134,12 @@ export const scenarios: Readonly<Record<string, Scenario>> = {
       payout: await addGoogleUser(
         context,
         { sub: 'google-pedro@example.com', email: 'pedro@example.com', name: 'Pedro Alves' },
-        { points: 25000, phone: '+5511912345678' },
+        // A month old: a new account's payouts are held for review.
+        {
+          points: 25000,
+          phone: '+5511912345678',
+          timestamp: Timestamp.fromDate(new Date(context.now.getTime() - 30 * 86_400_000)),
+        },
       ),
     }),
   },

@@ -2,6 +2,7 @@
 // functions on. Firestore itself retries a transaction whose reads changed; its values are converted to and from
 // the document values the functions work with (timestamps above all).
 import {
+  FieldPath,
   Timestamp as FirestoreTimestamp,
   type DocumentData,
   type Firestore,
@@ -76,6 +77,17 @@ export function createFirestoreEngine(firestore: Firestore): DocumentEngine {
       async query(path, orderBy, direction, limit) {
         beforeRead(path);
         const result = await t.get(collection(path).orderBy(orderBy, direction).limit(limit));
+        return result.docs.map((snapshot) => ({ id: snapshot.id, data: fromFirestoreMap(snapshot.data()) }));
+      },
+      async queryDue(path, match, due, limit, startAfter) {
+        beforeRead(path);
+        let query = collection(path)
+          .where(match.field, '==', match.value)
+          .where(due.field, '<', due.below)
+          .orderBy(due.field, 'asc')
+          .orderBy(FieldPath.documentId(), 'asc');
+        if (startAfter) query = query.startAfter(startAfter.value, startAfter.id);
+        const result = await t.get(query.limit(limit));
         return result.docs.map((snapshot) => ({ id: snapshot.id, data: fromFirestoreMap(snapshot.data()) }));
       },
       async hasTextValue(path, field, value) {

@@ -7,6 +7,7 @@ import type { DocumentEngine, DocumentTransaction } from '../ports/transaction';
 import type { CallableContext, CallerClaims, CallerToken, Facilities, JsonValue } from './callable';
 import { BEFORE_TRANSACTION, findFunction, TRANSACTION_FREE } from './registry';
 import { isMap } from '../maps';
+import { recordVpnVerdict } from '../payouts/riskRules';
 
 export type Invocation = {
   /** The uid of the verified ID token. */
@@ -70,7 +71,11 @@ export async function invokeCallable(
     ...(invocation.lookupLimits ? { lookupLimits: invocation.lookupLimits } : {}),
     ...(invocation.facilities ? { facilities: invocation.facilities } : {}),
   };
-  if ((TRANSACTION_FREE as ReadonlySet<string>).has(name)) return run(context, NO_TRANSACTION);
+  if ((TRANSACTION_FREE as ReadonlySet<string>).has(name)) {
+    const answer = await run(context, NO_TRANSACTION);
+    if (name === 'ipchecker') await recordVpnVerdict(engine, invocation.callerUid, answer, invocation.now);
+    return answer;
+  }
   // A slow outside step (the PIX key look-up) runs before the transaction, once per call, holding no document.
   const before = name === 'withdraw_v2' ? BEFORE_TRANSACTION.withdraw_v2 : undefined;
   const found = before ? await before(context as CallableContext<'withdraw_v2'>, engine) : {};
@@ -87,6 +92,7 @@ const NO_TRANSACTION: DocumentTransaction = {
   query: noDocuments,
   hasTextValue: noDocuments,
   findText: noDocuments,
+  queryDue: noDocuments,
   set: noDocuments,
   update: noDocuments,
   delete: noDocuments,

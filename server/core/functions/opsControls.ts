@@ -46,7 +46,9 @@ function controlsArgument(value: unknown, key: string): OpsPayoutControls {
 
 const normalised = (ids: number[]) => [...new Set(ids)].sort((a, b) => a - b);
 
-const sameControls = (a: PayoutControls, b: PayoutControls) =>
+type Switches = Pick<PayoutControls, 'pausedOptions' | 'reviewAbovePoints'>;
+
+const sameControls = (a: Switches, b: Switches) =>
   a.reviewAbovePoints === b.reviewAbovePoints &&
   JSON.stringify(normalised(a.pausedOptions)) === JSON.stringify(normalised(b.pausedOptions));
 
@@ -54,7 +56,10 @@ export const opsPayoutControls: Callable<'opsPayoutControls'> = async (context, 
   requireOperator(context);
   const controls = payoutControlsFrom(await tx.get(PAYOUT_CONTROLS_PATH));
   return {
-    controls: { ...controls, pausedOptions: normalised(controls.pausedOptions) },
+    controls: {
+      pausedOptions: normalised(controls.pausedOptions),
+      reviewAbovePoints: controls.reviewAbovePoints,
+    },
     methods: methodsOf(await tx.get(OPTIONS_PATH)),
   };
 };

@@ -17,6 +17,8 @@ import { takeLookup } from '../payouts/lookupLimits';
 import type { WithdrawAnswer } from '../../../contract/callables';
 import { requestUid, type Callable, type CallableContext, type CallerToken } from './callable';
 import { isMap } from '../maps';
+import { amountFromShown, destinationOf } from '../ports/payoutProvider';
+import { checkRisk } from '../payouts/riskRules';
 import * as paths from '../../../contract/paths';
 
 export const PIX_OPTION_ID = 2;
@@ -25,6 +27,8 @@ export const PENDING_DAYS = 2;
 export const REVIEW_DAYS = 5;
 const PAY_UID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const MAX_DESTINATION = 256;
+/** The user document keeps the newest payouts only; every payout stays whole in its `payouts/{payUid}`. */
+export const HISTORY_LIMIT = 100;
 
 /** One stored payout, `payouts/{payUid}`: what was asked, what was found, and the answer given. */
 export type PayoutRecord = {
@@ -153,6 +157,10 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
     const pixKey = optionId === PIX_OPTION_ID ? keyFromShown(whereToSend) : undefined;
     if (optionId === PIX_OPTION_ID && !pixKey) invalid('"whereToSend" is not a valid PIX key');
     if (!pixKey) checkDestination(option.fieldType, whereToSend, context.token);
+    const destination = destinationOf(method, option.fieldType, whereToSend, pixKey);
+    const amount = amountFromShown(value);
+    if (!destination || !amount)
+      throw new ApiError('failed-precondition', 'this payout method cannot be paid out now');
 
     const userPath = paths.userPath(uid);
     const user = await tx.get(userPath);
@@ -170,6 +178,8 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
     };
     if (controls.pausedOptions.includes(optionId)) return refuse('freefire_error');
     if (balance < price) return refuse('insufficient_points');
+    // Read before the look-up's count is written: a transaction reads everything first.
+    const risk = await checkRisk(tx, { uid, user, price, destination, now: context.now }, controls);
 
     let pix: PixCheck | undefined;
     if (pixKey) {
@@ -183,7 +193,7 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
       pix = await checkPixOwner(owner ?? context.facilities?.pixDirectory ?? directory, pixKey, data.dict);
     }
 
-    const isHeld = controls.reviewAbovePoints !== null && price > controls.reviewAbovePoints;
+    const isHeld = risk.reasons.length > 0;
     const answer: WithdrawAnswer = isHeld
       ? { error: true, status: 'review', days: REVIEW_DAYS }
       : { error: false, status: 'pending', days: PENDING_DAYS };
@@ -194,7 +204,7 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
     // The newest payout first: the history page shows the stored order.
     tx.update(userPath, {
       points: balance - price,
-      history: [entry, ...history],
+      history: [entry, ...history].slice(0, HISTORY_LIMIT),
       historySize: historySize + 1,
     });
     tx.set(payoutPath, {
@@ -202,10 +212,17 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
       applied: true,
       held: isHeld,
       status: 0,
+      // The pipeline's state and since when (ms), which the sender and the reconciliation query by.
+      state: isHeld ? 'held' : 'queued',
+      stateSince: context.now.getTime(),
+      destination,
+      amount,
+      holdReasons: risk.reasons,
       pixKey: pix ? { type: pix.type, value: pix.value, owner: pix.owner.name, bank: pix.owner.bank } : null,
       answer,
       date,
     });
+    risk.record(tx);
     return answer;
   };
 }
@@ -217,6 +234,7 @@ function withoutWrites(tx: DocumentTransaction): DocumentTransaction {
     query: (...args) => tx.query(...args),
     hasTextValue: (...args) => tx.hasTextValue(...args),
     findText: (...args) => tx.findText(...args),
+    queryDue: (...args) => tx.queryDue(...args),
     set: () => undefined,
     update: () => undefined,
     delete: () => undefined,

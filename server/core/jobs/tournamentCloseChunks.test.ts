@@ -36,6 +36,7 @@ function watched(engine: DocumentEngine, fault: (path: string, data?: DocMap) =>
           query: (...args) => tx.query(...args),
           hasTextValue: (...args) => tx.hasTextValue(...args),
           findText: (...args) => tx.findText(...args),
+          queryDue: (...args) => tx.queryDue(...args),
           set: (path, data) => (write(path, data), tx.set(path, data)),
           update: (path, fields) => (write(path), tx.update(path, fields)),
           delete: (path) => (write(path), tx.delete(path)),

@@ -7,6 +7,11 @@ import type { FoundDoc } from './transaction';
 
 export type Direction = 'asc' | 'desc';
 
+export type DueMatch = { field: string; value: string };
+export type DueBound = { field: string; below: number };
+/** Where the previous page ended: its last document's number and id. */
+export type DueCursor = { value: number; id: string };
+
 export interface Transaction {
   get(path: string): DocMap | undefined;
   /** Writes the whole document. */
@@ -20,6 +25,17 @@ export interface Transaction {
   hasTextValue(collection: string, field: string, value: string): boolean;
   /** Documents that hold exactly this text in `field`, at most `limit`; a collection or a collection group. */
   findText(collection: string, field: string, value: string, limit: number): FoundDoc[];
+  /**
+   * Documents of a collection whose text field `match.field` is `match.value` and whose number field `due.field`
+   * is below `due.below`, ordered by that number and then by id, after `startAfter`, at most `limit`.
+   */
+  queryDue(
+    collection: string,
+    match: DueMatch,
+    due: DueBound,
+    limit: number,
+    startAfter?: DueCursor,
+  ): QueryDoc[];
   /** Whether a once-only fact was recorded (ledger "invites", key = the invited uid). */
   hasLedgerEntry(ledger: string, key: string): boolean;
   addLedgerEntry(ledger: string, key: string, note: string): void;

@@ -3,6 +3,9 @@
 // shape: reads are asynchronous and all come before the first write, writes are buffered until commit, and a
 // transaction whose reads were changed by someone else before it committed runs again from the start.
 import type { DocMap, QueryDoc } from '../../../contract/documents';
+import type { DueBound, DueCursor, DueMatch } from './storeTransaction';
+
+export type { DueBound, DueCursor, DueMatch };
 
 export type Direction = 'asc' | 'desc';
 
@@ -20,6 +23,17 @@ export interface DocumentTransaction {
    * collection path or a collection group, "tournaments/*\/ranking" (see parseCollectionScope).
    */
   findText(collection: string, field: string, value: string, limit: number): Promise<FoundDoc[]>;
+  /**
+   * Documents of a collection whose text field `match.field` is `match.value` and whose number field `due.field`
+   * is below `due.below`, ordered by that number and then by id, after `startAfter`, at most `limit`.
+   */
+  queryDue(
+    collection: string,
+    match: DueMatch,
+    due: DueBound,
+    limit: number,
+    startAfter?: DueCursor,
+  ): Promise<QueryDoc[]>;
   /** Writes the whole document. */
   set(path: string, data: DocMap): void;
   /** Changes the named top-level fields of an existing document; a missing one fails "not-found" at commit. */

@@ -28,6 +28,7 @@ export interface DocumentDb {
   runTransaction<T>(work: (tx: Transaction) => T): T;
   get(path: string): DocMap | undefined;
   query(collection: string, orderBy: string, direction: Direction, limit: number): QueryDoc[];
+  queryDue: Transaction['queryDue'];
   onChange(listener: (changes: DocumentChange[]) => void): () => void;
   /** Removes every document and ledger entry. */
   clear(): void;
@@ -79,6 +80,30 @@ export function createDocumentDb(sqlite: Sqlite): DocumentDb {
        AND length(collection) - length(replace(collection, '/', '')) = 2
        AND json_type(data, ?) = 'text' AND json_extract(data, ?) = ? LIMIT ?`,
     ),
+    // Text match and number bound on two checked fields; the cursor continues after (number, id).
+    queryDue: sqlite.prepare<
+      [
+        string,
+        string,
+        string,
+        string,
+        string,
+        number,
+        string,
+        number,
+        string,
+        number,
+        string,
+        string,
+        number,
+      ],
+      { id: string; data: string }
+    >(
+      `SELECT id, data FROM documents WHERE collection = ? AND json_extract(data, ?) = ?
+       AND json_type(data, ?) IN ('integer', 'real') AND json_extract(data, ?) < ?
+       AND (json_extract(data, ?) > ? OR (json_extract(data, ?) = ? AND id > ?))
+       ORDER BY json_extract(data, ?) ASC, id ASC LIMIT ?`,
+    ),
     hasLedger: sqlite.prepare<[string, string], { one: number }>(
       'SELECT 1 AS one FROM ledger WHERE name = ? AND key = ?',
     ),
@@ -120,6 +145,32 @@ export function createDocumentDb(sqlite: Sqlite): DocumentDb {
     return rows.map((row) => ({ path: row.path, id: row.id, data: parseData(row.data) }));
   };
 
+  const queryDue: Transaction['queryDue'] = (collection, match, due, limit, startAfter) => {
+    const parent = parseCollectionPath(collection);
+    const matchPath = `$.${checkFieldName(match.field)}`;
+    const duePath = `$.${checkFieldName(due.field)}`;
+    checkLimit(limit);
+    const after = startAfter ?? { value: -Infinity, id: '' };
+    const from = Number.isFinite(after.value) ? after.value : -Number.MAX_VALUE;
+    return statements.queryDue
+      .all(
+        parent,
+        matchPath,
+        match.value,
+        duePath,
+        duePath,
+        due.below,
+        duePath,
+        from,
+        duePath,
+        from,
+        after.id,
+        duePath,
+        limit,
+      )
+      .map((row) => ({ id: row.id, data: parseData(row.data) }));
+  };
+
   const notify = (changes: DocumentChange[]) => {
     if (changes.length === 0) return;
     for (const listener of listeners) {
@@ -152,6 +203,7 @@ export function createDocumentDb(sqlite: Sqlite): DocumentDb {
         if (statements.delete.run(parsed.path).changes > 0) changed.set(parsed.path, undefined);
       },
       query,
+      queryDue,
       hasTextValue(collection, field, value) {
         const jsonPath = `$.${checkFieldName(field)}`;
         return (
@@ -178,6 +230,7 @@ export function createDocumentDb(sqlite: Sqlite): DocumentDb {
     runTransaction,
     get: read,
     query,
+    queryDue,
     onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

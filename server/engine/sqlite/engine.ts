@@ -53,6 +53,12 @@ export function createSqliteEngine(db: DocumentDb): DocumentEngine {
             (t) => t.query(collection, orderBy, direction, limit),
             (rows) => JSON.stringify(rows.map((row) => [row.id, fingerprint(row.data)])),
           ),
+        queryDue: async (collection, match, due, limit, startAfter) =>
+          read(
+            collection,
+            (t) => t.queryDue(collection, match, due, limit, startAfter),
+            (rows) => JSON.stringify(rows.map((row) => [row.id, fingerprint(row.data)])),
+          ),
         hasTextValue: async (collection, field, value) =>
           read(collection, (t) => t.hasTextValue(collection, field, value), String),
         findText: async (collection, field, value, limit) =>

@@ -10,6 +10,7 @@ import { whileAtPlace } from '../../toolkit/address';
 import type { Navigator } from '../../toolkit/navigator';
 import { useRouteBack } from './withdraw/useRouteBack';
 import styles from './history.module.css';
+import { useUserRecord } from '../session';
 
 /** The first rule whose text the method contains (case-sensitive) gives the logo. */
 const LOGO_RULES: [contains: string, logo: string][] = [
@@ -100,6 +101,12 @@ export function AccountHistory(props: {
   );
 }
 
+/** The history as the user's record shows it now: an entry turns paid or failed while it is open. */
+function LiveAccountHistory(props: Parameters<typeof AccountHistory>[0]) {
+  const user = useUserRecord();
+  return <AccountHistory {...props} history={user?.history ?? props.history} />;
+}
+
 /** Opens the history over the app; resolves when it is closed. */
 export function openAccountHistory(
   navigator: Navigator,
@@ -110,7 +117,7 @@ export function openAccountHistory(
 ): Promise<void> {
   return whileAtPlace([tab, 'history'], [tab], () =>
     navigator.push<void>((close) => (
-      <AccountHistory history={history} withdrawOptions={withdrawOptions} close={() => close()} />
+      <LiveAccountHistory history={history} withdrawOptions={withdrawOptions} close={() => close()} />
     )),
   ).then(() => undefined);
 }
