@@ -1,6 +1,7 @@
 // The transaction port over Cloud Firestore through firebase-admin: what Cloud Functions run the backend
 // functions on. Firestore itself retries a transaction whose reads changed; its values are converted to and from
-// the document values the functions work with (timestamps above all).
+// the document values the functions work with (timestamps above all). A transaction that cannot commit before its
+// deadline (lock waits under contention, attempts used up) answers "unavailable" having committed nothing.
 import {
   Timestamp as FirestoreTimestamp,
   type DocumentData,
@@ -40,13 +41,36 @@ export function toFirestoreMap(data: DocMap): DocumentData {
   return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, toFirestore(value)]));
 }
 
-/** gRPC status codes of the admin SDK's errors that a caller should see as such. */
-const GRPC_CODES: Record<number, 'invalid-argument' | 'not-found' | 'aborted' | 'failed-precondition'> = {
+const GRPC_ABORTED = 10;
+
+/**
+ * gRPC status codes of the admin SDK's errors that a caller should see as such. ABORTED is contention that used up
+ * the attempts: nothing was committed, so the caller may simply try again.
+ */
+const GRPC_CODES: Record<number, 'invalid-argument' | 'not-found' | 'unavailable' | 'failed-precondition'> = {
   3: 'invalid-argument',
   5: 'not-found',
   9: 'failed-precondition',
-  10: 'aborted',
+  [GRPC_ABORTED]: 'unavailable',
 };
+
+/**
+ * How long a transaction may take, all its attempts and waits for locks included, before it gives up with
+ * "unavailable". Below every function's timeout (30 s for a callable, with up to 5 s of outside look-up before its
+ * transaction), so a function answers rather than being cut off.
+ */
+export const TRANSACTION_DEADLINE_MS = 20_000;
+
+type AttemptState = { isCommitting: boolean; checkDeadline: () => void };
+
+/** The wait before another attempt after contention: growing, with jitter so the contenders spread out. */
+function backoffMs(tries: number): number {
+  return Math.min(250 * 2 ** (tries - 1), 2000) * (0.5 + Math.random());
+}
+
+function busy(): ApiError {
+  return new ApiError('unavailable', 'the store is busy; try again');
+}
 
 function asEngineError(error: unknown): unknown {
   const code = (error as { code?: unknown })?.code;
@@ -54,13 +78,17 @@ function asEngineError(error: unknown): unknown {
   return known ? new ApiError(known, error instanceof Error ? error.message : String(error)) : error;
 }
 
-export function createFirestoreEngine(firestore: Firestore): DocumentEngine {
+export function createFirestoreEngine(
+  firestore: Firestore,
+  { deadlineMs = TRANSACTION_DEADLINE_MS }: { deadlineMs?: number } = {},
+): DocumentEngine {
   const doc = (path: string) => firestore.doc(parseDocumentPath(path).path);
   const collection = (path: string) => firestore.collection(parseCollectionPath(path));
 
-  const wrap = (t: Transaction): DocumentTransaction => {
+  const wrap = (t: Transaction, checkDeadline: () => void): DocumentTransaction => {
     let hasWritten = false;
     const beforeRead = (path: string) => {
+      checkDeadline();
       if (hasWritten) throw readAfterWrite(path);
     };
     const write = () => {
@@ -112,13 +140,55 @@ export function createFirestoreEngine(firestore: Firestore): DocumentEngine {
     };
   };
 
+  /** One attempt: the SDK's own retries are off, so this engine knows when a commit has ended. */
+  const attempt = <T>(work: (tx: DocumentTransaction) => Promise<T>, state: AttemptState) =>
+    firestore.runTransaction(
+      async (t) => {
+        state.checkDeadline();
+        const result = await work(wrap(t, state.checkDeadline));
+        state.checkDeadline();
+        state.isCommitting = true;
+        return result;
+      },
+      { maxAttempts: 1 },
+    );
+
   return {
-    async runTransaction(work) {
-      try {
-        return await firestore.runTransaction((t) => work(wrap(t)), { maxAttempts: MAX_ATTEMPTS });
-      } catch (error) {
-        throw asEngineError(error);
-      }
+    runTransaction<T>(work: (tx: DocumentTransaction) => Promise<T>): Promise<T> {
+      // Past the deadline an attempt throws before it commits (the SDK then rolls it back) and the caller is
+      // answered at once, unless a commit is in flight: that commit's outcome is the answer, so a refusal never
+      // hides a commit.
+      let isExpired = false;
+      let refuse: (error: ApiError) => void = () => {};
+      const state: AttemptState = {
+        isCommitting: false,
+        checkDeadline: () => {
+          if (isExpired) throw busy();
+        },
+      };
+      const timer = setTimeout(() => {
+        isExpired = true;
+        if (!state.isCommitting) refuse(busy());
+      }, deadlineMs);
+      const run = async (): Promise<T> => {
+        for (let tries = 1; ; tries++) {
+          try {
+            return await attempt(work, state);
+          } catch (error) {
+            const isContention = (error as { code?: unknown })?.code === GRPC_ABORTED;
+            if (!isContention || tries >= MAX_ATTEMPTS) throw asEngineError(error);
+            state.isCommitting = false;
+            state.checkDeadline();
+            await new Promise((resolve) => setTimeout(resolve, backoffMs(tries)));
+          }
+        }
+      };
+      return new Promise<T>((resolve, reject) => {
+        refuse = reject;
+        run()
+          .then(resolve, reject)
+          .finally(() => clearTimeout(timer));
+      });
     },
   };
 }
