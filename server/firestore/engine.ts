@@ -61,13 +61,6 @@ const GRPC_CODES: Record<number, 'invalid-argument' | 'not-found' | 'unavailable
  */
 export const TRANSACTION_DEADLINE_MS = 20_000;
 
-type AttemptState = { isCommitting: boolean; checkDeadline: () => void };
-
-/** The wait before another attempt after contention: growing, with jitter so the contenders spread out. */
-function backoffMs(tries: number): number {
-  return Math.min(250 * 2 ** (tries - 1), 2000) * (0.5 + Math.random());
-}
-
 function busy(): ApiError {
   return new ApiError('unavailable', 'the store is busy; try again');
 }
@@ -140,53 +133,35 @@ export function createFirestoreEngine(
     };
   };
 
-  /** One attempt: the SDK's own retries are off, so this engine knows when a commit has ended. */
-  const attempt = <T>(work: (tx: DocumentTransaction) => Promise<T>, state: AttemptState) =>
-    firestore.runTransaction(
-      async (t) => {
-        state.checkDeadline();
-        const result = await work(wrap(t, state.checkDeadline));
-        state.checkDeadline();
-        state.isCommitting = true;
-        return result;
-      },
-      { maxAttempts: 1 },
-    );
-
   return {
     runTransaction<T>(work: (tx: DocumentTransaction) => Promise<T>): Promise<T> {
-      // Past the deadline an attempt throws before it commits (the SDK then rolls it back) and the caller is
-      // answered at once, unless a commit is in flight: that commit's outcome is the answer, so a refusal never
-      // hides a commit.
+      // Past the deadline an attempt throws before it commits (the SDK then rolls it back and stops) and the
+      // caller is answered at once, unless a commit is in flight: that commit's outcome is the answer, so a
+      // refusal never hides a commit. The SDK's own retries are kept: a retry carries the transaction it retries,
+      // which gives it priority for the locks.
       let isExpired = false;
-      let refuse: (error: ApiError) => void = () => {};
-      const state: AttemptState = {
-        isCommitting: false,
-        checkDeadline: () => {
-          if (isExpired) throw busy();
+      let isCommitting = false;
+      const checkDeadline = () => {
+        if (isExpired) throw busy();
+      };
+      const run = firestore.runTransaction(
+        async (t) => {
+          isCommitting = false;
+          checkDeadline();
+          const result = await work(wrap(t, checkDeadline));
+          checkDeadline();
+          isCommitting = true;
+          return result;
         },
-      };
-      const timer = setTimeout(() => {
-        isExpired = true;
-        if (!state.isCommitting) refuse(busy());
-      }, deadlineMs);
-      const run = async (): Promise<T> => {
-        for (let tries = 1; ; tries++) {
-          try {
-            return await attempt(work, state);
-          } catch (error) {
-            const isContention = (error as { code?: unknown })?.code === GRPC_ABORTED;
-            if (!isContention || tries >= MAX_ATTEMPTS) throw asEngineError(error);
-            state.isCommitting = false;
-            state.checkDeadline();
-            await new Promise((resolve) => setTimeout(resolve, backoffMs(tries)));
-          }
-        }
-      };
+        { maxAttempts: MAX_ATTEMPTS },
+      );
       return new Promise<T>((resolve, reject) => {
-        refuse = reject;
-        run()
-          .then(resolve, reject)
+        const timer = setTimeout(() => {
+          isExpired = true;
+          if (!isCommitting) reject(busy());
+        }, deadlineMs);
+        run
+          .then(resolve, (error: unknown) => reject(asEngineError(error)))
           .finally(() => clearTimeout(timer));
       });
     },
