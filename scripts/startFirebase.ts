@@ -1,5 +1,6 @@
 // `npm run start:firebase`: the production build of the app against the Firestore emulator (with
-// firestore.rules), the Auth emulator and the Cloud Functions served locally, stopped together on Ctrl-C.
+// firestore.rules), the Auth emulator and the Cloud Functions served locally, with the local partner games site
+// reporting its rounds to the partnerScore function; all stopped together on Ctrl-C.
 import { startProductionRun } from '../server/dev/productionRun';
 
 async function main(): Promise<void> {
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
     authConfig: 'firebase.json',
     outDir: 'dist-firebase',
     build: process.env.BUILD !== '0',
+    ...(process.env.GAME_ROUND_SECONDS ? { gameRoundSeconds: Number(process.env.GAME_ROUND_SECONDS) } : {}),
   });
   console.log(`Pontuaz (production build, emulators) is running at ${run.url}`);
   let stopping = false;

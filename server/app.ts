@@ -105,7 +105,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
   const simulatedWalls = createSimulatedWalls({ db, verifier, rewardSecret: settings.REWARD_SECRET });
   const gamesSite = createGamesSite({
-    db,
+    engine: createSqliteEngine(db),
     clock,
     roundMs: settings.GAME_ROUND_SECONDS * 1000,
     scoreSecret: settings.SCORE_SECRET,

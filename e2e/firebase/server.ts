@@ -18,6 +18,8 @@ async function main(): Promise<void> {
     authConfig: 'firebase.test.json',
     outDir: 'dist-firebase-e2e',
     build: true,
+    // Rounds of the games site as short as the local browser tests' own.
+    gameRoundSeconds: 4,
     // Playwright ends this server with its whole process group: the emulators go with it.
     ownProcessGroup: false,
   });

@@ -15,17 +15,16 @@ export const APP_CALL_DEADLINE_SECONDS = 70;
 
 /**
  * A callable that runs one transaction, or one outside look-up (5 s deadline of its own) and one transaction.
- * Firestore runs a contended transaction at most 5 times, waiting about 7 s in all between the attempts, so 30 s
- * covers the worst case (after a quota refusal it waits a minute instead: that run ends at the timeout having
- * committed nothing). At load the bundle takes about 75 MB, which leaves 256 MiB room for 80 small calls.
+ * The Firestore engine gives a transaction 20 s, its attempts and lock waits included, and then answers
+ * "unavailable" having committed nothing, so 30 s covers the look-up, the transaction and the answer. At load the
+ * bundle takes about 75 MB, which leaves 256 MiB room for 80 small calls.
  */
 const CALL: RuntimeOptions = { timeoutSeconds: 30, memory: '256MiB', maxInstances: 10, concurrency: 80 };
 
 /**
- * A payout asks the payment provider about the PIX key (5 s deadline) inside its transaction, so five attempts
- * can spend 25 s on look-ups, plus 7 s between attempts and the reads and commit: under 40 s. 60 s is above that
- * and below the app's own deadline, so the function is never cut off between the debit and the answer while the
- * app still waits for it; a repeat of the same payUid answers the stored answer and moves nothing.
+ * A payout looks up the PIX key (5 s deadline) before its transaction (20 s at most, as every transaction). 60 s is above that and below the app's own deadline, so the function is never
+ * cut off between the debit and the answer while the app still waits for it; a repeat of the same payUid answers
+ * the stored answer and moves nothing.
  */
 const PAYOUT: RuntimeOptions = { ...CALL, timeoutSeconds: 60 };
 

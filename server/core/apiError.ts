@@ -38,6 +38,12 @@ export function httpFormOf(code: ErrorCode): { httpStatus: number; status: strin
   return httpForms[code];
 }
 
+/** The code of an answer's {"error": {"status"}} ("UNAVAILABLE" is "unavailable"); anything else is "internal". */
+export function errorCodeOfStatus(status: unknown): ErrorCode {
+  const found = Object.entries(httpForms).find(([, form]) => form.status === status);
+  return found ? (found[0] as ErrorCode) : 'internal';
+}
+
 /** Any thrown value as an ApiError; unexpected ones become "internal" without leaking their text. */
 export function asApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;

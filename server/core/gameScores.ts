@@ -9,7 +9,7 @@ import { isDeleted } from './accountRules';
 import { ApiError } from './apiError';
 import type { DocumentEngine, DocumentTransaction } from './ports/transaction';
 import { signReward } from './partnerRewards';
-import { applySignedScore, type RoundReport } from './partnerScores';
+import { applySignedScore, type RoundOutcome, type RoundReport } from './partnerScores';
 import { isDocumentId } from './paths';
 import { findSiteGame, maxRoundScore } from './gamesCatalog';
 import { isMap } from './maps';
@@ -37,6 +37,12 @@ export type PlaySession = {
 };
 
 export type ScoreRequest = { sessionId: unknown; score: unknown };
+
+/**
+ * Hands the signed report of a round to the backend's score door and gives back its answer: in the local backend
+ * the door in this process, where the backend runs as Cloud Functions its HTTPS function.
+ */
+export type SendScoreReport = (body: Buffer, signature: string) => Promise<RoundOutcome>;
 
 export type ScoreOutcome = { status: 'recorded'; score: number; best: number; tournament: string };
 
@@ -151,10 +157,12 @@ export async function acceptGameScore(
   request: ScoreRequest,
   now: Date,
   scoreSecret: string,
+  sendReport: SendScoreReport = (body, signature) =>
+    applySignedScore(engine, body, signature, scoreSecret, now),
 ): Promise<ScoreOutcome> {
   const round = await engine.runTransaction((tx) => sessionRound(tx, request, now));
   const body = Buffer.from(JSON.stringify(round), 'utf8');
-  const outcome = await applySignedScore(engine, body, signReward(scoreSecret, body), scoreSecret, now);
+  const outcome = await sendReport(body, signReward(scoreSecret, body));
   const sessionPath = `${PLAY_SESSIONS}/${round.roundId}`;
   await engine.runTransaction(async (tx) => {
     if ((await tx.get(sessionPath))?.scored === true) return;

@@ -19,7 +19,11 @@ import { createSimulatedPixDirectory } from '../core/ports/pixDirectory';
 import { writeSeed } from './seed';
 import { defaultSettings } from '../settings';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../firestore/emulator';
-import { toFirestoreMap } from '../firestore/engine';
+import { createFirestoreEngine, toFirestoreMap } from '../firestore/engine';
+import { ApiError, errorCodeOfStatus } from '../core/apiError';
+import type { SendScoreReport } from '../core/gameScores';
+import type { RoundOutcome } from '../core/partnerScores';
+import { createGamesSite, GAMES_SITE_PREFIX } from './gamesSite/routes';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -35,6 +39,8 @@ export type ProductionRunOptions = {
   outDir: string;
   /** Build the app and the functions first (skip when both are already built for these ports). */
   build: boolean;
+  /** How long a round of the local games site lasts (default: the local backend's GAME_ROUND_SECONDS). */
+  gameRoundSeconds?: number;
   /** Keep the Auth emulator in this process's group, for a parent that ends the whole group. */
   ownProcessGroup?: boolean;
 };
@@ -74,6 +80,27 @@ async function seed(project: string, firestoreHost: string, url: string): Promis
   await deleteApp(app);
 }
 
+/**
+ * The games site's report of a round as the partner's server makes it in production: a POST of the signed body
+ * to the deployed partnerScore function, its refusal turned back into the same error.
+ */
+function scoreReportOverHttp(functionUrl: string): SendScoreReport {
+  return async (body, signature) => {
+    const answer = await fetch(functionUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Signature': signature },
+      body: new Uint8Array(body),
+    });
+    const json = (await answer.json()) as RoundOutcome | { error?: { status?: unknown; message?: unknown } };
+    if (answer.ok) return json as RoundOutcome;
+    const error = 'error' in json ? json.error : undefined;
+    throw new ApiError(
+      errorCodeOfStatus(error?.status),
+      typeof error?.message === 'string' ? error.message : `the score door answered ${answer.status}`,
+    );
+  };
+}
+
 type HttpHandler = (request: express.Request, response: express.Response) => unknown;
 
 export async function startProductionRun(options: ProductionRunOptions): Promise<ProductionRun> {
@@ -102,13 +129,14 @@ export async function startProductionRun(options: ProductionRunOptions): Promise
   }
   await seed(options.project, firestoreHost, url);
 
+  const scoreSecret = process.env.SCORE_SECRET ?? defaultSettings.SCORE_SECRET;
   // What the Functions runtime gives the functions: the project, the emulators, the secret's value.
   Object.assign(process.env, {
     GCLOUD_PROJECT: options.project,
     FIRESTORE_EMULATOR_HOST: firestoreHost,
     FIREBASE_AUTH_EMULATOR_HOST: options.authHost,
     REWARD_SECRET: process.env.REWARD_SECRET ?? defaultSettings.REWARD_SECRET,
-    SCORE_SECRET: process.env.SCORE_SECRET ?? defaultSettings.SCORE_SECRET,
+    SCORE_SECRET: scoreSecret,
     // The provider's stand-in below answers from the local backend's table, in the provider's form.
     IP_INTELLIGENCE_URL: `${url}/ip-intelligence`,
     IP_INTELLIGENCE_KEY: 'local',
@@ -118,7 +146,23 @@ export async function startProductionRun(options: ProductionRunOptions): Promise
   });
   const functions = createRequire(import.meta.url)(bundle) as Record<string, HttpHandler>;
 
+  // The local partner games site, on the same Firestore as the functions (where it keeps its play sessions and
+  // finds the players), reporting each round to the partnerScore function over HTTP, signed.
+  const gamesApp = initializeApp({ projectId: options.project }, `games-site-${Date.now()}`);
+  const gamesFirestore = getFirestore(gamesApp);
+  gamesFirestore.settings({ host: firestoreHost, ssl: false });
+  const gamesSite = createGamesSite({
+    engine: createFirestoreEngine(gamesFirestore),
+    clock: () => new Date(),
+    roundMs: (options.gameRoundSeconds ?? defaultSettings.GAME_ROUND_SECONDS) * 1000,
+    scoreSecret,
+    sendReport: scoreReportOverHttp(`${url}/${options.project}/${options.region}/partnerScore`),
+  });
+
   const app = express();
+  app.use(GAMES_SITE_PREFIX, (request, response) =>
+    gamesSite(request, response, new URL(request.originalUrl, url).pathname),
+  );
   const ipEcho = createIpEcho();
   app.get(['/ip', '/ip/'], (request, response) => ipEcho.handle(request, response));
   app.get('/ip-intelligence/:ip', (request, response) => {
@@ -164,6 +208,7 @@ export async function startProductionRun(options: ProductionRunOptions): Promise
     url,
     async stop() {
       await new Promise((resolve) => server.close(resolve));
+      await deleteApp(gamesApp);
       await firestore.stop();
       await auth?.stop();
     },

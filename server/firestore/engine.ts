@@ -1,6 +1,7 @@
 // The transaction port over Cloud Firestore through firebase-admin: what Cloud Functions run the backend
 // functions on. Firestore itself retries a transaction whose reads changed; its values are converted to and from
-// the document values the functions work with (timestamps above all).
+// the document values the functions work with (timestamps above all). A transaction that cannot commit before its
+// deadline (lock waits under contention, attempts used up) answers "unavailable" having committed nothing.
 import {
   FieldPath,
   Timestamp as FirestoreTimestamp,
@@ -41,13 +42,29 @@ export function toFirestoreMap(data: DocMap): DocumentData {
   return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, toFirestore(value)]));
 }
 
-/** gRPC status codes of the admin SDK's errors that a caller should see as such. */
-const GRPC_CODES: Record<number, 'invalid-argument' | 'not-found' | 'aborted' | 'failed-precondition'> = {
+const GRPC_ABORTED = 10;
+
+/**
+ * gRPC status codes of the admin SDK's errors that a caller should see as such. ABORTED is contention that used up
+ * the attempts: nothing was committed, so the caller may simply try again.
+ */
+const GRPC_CODES: Record<number, 'invalid-argument' | 'not-found' | 'unavailable' | 'failed-precondition'> = {
   3: 'invalid-argument',
   5: 'not-found',
   9: 'failed-precondition',
-  10: 'aborted',
+  [GRPC_ABORTED]: 'unavailable',
 };
+
+/**
+ * How long a transaction may take, all its attempts and waits for locks included, before it gives up with
+ * "unavailable". Below every function's timeout (30 s for a callable, with up to 5 s of outside look-up before its
+ * transaction), so a function answers rather than being cut off.
+ */
+export const TRANSACTION_DEADLINE_MS = 20_000;
+
+function busy(): ApiError {
+  return new ApiError('unavailable', 'the store is busy; try again');
+}
 
 function asEngineError(error: unknown): unknown {
   const code = (error as { code?: unknown })?.code;
@@ -55,13 +72,17 @@ function asEngineError(error: unknown): unknown {
   return known ? new ApiError(known, error instanceof Error ? error.message : String(error)) : error;
 }
 
-export function createFirestoreEngine(firestore: Firestore): DocumentEngine {
+export function createFirestoreEngine(
+  firestore: Firestore,
+  { deadlineMs = TRANSACTION_DEADLINE_MS }: { deadlineMs?: number } = {},
+): DocumentEngine {
   const doc = (path: string) => firestore.doc(parseDocumentPath(path).path);
   const collection = (path: string) => firestore.collection(parseCollectionPath(path));
 
-  const wrap = (t: Transaction): DocumentTransaction => {
+  const wrap = (t: Transaction, checkDeadline: () => void): DocumentTransaction => {
     let hasWritten = false;
     const beforeRead = (path: string) => {
+      checkDeadline();
       if (hasWritten) throw readAfterWrite(path);
     };
     const write = () => {
@@ -125,12 +146,36 @@ export function createFirestoreEngine(firestore: Firestore): DocumentEngine {
   };
 
   return {
-    async runTransaction(work) {
-      try {
-        return await firestore.runTransaction((t) => work(wrap(t)), { maxAttempts: MAX_ATTEMPTS });
-      } catch (error) {
-        throw asEngineError(error);
-      }
+    runTransaction<T>(work: (tx: DocumentTransaction) => Promise<T>): Promise<T> {
+      // Past the deadline an attempt throws before it commits (the SDK then rolls it back and stops) and the
+      // caller is answered at once, unless a commit is in flight: that commit's outcome is the answer, so a
+      // refusal never hides a commit. The SDK's own retries are kept: a retry carries the transaction it retries,
+      // which gives it priority for the locks.
+      let isExpired = false;
+      let isCommitting = false;
+      const checkDeadline = () => {
+        if (isExpired) throw busy();
+      };
+      const run = firestore.runTransaction(
+        async (t) => {
+          isCommitting = false;
+          checkDeadline();
+          const result = await work(wrap(t, checkDeadline));
+          checkDeadline();
+          isCommitting = true;
+          return result;
+        },
+        { maxAttempts: MAX_ATTEMPTS },
+      );
+      return new Promise<T>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          isExpired = true;
+          if (!isCommitting) reject(busy());
+        }, deadlineMs);
+        run
+          .then(resolve, (error: unknown) => reject(asEngineError(error)))
+          .finally(() => clearTimeout(timer));
+      });
     },
   };
 }

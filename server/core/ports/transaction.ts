@@ -42,7 +42,10 @@ export interface DocumentTransaction {
 }
 
 export interface DocumentEngine {
-  /** Runs `work` until it commits, at most a few times under contention (then "aborted"); returns its result. */
+  /**
+   * Runs `work` until it commits, at most a few times under contention; returns its result. Contention it cannot
+   * get past, or a deadline passed before committing, is "unavailable" with nothing committed: safe to retry.
+   */
   runTransaction<T>(work: (tx: DocumentTransaction) => Promise<T>): Promise<T>;
 }
 

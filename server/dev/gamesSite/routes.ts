@@ -5,9 +5,8 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError } from '../../core/apiError';
-import type { DocumentDb } from '../../engine/sqlite/documentDb';
-import { createSqliteEngine } from '../../engine/sqlite/engine';
-import { acceptGameScore, issuePlaySession } from '../../core/gameScores';
+import type { DocumentEngine } from '../../core/ports/transaction';
+import { acceptGameScore, issuePlaySession, type SendScoreReport } from '../../core/gameScores';
 import { readJson, sendError, sendJson, sendText } from '../../http/httpUtil';
 import { findSiteGame, type SiteGame } from '../../core/gamesCatalog';
 
@@ -72,11 +71,14 @@ export type GamesSiteRoutes = (
 ) => Promise<void>;
 
 export function createGamesSite(deps: {
-  db: DocumentDb;
+  /** Where the site keeps its play sessions, and reads the players and tournaments they are checked against. */
+  engine: DocumentEngine;
   clock: () => Date;
   roundMs: number;
   /** The key the site signs its score reports to the backend with. */
   scoreSecret: string;
+  /** How a signed report reaches the backend's score door; by default the door in this process. */
+  sendReport?: SendScoreReport;
 }): GamesSiteRoutes {
   const send = (response: ServerResponse, type: string, text: string) => {
     response.writeHead(200, {
@@ -107,7 +109,7 @@ export function createGamesSite(deps: {
       }
       if (route === 'POST /sessions') {
         const body = await readJson(request);
-        const session = await createSqliteEngine(deps.db).runTransaction((tx) =>
+        const session = await deps.engine.runTransaction((tx) =>
           issuePlaySession(
             {
               sessionId: randomUUID(),
@@ -124,10 +126,11 @@ export function createGamesSite(deps: {
       if (route === 'POST /scores') {
         const body = await readJson(request);
         const outcome = await acceptGameScore(
-          createSqliteEngine(deps.db),
+          deps.engine,
           { sessionId: field(body, 'sessionId'), score: field(body, 'score') },
           deps.clock(),
           deps.scoreSecret,
+          deps.sendReport,
         );
         return sendJson(response, 200, outcome);
       }

@@ -79,6 +79,6 @@ export function createSqliteEngine(db: DocumentDb): DocumentEngine {
       });
       if (committed) return result;
     }
-    throw new ApiError('aborted', 'the transaction met too much contention; try again');
+    throw new ApiError('unavailable', 'the transaction met too much contention; try again');
   }
 }
