@@ -7,6 +7,7 @@ import { failureCode, failureMessage, type OpsBackend } from './opsBackend';
 import { useOpsQuery } from './useOpsQuery';
 import { formatNumber } from './formatting';
 import { useLocale, useT } from './opsI18n';
+import { ConfirmButtons } from './confirmButtons';
 import styles from './ops.module.css';
 
 type Loaded = { controls: OpsPayoutControls; methods: OpsMethod[] };
@@ -184,17 +185,11 @@ function ControlsForm({ backend, loaded: first, notice, onNotice: setNotice, onS
             <dt>{t('controls.reason')}</dt>
             <dd>{draft.reason.trim()}</dd>
           </dl>
-          <button type="button" className={styles.primary} disabled={isBusy} onClick={() => void confirm()}>
-            {t('controls.confirm')}
-          </button>
-          <button
-            type="button"
-            className={styles.secondary}
-            disabled={isBusy}
-            onClick={() => setProposal(undefined)}
-          >
-            {t('controls.cancel')}
-          </button>
+          <ConfirmButtons
+            isBusy={isBusy}
+            onConfirm={() => void confirm()}
+            onCancel={() => setProposal(undefined)}
+          />
         </div>
       )}
       <div aria-live="polite">{notice && <p role={notice.kind}>{notice.text}</p>}</div>

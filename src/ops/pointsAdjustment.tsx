@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { failureCode, failureMessage, type OpsBackend } from './opsBackend';
 import { formatNumber } from './formatting';
 import { useLocale, useT } from './opsI18n';
+import { ConfirmButtons } from './confirmButtons';
 import styles from './ops.module.css';
 
 type Props = {
@@ -106,17 +107,11 @@ export function PointsAdjustment({ backend, personUid, points, onAdjusted, onSta
               after: formatNumber(locale, points + proposal),
             })}
           </p>
-          <button type="button" className={styles.primary} disabled={isBusy} onClick={() => void confirm()}>
-            {t('controls.confirm')}
-          </button>
-          <button
-            type="button"
-            className={styles.secondary}
-            disabled={isBusy}
-            onClick={() => setProposal(undefined)}
-          >
-            {t('controls.cancel')}
-          </button>
+          <ConfirmButtons
+            isBusy={isBusy}
+            onConfirm={() => void confirm()}
+            onCancel={() => setProposal(undefined)}
+          />
         </div>
       )}
       <div aria-live="polite">{notice && <p role={notice.kind}>{notice.text}</p>}</div>
