@@ -40,6 +40,8 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     const Current = Inner;
     return <Current {...props} />;
   }
+  // A preload that fails is forgotten by the loader; the page's own load then tries again and, failing, shows
+  // the boundary's notice, so nothing is lost by not reporting it here.
   Lazy.preload = () => void view().catch(() => undefined);
   return Lazy;
 }
