@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BACKEND } from './support/config';
 import { patchDocument, readDocument, resetTo } from './support/backend';
-import { en, signInWithGoogle } from './support/person';
+import { en, signInWithGoogle, withdrawTile } from './support/person';
 
 const balance = (points: number) => en.balance.replace('{{points}}', String(points));
 const PEDRO = { name: 'Pedro Alves', email: 'pedro@example.com' };
@@ -32,10 +32,7 @@ async function openWithdrawTab(page: Page): Promise<void> {
 }
 
 const tile = (page: Page, method: string, amount: string) =>
-  page
-    .getByRole('heading', { name: method, level: 2, exact: true })
-    .locator('..')
-    .getByRole('button', { name: new RegExp(`^${amount.replace('$', '\\$')} `) });
+  withdrawTile(page, method, new RegExp(`^${amount.replace('$', '\\$')} `));
 
 async function pixByCpf(page: Page, cpf: string): Promise<void> {
   await tile(page, 'PIX', 'R$ 5').click();

@@ -3,7 +3,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { patchDocument, resetTo } from './support/backend';
 import { BACKEND } from './support/config';
-import { en, ptBR, signInWithGoogle, type Table } from './support/person';
+import { en, ptBR, signInWithGoogle, withdrawTile, type Table } from './support/person';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -40,11 +40,7 @@ async function openWithdrawTab(page: Page, t: Table) {
   await expect(page.getByRole('heading', { name: t.withdraw, level: 1 })).toBeVisible();
 }
 
-const tile = (page: Page, method: string, amount: RegExp) =>
-  page
-    .getByRole('heading', { name: method, level: 2, exact: true })
-    .locator('..')
-    .getByRole('button', { name: amount });
+const tile = withdrawTile;
 
 for (const [t, language] of [
   [en, 'en-US'],

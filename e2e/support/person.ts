@@ -1,5 +1,5 @@
 // What a person does on the login screen, by role and visible text (the English table unless told otherwise).
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type enTable from '../../public/assets/translations/en.json';
 
@@ -43,4 +43,12 @@ export async function signInWithGoogle(
   await page.getByRole('button', { name: table.google_login }).click();
   await agreeToBothDialogs(page, table);
   await chooseAccount(page, person);
+}
+
+/** An amount's button on the withdraw tab, under its method's heading. */
+export function withdrawTile(page: Page, method: string, amount: RegExp): Locator {
+  return page
+    .getByRole('heading', { name: method, level: 2, exact: true })
+    .locator('..')
+    .getByRole('button', { name: amount });
 }
