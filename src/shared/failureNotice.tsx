@@ -1,7 +1,7 @@
 // What a boundary shows in place of a view that failed: a download that did not arrive says so (and that the
 // connection may be the cause), anything else is the short unknown error; both with a Retry that loads and
 // draws the view again.
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { isDownloadFailure } from '../platform/loadOnce';
 import { isOffline, onConnectivityChange } from '../toolkit/connectivity';
 import { useT } from '../toolkit/i18n';
@@ -24,8 +24,8 @@ export function FailureNotice(props: {
       if (!isOffline()) onRetry();
     });
   }, [isDownload, onRetry]);
-  // The notice replaces what had the focus: the person starts at its message.
-  useEffect(() => {
+  // The notice replaces what had the focus: the person starts at its message, from the moment it is drawn.
+  useLayoutEffect(() => {
     const target = box.current?.querySelector<HTMLElement>('[data-view-focus]');
     if (box.current && !box.current.contains(document.activeElement)) target?.focus({ preventScroll: true });
   }, []);
