@@ -27,7 +27,7 @@ const PAYOUTS_CHECKED = 1000;
 /** The records of the person, erased whole; the money records are rewritten instead. */
 const PERSONAL_RECORDS = ['users', 'dailyRewards', 'surveys', 'pixLookups'];
 /** Fields of a payout that say who was paid and where to. The PIX key keeps its type only. */
-const PERSONAL_PAYOUT_FIELDS = ['uid', 'whereToSend', 'pixKey', 'name', 'email', 'phone'];
+const PERSONAL_PAYOUT_FIELDS = ['uid', 'whereToSend', 'pixKey', 'ownerDocument', 'name', 'email', 'phone'];
 
 export type PurgeOutcome =
   | { uid: string; status: 'erased' }

@@ -96,6 +96,21 @@ export async function takeLookup(
   limits: Partial<LookupLimits> | undefined,
   now: Date,
 ): Promise<boolean> {
+  const counts = await readLookup(tx, caller, limits, now);
+  if (counts) writeLookup(tx, counts);
+  return counts !== undefined;
+}
+
+/** The counters after one more look-up, read but not written; undefined when an allowance is spent. */
+export type LookupCounts = { path: string; data: DocMap }[];
+
+/** The reading half of takeLookup, for a caller with more to read before its first write. */
+export async function readLookup(
+  tx: DocumentTransaction,
+  caller: LookupCaller,
+  limits: Partial<LookupLimits> | undefined,
+  now: Date,
+): Promise<LookupCounts | undefined> {
   const counters = countersOf(caller, { ...DEFAULT_LOOKUP_LIMITS, ...limits });
   const nowMs = now.getTime();
   const next: { path: string; data: DocMap }[] = [];
@@ -106,11 +121,15 @@ export async function takeLookup(
     if (nowMs - windowStart >= MINUTE_MS || nowMs < windowStart) {
       next.push({ path, data: { windowStart: nowMs, count: 1 } });
     } else if (count >= limit) {
-      return false;
+      return undefined;
     } else {
       next.push({ path, data: { windowStart, count: count + 1 } });
     }
   }
-  for (const { path, data } of next) tx.set(path, data);
-  return true;
+  return next;
+}
+
+/** Counts the look-up that readLookup allowed. */
+export function writeLookup(tx: DocumentTransaction, counts: LookupCounts): void {
+  for (const { path, data } of counts) tx.set(path, data);
 }

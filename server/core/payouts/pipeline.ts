@@ -8,6 +8,7 @@ import { Timestamp } from '../../../contract/timestamp';
 import { ApiError } from '../apiError';
 import { isMap } from '../maps';
 import type { DocumentTransaction } from '../ports/transaction';
+import { recordCredit, type CreditEntry } from '../creditLedger';
 
 export type PayoutState = 'queued' | 'sent' | 'held' | 'paid' | 'failed';
 /** "accepted": the provider took it; "paid"/"failed": its outcome; "release"/"reject": the operator's review. */
@@ -56,7 +57,7 @@ export function planPayoutEvent(
   event: PayoutEvent,
   now: Date,
   detail: EventDetail = {},
-): { outcome: EventOutcome; payout?: DocMap; user?: DocMap } {
+): { outcome: EventOutcome; payout?: DocMap; user?: DocMap; credit?: CreditEntry } {
   const state = payout && payout.applied === true ? stateOf(payout) : undefined;
   if (!payout || !state) throw new ApiError('not-found', 'no payout was made with this payUid');
   const uid = String(payout.uid);
@@ -85,9 +86,21 @@ export function planPayoutEvent(
       ? { review: { decidedBy: detail.decidedBy, decidedAt: Timestamp.fromDate(now), decision: event } }
       : {}),
   };
-  const userFields: DocMap = to === 'failed' ? { history: entries, points } : { history: entries };
-  return { outcome: { changed: true, uid, from: state, to, points }, payout: next, user: userFields };
+  const isRefund = to === 'failed';
+  const userFields: DocMap = isRefund ? { history: entries, points } : { history: entries };
+  const credit: CreditEntry | undefined = isRefund
+    ? { uid, kind: 'refund', points: price, balance: points, at: now, reference: { payUid } }
+    : undefined;
+  return {
+    outcome: { changed: true, uid, from: state, to, points },
+    payout: next,
+    user: userFields,
+    ...(credit ? { credit } : {}),
+  };
 }
+
+/** A failed payout gives its points back once: its ledger entry is named after it. */
+export const refundEntryId = (payUid: string) => `refund-${payUid}`;
 
 /** Applies one event to `payUid` inside `tx`: reads the payout and its user, then writes both or nothing. */
 export async function applyPayoutEvent(
@@ -103,6 +116,7 @@ export async function applyPayoutEvent(
   const plan = planPayoutEvent(payUid, payout, user, event, now, detail);
   if (plan.payout) tx.set(payoutPath(payUid), plan.payout);
   if (plan.user) tx.update(userPath(plan.outcome.uid), plan.user);
+  if (plan.credit) recordCredit(tx, plan.credit, refundEntryId(payUid));
   extraWrites(tx);
   return plan.outcome;
 }
