@@ -45,10 +45,39 @@ export type OpsPerson = {
   reference: string | null;
   /** Their newest payouts first. */
   payouts: OpsPayout[];
+  /** Whether an operator has disabled their sign-in. */
+  signInDisabled: boolean;
+  /** The device ids their record names, each with the other accounts that name the same one. */
+  devices: OpsDevice[];
+  /** When their last VPN verdict was (milliseconds since the epoch); null when they never had one. */
+  lastVpnAtMs: number | null;
 };
 
+/** An advertising or attribution id of a person's device, and the other accounts that name it (a few at most). */
+export type OpsDevice = {
+  kind: 'advertising' | 'attribution';
+  id: string;
+  others: { uid: string; name: string | null }[];
+};
+
+/** One entry of a person's credit ledger: a change of their points. */
+export type OpsLedgerEntry = {
+  id: string;
+  /** "video", "offer", "survey", "daily", "tournament", "adjustment", "payout" or "refund". */
+  kind: string;
+  points: number;
+  /** The balance right after this change. */
+  balance: number;
+  atMs: number;
+  /** What it belongs to: a partner transaction, a payUid, a tournament and place, an audit entry … */
+  reference: { [key: string]: string | number };
+};
+
+/** Where a page of the ledger ended; sent back for the next, older page. */
+export type OpsLedgerCursor = { value: number; id: string };
+
 /** How a person is looked up. */
-export type OpsLookup = 'uid' | 'email' | 'phone' | 'pixKey';
+export type OpsLookup = 'uid' | 'email' | 'phone' | 'pixKey' | 'document';
 
 /** An entry of the audit log: who did what, to what, with the document before and after, and why. */
 export type OpsAuditEntry = {
@@ -119,6 +148,33 @@ export type OpsCallables = {
     request: { personUid: string; delta: number; expectedPoints: number; reason: string };
     result: { points: number };
   };
+  /**
+   * A page of a person's credit ledger, newest first. `openingBalance` comes with the oldest page: the balance
+   * before the first entry (points from before the ledger, such as a referred account's starting points), so
+   * the opening balance plus every entry is the stored balance.
+   */
+  opsPersonLedger: {
+    request: { personUid: string; after?: OpsLedgerCursor };
+    result: {
+      points: number;
+      entries: OpsLedgerEntry[];
+      next: OpsLedgerCursor | null;
+      openingBalance: number | null;
+    };
+  };
+  /**
+   * Disables or re-enables a person's sign-in (admin only), from `expectedDisabled` (what the page showed);
+   * asking again for the state already recorded only applies it to the sign-in service once more.
+   */
+  opsSetSignIn: {
+    request: { personUid: string; disabled: boolean; expectedDisabled: boolean; reason: string };
+    result: { disabled: boolean };
+  };
+  /** Deletes a person's account (admin only) as the in-app deletion does: marked now, erased after the window. */
+  opsDeleteAccount: {
+    request: { personUid: string; reason: string };
+    result: { deleted: true };
+  };
   /** Each game's running tournament and the latest closes. */
   opsTournaments: {
     request: Record<string, never>;
@@ -139,4 +195,7 @@ export const OPS_CALLABLES: { readonly [N in keyof OpsCallables]: N } = {
   opsAdjustPoints: 'opsAdjustPoints',
   opsTournaments: 'opsTournaments',
   opsAuditLog: 'opsAuditLog',
+  opsPersonLedger: 'opsPersonLedger',
+  opsSetSignIn: 'opsSetSignIn',
+  opsDeleteAccount: 'opsDeleteAccount',
 };

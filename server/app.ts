@@ -83,6 +83,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     db,
     verifier,
     clock,
+    // A disabled account's cached confirmations go at once, so its next call is refused.
+    accounts: {
+      deleteAccount: (uid) => accounts.deleteAccount(uid),
+      async setSignInDisabled(uid, disabled) {
+        await accounts.setSignInDisabled(uid, disabled);
+        verifier.forgetAccount(uid);
+      },
+    },
     trustProxy: settings.TRUST_PROXY,
     lookupLimits: {
       perDevice: settings.PIX_LOOKUPS_PER_DEVICE,

@@ -149,6 +149,11 @@ export const opsSetPayoutControls = callable('opsSetPayoutControls');
 export const opsAdjustPoints = callable('opsAdjustPoints');
 export const opsTournaments = callable('opsTournaments');
 export const opsAuditLog = callable('opsAuditLog');
+export const opsPersonLedger = callable('opsPersonLedger');
+export const opsSetSignIn = callable('opsSetSignIn', {
+  facilities: () => ({ accounts: createFirebaseAuthAccounts(getAuth()) }),
+});
+export const opsDeleteAccount = callable('opsDeleteAccount');
 
 /** POST with the signed JSON body and its X-Signature header; partner servers call it, so no cross-origin access. */
 export const partnerReward = onRequest(

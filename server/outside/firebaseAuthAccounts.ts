@@ -1,4 +1,5 @@
-// The production sign-in accounts: Firebase Authentication through firebase-admin, for the account purge.
+// The production sign-in accounts: Firebase Authentication through firebase-admin, for the account purge and the
+// console's sign-in switch.
 import type { Auth } from 'firebase-admin/auth';
 import type { AuthAccounts } from '../core/ports/authAccounts';
 
@@ -7,6 +8,16 @@ export function createFirebaseAuthAccounts(auth: Auth): AuthAccounts {
     async deleteAccount(uid) {
       try {
         await auth.deleteUser(uid);
+      } catch (error) {
+        if ((error as { code?: unknown })?.code === 'auth/user-not-found') return;
+        throw error;
+      }
+    },
+    async setSignInDisabled(uid, disabled) {
+      try {
+        await auth.updateUser(uid, { disabled });
+        // A disabled account's refresh tokens stop working at once; its ID tokens expire within the hour.
+        if (disabled) await auth.revokeRefreshTokens(uid);
       } catch (error) {
         if ((error as { code?: unknown })?.code === 'auth/user-not-found') return;
         throw error;

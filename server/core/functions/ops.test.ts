@@ -23,6 +23,9 @@ const OPS_NAMES = [
   'opsAdjustPoints',
   'opsTournaments',
   'opsAuditLog',
+  'opsPersonLedger',
+  'opsSetSignIn',
+  'opsDeleteAccount',
 ] as const;
 type OpsName = (typeof OPS_NAMES)[number];
 

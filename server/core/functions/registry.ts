@@ -18,6 +18,8 @@ import { opsPayoutControls, opsSetPayoutControls } from './opsControls';
 import { opsFindPerson } from './opsFindPerson';
 import { opsTournaments } from './opsTournaments';
 import { opsWhoAmI } from './opsWhoAmI';
+import { opsPersonLedger } from './opsPersonLedger';
+import { opsDeleteAccount, opsSetSignIn } from './opsAccountActions';
 import { createWithdrawV2, lookupPixOwnerFirst } from './withdraw_v2';
 import type { DocumentEngine } from '../ports/transaction';
 
@@ -43,6 +45,9 @@ export const registry: Registry = {
   opsAdjustPoints,
   opsTournaments,
   opsAuditLog,
+  opsPersonLedger,
+  opsSetSignIn,
+  opsDeleteAccount,
 };
 
 /**

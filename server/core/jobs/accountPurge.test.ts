@@ -104,7 +104,11 @@ const UNTOUCHED = [
 
 function fakeAccounts(): AuthAccounts & { deleted: string[] } {
   const deleted: string[] = [];
-  return { deleted, deleteAccount: async (uid) => void deleted.push(uid) };
+  return {
+    deleted,
+    deleteAccount: async (uid) => void deleted.push(uid),
+    setSignInDisabled: async () => undefined,
+  };
 }
 
 /** The engine, with the first search of one collection failing as a lost connection would. */
