@@ -49,6 +49,9 @@ export const CALLABLE_RUNTIME: Readonly<Record<CallableName, RuntimeOptions>> = 
   opsAdjustPoints: CONSOLE,
   opsTournaments: CONSOLE,
   opsAuditLog: CONSOLE,
+  opsPayouts: CONSOLE,
+  opsPayoutTotals: CONSOLE,
+  opsPayoutAction: CONSOLE,
 };
 
 /** The partner reward and score callbacks: one transaction per callback; a partner retries what timed out. */

@@ -16,6 +16,7 @@ import { opsAdjustPoints } from './opsAdjustPoints';
 import { opsAuditLog } from './opsAuditLog';
 import { opsPayoutControls, opsSetPayoutControls } from './opsControls';
 import { opsFindPerson } from './opsFindPerson';
+import { opsPayoutAction, opsPayouts, opsPayoutTotals } from './opsPayouts';
 import { opsTournaments } from './opsTournaments';
 import { opsWhoAmI } from './opsWhoAmI';
 import { createWithdrawV2, lookupPixOwnerFirst } from './withdraw_v2';
@@ -43,6 +44,9 @@ export const registry: Registry = {
   opsAdjustPoints,
   opsTournaments,
   opsAuditLog,
+  opsPayouts,
+  opsPayoutTotals,
+  opsPayoutAction,
 };
 
 /**
