@@ -53,7 +53,12 @@ export interface DocumentTransaction {
    * Documents that pass `filter`, newest first by its timestamp field and then by id (descending), after
    * `startAfter`, at most `limit`; a bounded read of an index on both engines.
    */
-  queryPage(collection: string, filter: PageFilter, limit: number, startAfter?: PageCursor): Promise<QueryDoc[]>;
+  queryPage(
+    collection: string,
+    filter: PageFilter,
+    limit: number,
+    startAfter?: PageCursor,
+  ): Promise<QueryDoc[]>;
   /** How many documents pass `filter` and the sums of the `sum` fields over them, without reading them. */
   aggregate(collection: string, filter: PageFilter, sum: readonly string[]): Promise<Aggregate>;
   /** Writes the whole document. */
