@@ -164,7 +164,7 @@ async function measure(label: string, engine: DocumentEngine): Promise<void> {
   console.log(`  documents read per page (4 pages of "paid"): ${perPage.join(', ')}; totals: ${totalsReads}`);
   console.log(`  first view (page + totals + methods at once): ${firstView.toFixed(1)} ms`);
   console.log(`  opsPayouts ${pages}; with a method ${filtered}`);
-  console.log(`  opsPayoutTotals (7 days × 5 methods) ${totals}`);
+  console.log(`  opsPayoutTotals (7 days × every method) ${totals}`);
   console.log(`  opsPayoutAction (release) ${actions}`);
 }
 
