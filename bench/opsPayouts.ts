@@ -114,6 +114,14 @@ async function latencies(runs: (() => Promise<unknown>)[]) {
 }
 
 async function measure(label: string, engine: DocumentEngine): Promise<void> {
+  try {
+    await measureEach(label, engine);
+  } catch (error) {
+    console.log(`${label}: stopped: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+async function measureEach(label: string, engine: DocumentEngine): Promise<void> {
   const { counted, reads } = counting(engine);
   const perPage: number[] = [];
   let cursor: string | null = null;
@@ -125,9 +133,11 @@ async function measure(label: string, engine: DocumentEngine): Promise<void> {
     perPage.push(reads.documents);
     cursor = answer.cursor;
   }
+  console.log(`${label}:`);
+  console.log(`  documents read per page (4 pages of "paid"): ${perPage.join(', ')}`);
   reads.documents = 0;
   await call(counted, 'opsPayoutTotals', { tab: 'paid' });
-  const totalsReads = reads.documents;
+  console.log(`  documents read by the totals: ${reads.documents}`);
 
   const firstView = await timed(() =>
     Promise.all([
@@ -160,8 +170,6 @@ async function measure(label: string, engine: DocumentEngine): Promise<void> {
         }),
     ),
   );
-  console.log(`${label}:`);
-  console.log(`  documents read per page (4 pages of "paid"): ${perPage.join(', ')}; totals: ${totalsReads}`);
   console.log(`  first view (page + totals + methods at once): ${firstView.toFixed(1)} ms`);
   console.log(`  opsPayouts ${pages}; with a method ${filtered}`);
   console.log(`  opsPayoutTotals (7 days × every method) ${totals}`);
