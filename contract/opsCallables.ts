@@ -31,6 +31,50 @@ export type OpsPayout = {
   dateMs: number | null;
 };
 
+/** The payout queue's tabs: the pipeline's states, and the sent payouts the provider lost (for the operator). */
+export type OpsQueueTab = 'held' | 'queued' | 'sent' | 'needsOperator' | 'failed' | 'paid';
+export type OpsPayoutState = 'held' | 'queued' | 'sent' | 'failed' | 'paid';
+
+/** What the queue shows of a payout and what an action must find unchanged. */
+export type OpsPayoutPosition = { state: OpsPayoutState; needsOperator: boolean };
+
+/** A payout of the queue, from its stored document. */
+export type OpsQueuedPayout = OpsPayoutPosition & {
+  payUid: string;
+  uid: string;
+  method: string;
+  value: string;
+  price: number;
+  whereToSend: string;
+  /** Why it was held for review ("largePayout", "sharedDestination" …). */
+  holdReasons: string[];
+  /** Why it failed: the provider's words, or the operator's. */
+  reason: string | null;
+  /** When it was asked for and since when it is in its state, in milliseconds since the epoch. */
+  dateMs: number;
+  stateSinceMs: number | null;
+  /** The amount in the option's currency ("BRL" and "USD" in cents), when stored. */
+  amount: { value: number; currency: string } | null;
+};
+
+/** Which payouts the queue shows: a tab, and optionally one method and a range of UTC days (inclusive). */
+export type OpsPayoutFilter = { tab: OpsQueueTab; method?: string; fromDay?: string; toDay?: string };
+
+/** One day's payouts of one method in the filter: how many, their points and their amount. */
+export type OpsPayoutDayTotal = {
+  day: string;
+  method: string;
+  count: number;
+  points: number;
+  amount: { value: number; currency: string } | null;
+};
+
+/**
+ * What an operator does with a payout: release or reject a held one, send again a queued one whose sending did
+ * not go through, and fail (points back) or queue again a sent one the provider does not know.
+ */
+export type OpsPayoutAction = 'release' | 'reject' | 'retry' | 'fail' | 'requeue';
+
 /** One person as the console shows them. */
 export type OpsPerson = {
   uid: string;
@@ -180,6 +224,27 @@ export type OpsCallables = {
     request: Record<string, never>;
     result: { running: OpsTournament[]; closes: OpsClose[] };
   };
+  /**
+   * A page of the payout queue, newest first, 25 at a time: `cursor` is the previous page's answer (absent for the
+   * first page); the answer's is null after the last page.
+   */
+  opsPayouts: {
+    request: OpsPayoutFilter & { cursor?: string };
+    result: { payouts: OpsQueuedPayout[]; cursor: string | null };
+  };
+  /** The filter's payouts per day and method (at most 31 days; the last 7 when no range is given). */
+  opsPayoutTotals: {
+    request: OpsPayoutFilter;
+    result: { fromDay: string; toDay: string; totals: OpsPayoutDayTotal[] };
+  };
+  /**
+   * Acts on a payout that is still in `expected` (what the page showed), for a reason; refused with
+   * "failed-precondition" and the payout's current position as the error's details when it moved on.
+   */
+  opsPayoutAction: {
+    request: { payUid: string; action: OpsPayoutAction; expected: OpsPayoutPosition; reason: string };
+    result: { payout: OpsQueuedPayout };
+  };
   /** The newest audit entries, of one operator or about one person when named. */
   opsAuditLog: {
     request: { operatorUid?: string; personUid?: string };
@@ -198,4 +263,7 @@ export const OPS_CALLABLES: { readonly [N in keyof OpsCallables]: N } = {
   opsPersonLedger: 'opsPersonLedger',
   opsSetSignIn: 'opsSetSignIn',
   opsDeleteAccount: 'opsDeleteAccount',
+  opsPayouts: 'opsPayouts',
+  opsPayoutTotals: 'opsPayoutTotals',
+  opsPayoutAction: 'opsPayoutAction',
 };

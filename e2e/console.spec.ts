@@ -42,6 +42,7 @@ test('an operator finds a person by PIX key, pauses Free Fire, the app refuses a
   await expect(page.getByText(ops.header.signedInAs.replace('{{email}}', OLGA.email))).toBeVisible();
 
   // People: by the PIX key Pedro was paid to.
+  await section(page, ops.tabs.people).click();
   await page.getByLabel(ops.people.by).selectOption({ label: ops.people.byPixKey });
   await page.getByLabel(ops.people.value).fill(PAID_PIX_KEY);
   await page.getByLabel(ops.people.value).press('Enter');
@@ -153,7 +154,7 @@ for (const [language, t, locale] of [
       const context = await browser.newContext({ locale, viewport: { width, height: 860 } });
       const page = await context.newPage();
       await signInToConsole(page, OLGA, t);
-      for (const name of [t.tabs.people, t.tabs.controls, t.tabs.tournaments, t.tabs.audit]) {
+      for (const name of [t.tabs.payouts, t.tabs.people, t.tabs.controls, t.tabs.tournaments, t.tabs.audit]) {
         await page.getByRole('navigation', { name: t.header.sections }).getByRole('button', { name }).click();
         await expect(
           page

@@ -28,6 +28,9 @@ const OPS_FUNCTIONS = [
   'opsAdjustPoints',
   'opsTournaments',
   'opsAuditLog',
+  'opsPayouts',
+  'opsPayoutTotals',
+  'opsPayoutAction',
 ] as const;
 
 /** The payment provider's key look-up: Maria's CPF is known, one key fails with 503, any other is nobody's. */

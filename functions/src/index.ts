@@ -71,7 +71,8 @@ initializeApp();
 const engine = createFirestoreEngine(getFirestore());
 
 function toHttpsError(error: unknown): HttpsError {
-  if (error instanceof ApiError) return new HttpsError(error.code as FunctionsErrorCode, error.message);
+  if (error instanceof ApiError)
+    return new HttpsError(error.code as FunctionsErrorCode, error.message, error.details);
   logger.error('a backend function failed', error);
   return new HttpsError('internal', 'internal error');
 }
@@ -154,6 +155,9 @@ export const opsSetSignIn = callable('opsSetSignIn', {
   facilities: () => ({ accounts: createFirebaseAuthAccounts(getAuth()) }),
 });
 export const opsDeleteAccount = callable('opsDeleteAccount');
+export const opsPayouts = callable('opsPayouts');
+export const opsPayoutTotals = callable('opsPayoutTotals');
+export const opsPayoutAction = callable('opsPayoutAction');
 
 /** POST with the signed JSON body and its X-Signature header; partner servers call it, so no cross-origin access. */
 export const partnerReward = onRequest(

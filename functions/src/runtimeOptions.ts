@@ -52,6 +52,9 @@ export const CALLABLE_RUNTIME: Readonly<Record<CallableName, RuntimeOptions>> = 
   opsPersonLedger: CONSOLE,
   opsSetSignIn: CONSOLE,
   opsDeleteAccount: CONSOLE,
+  opsPayouts: CONSOLE,
+  opsPayoutTotals: CONSOLE,
+  opsPayoutAction: CONSOLE,
 };
 
 /** The partner reward and score callbacks: one transaction per callback; a partner retries what timed out. */

@@ -45,6 +45,8 @@ const killing: DocumentEngine = {
         hasTextValue: (...args) => tx.hasTextValue(...args),
         findText: (...args) => tx.findText(...args),
         queryDue: (...args) => tx.queryDue(...args),
+        queryPage: (...args) => tx.queryPage(...args),
+        aggregate: (...args) => tx.aggregate(...args),
         update: (path, fields) => tx.update(path, fields),
         delete: (path) => tx.delete(path),
         set(path: string, data: DocMap) {

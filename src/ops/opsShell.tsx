@@ -5,12 +5,14 @@ import type { OpsBackend } from './opsBackend';
 import { changeLanguage, useLocale, useT, type OpsKey } from './opsI18n';
 import { AuditSection } from './auditSection';
 import { ControlsSection } from './controlsSection';
+import { PayoutsSection } from './payoutsSection';
 import { PeopleSection } from './peopleSection';
 import { TournamentsSection } from './tournamentsSection';
 import styles from './ops.module.css';
 
-type Section = 'people' | 'controls' | 'tournaments' | 'audit';
+type Section = 'payouts' | 'people' | 'controls' | 'tournaments' | 'audit';
 const SECTIONS: { id: Section; label: OpsKey }[] = [
+  { id: 'payouts', label: 'tabs.payouts' },
   { id: 'people', label: 'tabs.people' },
   { id: 'controls', label: 'tabs.controls' },
   { id: 'tournaments', label: 'tabs.tournaments' },
@@ -31,7 +33,7 @@ export type OpsShellProps = {
 export function OpsShell({ operator, backend, onSignOut }: OpsShellProps) {
   const t = useT();
   const locale = useLocale();
-  const [section, setSection] = useState<Section>('people');
+  const [section, setSection] = useState<Section>('payouts');
   const [auditPerson, setAuditPerson] = useState<string | undefined>(undefined);
   const showAuditOf = (uid: string) => {
     setAuditPerson(uid);
@@ -73,6 +75,7 @@ export function OpsShell({ operator, backend, onSignOut }: OpsShellProps) {
         ))}
       </nav>
       <main className={styles.main}>
+        {section === 'payouts' && <PayoutsSection backend={backend} />}
         {section === 'people' && <PeopleSection backend={backend} onShowAudit={showAuditOf} />}
         {section === 'controls' && <ControlsSection backend={backend} />}
         {section === 'tournaments' && <TournamentsSection backend={backend} />}

@@ -116,6 +116,8 @@ const NO_TRANSACTION: DocumentTransaction = {
   hasTextValue: noDocuments,
   findText: noDocuments,
   queryDue: noDocuments,
+  queryPage: noDocuments,
+  aggregate: noDocuments,
   set: noDocuments,
   update: noDocuments,
   delete: noDocuments,

@@ -16,6 +16,7 @@ import { opsAdjustPoints } from './opsAdjustPoints';
 import { opsAuditLog } from './opsAuditLog';
 import { opsPayoutControls, opsSetPayoutControls } from './opsControls';
 import { opsFindPerson } from './opsFindPerson';
+import { opsPayoutAction, opsPayouts, opsPayoutTotals } from './opsPayouts';
 import { opsTournaments } from './opsTournaments';
 import { opsWhoAmI } from './opsWhoAmI';
 import { opsPersonLedger } from './opsPersonLedger';
@@ -48,6 +49,9 @@ export const registry: Registry = {
   opsPersonLedger,
   opsSetSignIn,
   opsDeleteAccount,
+  opsPayouts,
+  opsPayoutTotals,
+  opsPayoutAction,
 };
 
 /**

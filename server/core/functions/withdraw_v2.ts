@@ -254,6 +254,8 @@ function withoutWrites(tx: DocumentTransaction): DocumentTransaction {
     hasTextValue: (...args) => tx.hasTextValue(...args),
     findText: (...args) => tx.findText(...args),
     queryDue: (...args) => tx.queryDue(...args),
+    queryPage: (...args) => tx.queryPage(...args),
+    aggregate: (...args) => tx.aggregate(...args),
     set: () => undefined,
     update: () => undefined,
     delete: () => undefined,

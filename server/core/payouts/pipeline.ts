@@ -1,7 +1,8 @@
 // The life of a payout after "withdraw_v2" took it: queued → sent → paid | failed, or held (for review) →
 // queued on release | failed on rejection. Each change is one transaction over the payout document and the
 // user's document: the history entry's status follows the state, and the move into "failed" gives the price back,
-// which can happen once only because "failed" is final.
+// which can happen once only because "failed" is final. A sent payout the provider does not know may be queued
+// again by the operator ("requeue"): the send under the same payUid is the same payout at the provider.
 import type { DocMap } from '../../../contract/documents';
 import { payoutPath, userPath } from '../../../contract/paths';
 import { Timestamp } from '../../../contract/timestamp';
@@ -11,17 +12,27 @@ import type { DocumentTransaction } from '../ports/transaction';
 import { recordCredit, type CreditEntry } from '../creditLedger';
 
 export type PayoutState = 'queued' | 'sent' | 'held' | 'paid' | 'failed';
-/** "accepted": the provider took it; "paid"/"failed": its outcome; "release"/"reject": the operator's review. */
-export type PayoutEvent = 'accepted' | 'paid' | 'failed' | 'release' | 'reject';
+/**
+ * "accepted": the provider took it; "paid"/"failed": its outcome; "release"/"reject": the operator's review;
+ * "requeue": the operator sends again a payout the provider lost.
+ */
+export type PayoutEvent = 'accepted' | 'paid' | 'failed' | 'release' | 'reject' | 'requeue';
 
 export const PAYOUT_STATES: readonly PayoutState[] = ['queued', 'sent', 'held', 'paid', 'failed'];
-export const PAYOUT_EVENTS: readonly PayoutEvent[] = ['accepted', 'paid', 'failed', 'release', 'reject'];
+export const PAYOUT_EVENTS: readonly PayoutEvent[] = [
+  'accepted',
+  'paid',
+  'failed',
+  'release',
+  'reject',
+  'requeue',
+];
 
 // An outcome may arrive before the acceptance is recorded (a webhook faster than the send's answer, or a crash
 // between them), so a queued payout takes it too. A held payout is never with the provider: only review moves it.
 const NEXT: Record<PayoutState, Partial<Record<PayoutEvent, PayoutState>>> = {
   queued: { accepted: 'sent', paid: 'paid', failed: 'failed' },
-  sent: { paid: 'paid', failed: 'failed' },
+  sent: { paid: 'paid', failed: 'failed', requeue: 'queued' },
   held: { release: 'queued', reject: 'failed' },
   paid: {},
   failed: {},
@@ -86,6 +97,8 @@ export function planPayoutEvent(
       ? { review: { decidedBy: detail.decidedBy, decidedAt: Timestamp.fromDate(now), decision: event } }
       : {}),
   };
+  // The reconciliation's mark for the operator belongs to the send it was about.
+  if (state === 'sent') delete next.needsOperator;
   const isRefund = to === 'failed';
   const userFields: DocMap = isRefund ? { history: entries, points } : { history: entries };
   const credit: CreditEntry | undefined = isRefund

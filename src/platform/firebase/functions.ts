@@ -51,6 +51,7 @@ export function createFirebaseFunctions(
         throw new FunctionsError(
           typeof code === 'string' ? code.replace(/^functions\//, '') : 'unknown',
           message,
+          (error as { details?: unknown }).details,
         );
       }
     },
