@@ -84,7 +84,10 @@ async function runPipeline(fixture: EngineFixture, seed: number, count: number) 
   const plans = drawPlans(seed, count, people);
   await fixture.given({
     'backend/options': optionsDocument('http://127.0.0.1:8080'),
-    [PAYOUT_CONTROLS_PATH]: { reviewAbovePoints: 5000 },
+    // The earnings rule queries the person's ledger inside the payout's transaction. Firestore locks that query's
+    // range of one person's entries; the emulator locks the whole collection, so 50 people side by side time each
+    // other out there. The rule has its own tests; this one is about points, so it is off here.
+    [PAYOUT_CONTROLS_PATH]: { reviewAbovePoints: 5000, earnedInDayAbovePoints: null },
     ...Object.fromEntries(people.map((uid) => [`users/${uid}`, { points: 0, history: [] }])),
   });
   const credited = new Map(people.map((uid) => [uid, 0]));
