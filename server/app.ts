@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { DOCS_PATH } from '../contract/socketProtocol';
 import { ApiError } from './core/apiError';
 import { createAuthEmulatorClient } from './identity/authEmulatorClient';
+import { createEmulatorAuthAccounts } from './identity/emulatorAuthAccounts';
 import { createAuthEmulatorProxy, isAuthEmulatorPath } from './identity/authEmulatorProxy';
 import { createCallableRoute } from './http/callableRoute';
 import { createDevRoutes } from './dev/devRoutes';
@@ -75,6 +76,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const db = createDocumentDb(sqlite);
   const links = createLinkStore(sqlite);
   const accounts = createAuthEmulatorClient(settings.AUTH_EMULATOR_HOST, settings.PROJECT);
+  const authAccounts = createEmulatorAuthAccounts(accounts);
   const verifier = createTokenVerifier({ project: settings.PROJECT, client: accounts, issued });
   const ipEcho = createIpEcho();
   const docs = createDocsSocket({ db, verifier });
@@ -84,6 +86,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     verifier,
     clock,
     trustProxy: settings.TRUST_PROXY,
+    facilities: { authAccounts },
     lookupLimits: {
       perDevice: settings.PIX_LOOKUPS_PER_DEVICE,
       perAddress: settings.PIX_LOOKUPS_PER_ADDRESS,
@@ -111,7 +114,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     scoreSecret: settings.SCORE_SECRET,
   });
   const tournamentDays = createTournamentDays({ engine: createSqliteEngine(db), clock });
-  const accountPurges = createAccountPurges({ engine: createSqliteEngine(db), accounts, clock });
+  const accountPurges = createAccountPurges({
+    engine: createSqliteEngine(db),
+    accounts: authAccounts,
+    clock,
+  });
   const expirySweep = createExpirySweep({ engine: createSqliteEngine(db), clock });
   const payouts = createLocalPayouts({
     db,

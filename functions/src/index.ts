@@ -149,6 +149,12 @@ export const opsSetPayoutControls = callable('opsSetPayoutControls');
 export const opsAdjustPoints = callable('opsAdjustPoints');
 export const opsTournaments = callable('opsTournaments');
 export const opsAuditLog = callable('opsAuditLog');
+export const opsSettings = callable('opsSettings');
+export const opsSetSetting = callable('opsSetSetting');
+export const opsRerunClose = callable('opsRerunClose');
+export const opsSetOperator = callable('opsSetOperator', {
+  facilities: () => ({ authAccounts: createFirebaseAuthAccounts(getAuth()) }),
+});
 
 /** POST with the signed JSON body and its X-Signature header; partner servers call it, so no cross-origin access. */
 export const partnerReward = onRequest(

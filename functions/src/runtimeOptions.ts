@@ -49,6 +49,12 @@ export const CALLABLE_RUNTIME: Readonly<Record<CallableName, RuntimeOptions>> = 
   opsAdjustPoints: CONSOLE,
   opsTournaments: CONSOLE,
   opsAuditLog: CONSOLE,
+  opsSettings: CONSOLE,
+  opsSetSetting: CONSOLE,
+  // A re-run close pays its chunks one transaction each, as the daily job does, so it gets the job's time.
+  opsRerunClose: { ...CONSOLE, timeoutSeconds: 540, memory: '512MiB' },
+  // A look-up and a claims change in Firebase Authentication, then the audit entry.
+  opsSetOperator: CONSOLE,
 };
 
 /** The partner reward and score callbacks: one transaction per callback; a partner retries what timed out. */

@@ -7,6 +7,7 @@ import type { DocumentDb } from '../engine/sqlite/documentDb';
 import { createSqliteEngine } from '../engine/sqlite/engine';
 import { invokeCallable } from '../core/functions/invoke';
 import type { LookupLimits } from '../core/payouts/lookupLimits';
+import type { Facilities } from '../core/functions/callable';
 import { allowCrossOrigin, bearerToken, readJson, sendError, sendJson } from './httpUtil';
 import { callerTokenOf, type TokenVerifier } from '../identity/tokenVerifier';
 import { isMap } from '../core/maps';
@@ -24,6 +25,8 @@ export function createCallableRoute(deps: {
   lookupLimits?: Partial<LookupLimits>;
   /** Take the caller's address from the first X-Forwarded-For hop (behind the operator's own proxy). */
   trustProxy?: boolean;
+  /** Outside facilities besides the local defaults: the Auth emulator's accounts for the console's role changes. */
+  facilities?: Partial<Facilities>;
 }): CallableRoute {
   const engine = createSqliteEngine(deps.db);
   return async (request, response, name) => {
@@ -44,6 +47,7 @@ export function createCallableRoute(deps: {
         callerAddress: callerAddressOf(request, deps.trustProxy === true),
         ...(locale ? { locale } : {}),
         ...(deps.lookupLimits ? { lookupLimits: deps.lookupLimits } : {}),
+        ...(deps.facilities ? { facilities: deps.facilities } : {}),
       });
       sendJson(response, 200, { result });
     } catch (error) {

@@ -2,7 +2,8 @@
 // document transaction of either engine (SQLite locally, Firestore in Cloud Functions). What it returns is the
 // callable's result; an ApiError it throws is the callable's error.
 import type { CallableName, CallableResult, ReceivedRequest } from '../../../contract/callables';
-import type { DocumentTransaction } from '../ports/transaction';
+import type { DocumentEngine, DocumentTransaction } from '../ports/transaction';
+import type { AuthAccounts } from '../ports/authAccounts';
 import type { PixKeyDirectory, PixKeyOwner } from '../ports/pixDirectory';
 import type { PixKeyType } from '../../../contract/pixKey';
 import type { IpIntelligence } from '../ports/ipIntelligence';
@@ -47,7 +48,12 @@ export type CallableContext<N extends CallableName = CallableName> = {
  * What functions need from outside, as ports: Cloud Functions pass the production adapters, the local backend
  * and the tests leave them out and get the local ones.
  */
-export type Facilities = { ipIntelligence: IpIntelligence; pixDirectory: PixKeyDirectory };
+export type Facilities = {
+  ipIntelligence: IpIntelligence;
+  pixDirectory: PixKeyDirectory;
+  /** The sign-in accounts, for the console's role changes; the local route passes the Auth emulator's. */
+  authAccounts: AuthAccounts;
+};
 
 /** What a callable answers on the wire: any JSON value. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -57,6 +63,15 @@ export type Callable<N extends CallableName> = (
   context: CallableContext<N>,
   tx: DocumentTransaction,
 ) => Promise<CallableResult<N>>;
+
+/**
+ * A callable that runs on the engine itself rather than in one transaction: a job's path of several
+ * transactions (a tournament close) or an outside step beside its transaction (a role change).
+ */
+export type EngineCallable<N extends CallableName> = {
+  runsOwnTransactions: true;
+  run(context: CallableContext<N>, engine: DocumentEngine): Promise<CallableResult<N>>;
+};
 
 /** The request's "uid", which the route has already checked to be the caller's. */
 export function requestUid(context: { callerUid: string; data: { uid?: unknown } }): string {
