@@ -5,7 +5,7 @@ import type { OpsSettingValue } from '../../../contract/opsCallables';
 import { ApiError } from '../apiError';
 import { writeAuditEntry } from '../ops/audit';
 import { requireOperator } from '../ops/operator';
-import { findSetting, settingDefinitions } from '../ops/settings';
+import { findSetting, settingDefinitions } from '../ops/settingDefinitions';
 import { OPTIONS_PATH } from '../../../contract/paths';
 import type { Callable } from './callable';
 

@@ -3,7 +3,7 @@
 // lowest allowed version in the options document. Each knows where it is stored, how to read it and what values
 // it takes.
 import type { DocMap } from '../../../contract/documents';
-import type { OpsSetting, OpsSettingValue } from '../../../contract/opsCallables';
+import type { OpsSetting } from '../../../contract/opsCallables';
 import { OPTIONS_PATH } from '../../../contract/paths';
 import { isWellFormedVersion } from '../../../contract/appVersion';
 import { DEFAULT_CONTROLS, PAYOUT_CONTROLS_PATH, payoutControlsFrom } from '../payouts/controls';
