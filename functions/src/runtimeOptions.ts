@@ -51,8 +51,9 @@ export const CALLABLE_RUNTIME: Readonly<Record<CallableName, RuntimeOptions>> = 
   opsAuditLog: CONSOLE,
   opsSettings: CONSOLE,
   opsSetSetting: CONSOLE,
-  // A re-run close pays its chunks one transaction each, as the daily job does, so it gets the job's time.
-  opsRerunClose: { ...CONSOLE, timeoutSeconds: 540, memory: '512MiB' },
+  // A re-run close pays its chunks one transaction each, as the daily job does: as long as the app's client
+  // waits. One cut off stops between chunks, and running it again carries on from there.
+  opsRerunClose: { ...CONSOLE, timeoutSeconds: 60, memory: '512MiB' },
   // A look-up and a claims change in Firebase Authentication, then the audit entry.
   opsSetOperator: CONSOLE,
 };
