@@ -134,6 +134,45 @@ test('a stale change is refused and the values in force show', async ({ page }) 
   });
 });
 
+test('an operator raises the daily video limit, confirmed from before to after, and the audit log shows it', async ({
+  page,
+}) => {
+  await signInToConsole(page, OLGA);
+  await section(page, ops.tabs.controls).click();
+  const list = page.getByRole('region', { name: ops.settings.listLabel });
+  const limitRow = list.getByRole('row').filter({ hasText: ops.settings.names.videoLimit });
+  await expect(limitRow).toContainText('10');
+
+  await page
+    .getByLabel(ops.settings.setting, { exact: true })
+    .selectOption({ label: ops.settings.names.videoLimit });
+  await page.getByLabel(ops.settings.newValue, { exact: true }).fill('1001');
+  await page.getByLabel(ops.settings.reason).fill('weekend promotion');
+  await page.getByRole('button', { name: ops.settings.review }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    ops.settings.badCount.replace('{{min}}', '0').replace('{{max}}', '1,000'),
+  );
+  await page.getByLabel(ops.settings.newValue, { exact: true }).fill('12');
+  await page.getByRole('button', { name: ops.settings.review }).click();
+  const confirmation = page.getByRole('group', { name: ops.settings.confirmHeading });
+  await expect(confirmation).toBeFocused();
+  await expect(confirmation).toContainText(`${ops.controls.before}10${ops.controls.after}12`);
+  await confirmation.getByRole('button', { name: ops.controls.confirm }).click();
+
+  const saved = ops.settings.saved
+    .replace('{{name}}', ops.settings.names.videoLimit)
+    .replace('{{value}}', '12');
+  await expect(page.getByRole('status').filter({ hasText: saved })).toBeVisible();
+  await expect(limitRow).toContainText('12');
+  expect(((await readDocument('backend/options')).data as { videoLimit: number }).videoLimit).toBe(12);
+
+  await section(page, ops.tabs.audit).click();
+  const row = page.getByRole('row').filter({ hasText: 'weekend promotion' });
+  await expect(row).toContainText(OLGA.email);
+  await expect(row).toContainText('setting.set');
+  await expect(row).toContainText('{"videoLimit":10} → {"videoLimit":12}');
+});
+
 test('a signed-in person without the operator role sees only a refusal', async ({ page }) => {
   await signInToConsole(page, PEDRO);
   await expect(page.getByRole('heading', { name: ops.refused.heading })).toBeVisible();

@@ -193,9 +193,10 @@ export function SettingsPanel({ backend }: { backend: OpsBackend }) {
       </ScrollRegion>
       <p className={styles.hint}>{t('settings.hint')}</p>
       <form className={styles.stack} onSubmit={review}>
-        <label>
-          {t('settings.setting')}
+        <div className={styles.field}>
+          <label htmlFor="setting-choice">{t('settings.setting')}</label>
           <select
+            id="setting-choice"
             value={chosenId}
             disabled={proposal !== undefined}
             onChange={(event) => choose(event.target.value)}
@@ -206,11 +207,12 @@ export function SettingsPanel({ backend }: { backend: OpsBackend }) {
               </option>
             ))}
           </select>
-        </label>
-        {chosen?.kind === 'flag' ? (
-          <label>
-            {t('settings.newValue')}
+        </div>
+        <div className={styles.field}>
+          <label htmlFor="setting-new-value">{t('settings.newValue')}</label>
+          {chosen?.kind === 'flag' ? (
             <select
+              id="setting-new-value"
               value={draft === 'true' ? 'true' : 'false'}
               disabled={proposal !== undefined}
               onChange={(event) => setDraft(event.target.value)}
@@ -218,19 +220,17 @@ export function SettingsPanel({ backend }: { backend: OpsBackend }) {
               <option value="true">{t('settings.on')}</option>
               <option value="false">{t('settings.off')}</option>
             </select>
-          </label>
-        ) : (
-          <label>
-            {t('settings.newValue')}
+          ) : (
             <input
+              id="setting-new-value"
               inputMode={chosen?.kind === 'count' ? 'numeric' : 'decimal'}
               value={draft}
               disabled={proposal !== undefined}
               aria-describedby={hint ? valueId : undefined}
               onChange={(event) => setDraft(event.target.value)}
             />
-          </label>
-        )}
+          )}
+        </div>
         {hint && (
           <p id={valueId} className={styles.hint}>
             {hint}
