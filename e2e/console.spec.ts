@@ -1,6 +1,7 @@
 // The operator console at /ops/, driven as an operator does: sign in, find a person, pause a payout method and see
-// the app refuse it, read the audit entry, raise the video limit; an admin grants the role; a signed-in person without the role sees only a refusal. The page also
-// passes the accessibility sweep in English and Portuguese, on a phone and a desktop width.
+// the app refuse it, read the audit entry, raise the video limit; an admin grants the role; a signed-in person
+// without the role sees only a refusal. The page also passes the accessibility sweep in English and Portuguese, on
+// a phone and a desktop width.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
