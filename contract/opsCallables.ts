@@ -149,6 +149,8 @@ export type OpsTournament = {
   pool: number;
   bands: { rankInit: number; rankEnd: number; percentage: number }[];
   players: number;
+  /** A close of this tournament that has not finished; null when none is due or under way. */
+  unfinishedClose: OpsUnfinishedClose | null;
 };
 
 /** A closed tournament: the places it paid. */
@@ -161,6 +163,37 @@ export type OpsClose = {
   pointsPaid: number;
   /** Places with no record to credit. */
   unpaidPlaces: number;
+};
+
+/**
+ * A setting of the console's list: a risk rule of the payout controls ("rule.<name>") or a value of the app's
+ * options ("app.videoReward", "app.videoLimit", "app.currentVersion"), with the form its value takes.
+ */
+export type OpsSetting =
+  | { id: string; kind: 'flag'; value: boolean; defaultValue: boolean | null }
+  | {
+      id: string;
+      /** A whole number from `min` to `max`; null (off, or not set) only where `isOptional`. */
+      kind: 'count';
+      value: number | null;
+      defaultValue: number | null;
+      min: number;
+      max: number;
+      isOptional: boolean;
+    }
+  /** Whole numbers separated by dots ("1.10.0"), compared part by part by the app; null when not set. */
+  | { id: string; kind: 'version'; value: string | null; defaultValue: null };
+
+export type OpsSettingValue = boolean | number | string | null;
+
+/** Where a close of a game's tournament stands when it is not done: stopped part-way, or due and not begun. */
+export type OpsUnfinishedClose = {
+  reason: 'stopped' | 'overdue';
+  /** Chunks of places the close pays in, and how many of them are paid (0 of 0 when it has not begun). */
+  chunks: number;
+  chunksPaid: number;
+  /** Milliseconds since the epoch; null when it has not begun. */
+  startedAtMs: number | null;
 };
 
 export type OpsCallables = {
@@ -250,6 +283,38 @@ export type OpsCallables = {
     request: { operatorUid?: string; personUid?: string };
     result: { entries: OpsAuditEntry[] };
   };
+  /** Every risk rule's setting (each rule of the defaults) and the app's video reward, video limit and version. */
+  opsSettings: { request: Record<string, never>; result: { settings: OpsSetting[] } };
+  /**
+   * Changes one setting from `before` (what the page showed) to `after`; refused with "failed-precondition",
+   * naming the value in force, when it changed meanwhile, and with "invalid-argument" when `after` is out of range.
+   */
+  opsSetSetting: {
+    request: { id: string; before: OpsSettingValue; after: OpsSettingValue; reason: string };
+    result: { setting: OpsSetting };
+  };
+  /**
+   * Runs a game's unfinished close again (the close job's own path: paid chunks are skipped, nobody is paid
+   * twice); "failed-precondition" when the game has none.
+   */
+  opsRerunClose: {
+    request: { gameId: string; reason: string };
+    result: {
+      tournament: string;
+      next: string;
+      paidPlaces: number;
+      pointsPaid: number;
+      unpaidPlaces: number;
+    };
+  };
+  /**
+   * Admins only: grants or revokes the operator role of the account with this e-mail, keeping its other claims;
+   * it applies from that account's next sign-in or token refresh.
+   */
+  opsSetOperator: {
+    request: { email: string; isOperator: boolean; reason: string };
+    result: { uid: string; email: string; isOperator: boolean; isAdmin: boolean };
+  };
 };
 
 export const OPS_CALLABLES: { readonly [N in keyof OpsCallables]: N } = {
@@ -266,4 +331,8 @@ export const OPS_CALLABLES: { readonly [N in keyof OpsCallables]: N } = {
   opsPayouts: 'opsPayouts',
   opsPayoutTotals: 'opsPayoutTotals',
   opsPayoutAction: 'opsPayoutAction',
+  opsSettings: 'opsSettings',
+  opsSetSetting: 'opsSetSetting',
+  opsRerunClose: 'opsRerunClose',
+  opsSetOperator: 'opsSetOperator',
 };

@@ -158,6 +158,12 @@ export const opsDeleteAccount = callable('opsDeleteAccount');
 export const opsPayouts = callable('opsPayouts');
 export const opsPayoutTotals = callable('opsPayoutTotals');
 export const opsPayoutAction = callable('opsPayoutAction');
+export const opsSettings = callable('opsSettings');
+export const opsSetSetting = callable('opsSetSetting');
+export const opsRerunClose = callable('opsRerunClose');
+export const opsSetOperator = callable('opsSetOperator', {
+  facilities: () => ({ accounts: createFirebaseAuthAccounts(getAuth()) }),
+});
 
 /** POST with the signed JSON body and its X-Signature header; partner servers call it, so no cross-origin access. */
 export const partnerReward = onRequest(

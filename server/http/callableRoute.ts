@@ -23,7 +23,7 @@ export function createCallableRoute(deps: {
   verifier: TokenVerifier;
   clock: () => Date;
   lookupLimits?: Partial<LookupLimits>;
-  /** The sign-in accounts of the Auth emulator, for the console's sign-in switch. */
+  /** The sign-in accounts of the Auth emulator, for the console's sign-in switch and role changes. */
   accounts?: AuthAccounts;
   /** Take the caller's address from the first X-Forwarded-For hop (behind the operator's own proxy). */
   trustProxy?: boolean;

@@ -6,6 +6,8 @@ export type EmulatorAccount = {
   email?: string;
   phoneNumber?: string;
   disabled?: boolean;
+  /** The custom claims as JSON text, when the account has any. */
+  customAttributes?: string;
 };
 
 export type LookupResult = { ok: true; account: EmulatorAccount } | { ok: false; reason: string };

@@ -4,47 +4,10 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import en from '../../public/assets/translations/ops/en.json';
-import type { ConsoleAdapters } from '../platform/consoleAdapters';
-import { FunctionsError, type AuthAccount } from '../platform/ports';
+import { FunctionsError } from '../platform/ports';
 import { opsTranslations } from './opsI18n';
 import { OpsApp } from './opsApp';
-
-const OLGA: AuthAccount = {
-  uid: 'olga',
-  displayName: 'Olga Prado',
-  email: 'olga@example.com',
-  phoneNumber: null,
-  providerIds: ['google.com'],
-};
-
-type Answer = (data: Record<string, unknown>) => unknown;
-
-function fakeAdapters(answers: Record<string, Answer>, account: AuthAccount | null = OLGA) {
-  const calls: [string, Record<string, unknown>][] = [];
-  let listener: ((account: AuthAccount | null) => void) | undefined;
-  const adapters = {
-    auth: {
-      accountChanges: {
-        listen(onData: (value: AuthAccount | null) => void) {
-          listener = onData;
-          onData(account);
-          return () => undefined;
-        },
-      },
-      signOut: async () => listener?.(null),
-    },
-    functions: {
-      async call(name: string, data: Record<string, unknown>) {
-        calls.push([name, data]);
-        const answer = answers[name];
-        if (!answer) throw new FunctionsError('unimplemented', name);
-        return answer(data);
-      },
-    },
-    googleSignIn: { signIn: async () => null },
-  } as unknown as ConsoleAdapters;
-  return { adapters, calls };
-}
+import { fakeAdapters, type Answer } from './opsTesting';
 
 const operator: Answer = () => ({ uid: 'olga', email: 'olga@example.com', admin: false });
 const denied: Answer = () => {

@@ -6,11 +6,13 @@ import { changeLanguage, useLocale, useT, type OpsKey } from './opsI18n';
 import { AuditSection } from './auditSection';
 import { ControlsSection } from './controlsSection';
 import { PayoutsSection } from './payoutsSection';
+import { OperatorsSection } from './operatorsSection';
+import { SettingsPanel } from './settingsPanel';
 import { PeopleSection } from './peopleSection';
 import { TournamentsSection } from './tournamentsSection';
 import styles from './ops.module.css';
 
-type Section = 'payouts' | 'people' | 'controls' | 'tournaments' | 'audit';
+type Section = 'payouts' | 'people' | 'controls' | 'tournaments' | 'audit' | 'operators';
 const SECTIONS: { id: Section; label: OpsKey }[] = [
   { id: 'payouts', label: 'tabs.payouts' },
   { id: 'people', label: 'tabs.people' },
@@ -18,6 +20,8 @@ const SECTIONS: { id: Section; label: OpsKey }[] = [
   { id: 'tournaments', label: 'tabs.tournaments' },
   { id: 'audit', label: 'tabs.audit' },
 ];
+/** Shown to admins only; the backend checks the admin claim itself. */
+const ADMIN_SECTIONS: { id: Section; label: OpsKey }[] = [{ id: 'operators', label: 'tabs.operators' }];
 const LANGUAGE_NAMES: Record<LocaleId, string> = {
   en: 'English',
   pt_BR: 'Português (Brasil)',
@@ -25,7 +29,7 @@ const LANGUAGE_NAMES: Record<LocaleId, string> = {
 };
 
 export type OpsShellProps = {
-  operator: { uid: string; email: string | null };
+  operator: { uid: string; email: string | null; admin: boolean };
   backend: OpsBackend;
   onSignOut: () => void;
 };
@@ -60,7 +64,7 @@ export function OpsShell({ operator, backend, onSignOut }: OpsShellProps) {
         </button>
       </header>
       <nav aria-label={t('header.sections')} className={styles.tabs}>
-        {SECTIONS.map(({ id, label }) => (
+        {[...SECTIONS, ...(operator.admin ? ADMIN_SECTIONS : [])].map(({ id, label }) => (
           <button
             key={id}
             type="button"
@@ -77,9 +81,15 @@ export function OpsShell({ operator, backend, onSignOut }: OpsShellProps) {
       <main className={styles.main}>
         {section === 'payouts' && <PayoutsSection backend={backend} />}
         {section === 'people' && <PeopleSection backend={backend} onShowAudit={showAuditOf} />}
-        {section === 'controls' && <ControlsSection backend={backend} />}
+        {section === 'controls' && (
+          <>
+            <ControlsSection backend={backend} />
+            <SettingsPanel backend={backend} />
+          </>
+        )}
         {section === 'tournaments' && <TournamentsSection backend={backend} />}
         {section === 'audit' && <AuditSection backend={backend} personUid={auditPerson} />}
+        {section === 'operators' && operator.admin && <OperatorsSection backend={backend} />}
       </main>
     </div>
   );

@@ -26,6 +26,8 @@ function fakeAccounts(failing = false): AuthAccounts & { changes: [string, boole
   return {
     changes,
     deleteAccount: async () => undefined,
+    findByEmail: async () => undefined,
+    setClaims: async () => undefined,
     async setSignInDisabled(uid, disabled) {
       if (failing) throw new Error('the sign-in service is down');
       changes.push([uid, disabled]);

@@ -10,7 +10,7 @@ import { Timestamp } from '../../../contract/timestamp';
 import { PLAY_SESSIONS } from '../gameScores';
 import { isMap } from '../maps';
 import { parseDocumentPath } from '../paths';
-import type { AuthAccounts } from '../ports/authAccounts';
+import type { AccountEraser } from '../ports/authAccounts';
 import type { DocumentEngine, DocumentTransaction, FoundDoc } from '../ports/transaction';
 import { isRecoveryOpen, PURGE_QUEUE, purgeEntryPath, RECOVERY_WINDOW_MS } from './purgeQueue';
 
@@ -38,7 +38,7 @@ export type PurgeOutcome =
 
 export type PurgeDeps = {
   engine: DocumentEngine;
-  accounts: AuthAccounts;
+  accounts: AccountEraser;
   now: () => Date;
   /** No account is started after this moment, so a run ends within its time limit; the rest waits. */
   deadline?: Date;

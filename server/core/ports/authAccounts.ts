@@ -1,7 +1,12 @@
-// The sign-in accounts as the backend sees them: the purge erases one, the console disables or re-enables its
-// sign-in. Locally that is
-// the Auth emulator (server/identity/authEmulatorClient.ts); production is Firebase Authentication through
+// The sign-in accounts as the backend sees them: the account purge erases one, the console disables or
+// re-enables its sign-in, and its role changes find one by e-mail and set its custom claims. Locally that is the
+// Auth emulator (server/identity/emulatorAuthAccounts.ts); production is Firebase Authentication through
 // firebase-admin (server/outside/firebaseAuthAccounts.ts).
+
+/** An account's custom claims, as the ID tokens issued after they were set carry them. */
+export type AccountClaims = Readonly<Record<string, unknown>>;
+
+export type SignInAccount = { uid: string; email: string; claims: AccountClaims };
 
 export interface AuthAccounts {
   /** Erases the sign-in account with this uid. An account that does not exist counts as erased: safe to repeat. */
@@ -11,4 +16,11 @@ export interface AuthAccounts {
    * account that does not exist has nothing to change.
    */
   setSignInDisabled(uid: string, disabled: boolean): Promise<void>;
+  /** The account whose e-mail this is (compared without case); undefined when there is none. */
+  findByEmail(email: string): Promise<SignInAccount | undefined>;
+  /** Replaces the account's custom claims with these: safe to repeat. */
+  setClaims(uid: string, claims: AccountClaims): Promise<void>;
 }
+
+/** What the account purge needs of the accounts: erasing one. */
+export type AccountEraser = Pick<AuthAccounts, 'deleteAccount'>;
