@@ -196,7 +196,7 @@ describe('the operator role', () => {
     ['an operator who is not an admin', false, 0],
   ])('is a section %s sees', async (_case, admin, count) => {
     render(<OpsApp adapters={fakeAdapters({ opsWhoAmI: whoAmI(admin) }).adapters} />);
-    await screen.findByRole('heading', { name: en.people.heading });
+    await screen.findByRole('heading', { name: en.payouts.heading });
     expect(screen.queryAllByRole('button', { name: en.tabs.operators })).toHaveLength(count);
   });
 
