@@ -65,6 +65,13 @@ const PAYOUT_PROVIDER_URL = defineString('PAYOUT_PROVIDER_URL');
 const PAYOUT_PROVIDER_KEY = defineSecret('PAYOUT_PROVIDER_KEY');
 const PAYOUT_WEBHOOK_SECRET = defineSecret('PAYOUT_WEBHOOK_SECRET');
 
+/**
+ * Every callable refuses a call without a valid App Check token (Play Integrity on Android), except on a demo-
+ * project: those run only against the emulators (npm run start:firebase), where no attestation exists. A real
+ * project's id never starts with "demo-", so a deploy cannot turn the check off.
+ */
+export const isAppCheckEnforced = !(process.env.GCLOUD_PROJECT ?? '').startsWith('demo-');
+
 setGlobalOptions({ region: REGION });
 installLogSink(functionsLogSink);
 initializeApp();
@@ -85,7 +92,12 @@ type Door = {
 
 /** A callable whose caller is the uid of the ID token that Firebase has verified. */
 function callable(name: CallableName, door: Door = {}) {
-  return onCall({ ...CALLABLE_RUNTIME[name], secrets: door.secrets ?? [] }, async (request) => {
+  const options = {
+    ...CALLABLE_RUNTIME[name],
+    secrets: door.secrets ?? [],
+    enforceAppCheck: isAppCheckEnforced,
+  };
+  return onCall(options, async (request) => {
     if (!request.auth) throw new HttpsError('unauthenticated', 'sign in first');
     const locale = request.rawRequest.headers['accept-language'];
     const claims = request.auth.token;
