@@ -2,7 +2,7 @@
 // document transaction of either engine (SQLite locally, Firestore in Cloud Functions). What it returns is the
 // callable's result; an ApiError it throws is the callable's error.
 import type { CallableName, CallableResult, ReceivedRequest } from '../../../contract/callables';
-import type { DocumentTransaction } from '../ports/transaction';
+import type { DocumentEngine, DocumentTransaction } from '../ports/transaction';
 import type { PixKeyDirectory, PixKeyOwner } from '../ports/pixDirectory';
 import type { PixKeyType } from '../../../contract/pixKey';
 import type { IpIntelligence } from '../ports/ipIntelligence';
@@ -57,6 +57,15 @@ export type Callable<N extends CallableName> = (
   context: CallableContext<N>,
   tx: DocumentTransaction,
 ) => Promise<CallableResult<N>>;
+
+/**
+ * A callable that runs on the engine itself rather than in one transaction: a job's path of several
+ * transactions (a tournament close) or an outside step beside its transaction (a role change).
+ */
+export type EngineCallable<N extends CallableName> = {
+  runsOwnTransactions: true;
+  run(context: CallableContext<N>, engine: DocumentEngine): Promise<CallableResult<N>>;
+};
 
 /** The request's "uid", which the route has already checked to be the caller's. */
 export function requestUid(context: { callerUid: string; data: { uid?: unknown } }): string {

@@ -71,6 +71,7 @@ export async function invokeCallable(
     ...(invocation.lookupLimits ? { lookupLimits: invocation.lookupLimits } : {}),
     ...(invocation.facilities ? { facilities: invocation.facilities } : {}),
   };
+  if (typeof run !== 'function') return run.run(context, engine);
   if ((TRANSACTION_FREE as ReadonlySet<string>).has(name)) {
     const answer = await run(context, NO_TRANSACTION);
     if (name === 'ipchecker') await recordVpnVerdict(engine, invocation.callerUid, answer, invocation.now);

@@ -3,7 +3,7 @@
 import type { CallableName, Callables } from '../../../contract/callables';
 import { createSimulatedPixDirectory } from '../ports/pixDirectory';
 import type { DocumentTransaction } from '../ports/transaction';
-import type { Callable, CallableContext, JsonValue } from './callable';
+import type { Callable, CallableContext, EngineCallable, JsonValue } from './callable';
 import { createCheckDICT } from './checkDICT';
 import { checkVideoDate } from './checkVideoDate';
 import { completeDailyRewardDay } from './completeDailyRewardDay';
@@ -24,7 +24,7 @@ import type { DocumentEngine } from '../ports/transaction';
 // The local backend's PIX key directory is simulated; production reaches the real one through the same interface.
 const pixDirectory = createSimulatedPixDirectory();
 
-export type Registry = { readonly [N in keyof Callables]: Callable<N> };
+export type Registry = { readonly [N in keyof Callables]: Callable<N> | EngineCallable<N> };
 
 export const registry: Registry = {
   checkDICT: createCheckDICT(pixDirectory),
@@ -54,6 +54,15 @@ export type ServedFunction = (
   tx: DocumentTransaction,
 ) => Promise<JsonValue>;
 
+/** A served function that opens its own transactions on the engine it is given. */
+export type ServedEngineFunction = {
+  runsOwnTransactions: true;
+  run(
+    context: CallableContext & { data: Record<string, unknown> },
+    engine: DocumentEngine,
+  ): Promise<JsonValue>;
+};
+
 /** Steps run before a function's transaction, outside it: what they find joins the function's context. */
 export const BEFORE_TRANSACTION: {
   readonly [N in CallableName]?: (
@@ -74,6 +83,6 @@ function isCallableName(name: string): name is CallableName {
   return Object.hasOwn(registry, name);
 }
 
-export function findFunction(name: string): ServedFunction | undefined {
+export function findFunction(name: string): ServedFunction | ServedEngineFunction | undefined {
   return isCallableName(name) ? registry[name] : undefined;
 }

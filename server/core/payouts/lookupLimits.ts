@@ -86,19 +86,22 @@ function countersOf(caller: LookupCaller, limits: LookupLimits): { path: string;
   ];
 }
 
+/** A look-up counted against each of the caller's counters: which minute each counter counted it in. */
+export type LookupReservation = { counters: { path: string; windowStart: number }[] };
+
 /**
- * Counts one look-up against each of the caller's allowances for the current minute; false, counting nothing,
+ * Counts one look-up against each of the caller's allowances for the current minute; undefined, counting nothing,
  * when any of them is spent. Reads first, then writes, as the transaction asks.
  */
-export async function takeLookup(
+export async function reserveLookup(
   tx: DocumentTransaction,
   caller: LookupCaller,
   limits: Partial<LookupLimits> | undefined,
   now: Date,
-): Promise<boolean> {
+): Promise<LookupReservation | undefined> {
   const counters = countersOf(caller, { ...DEFAULT_LOOKUP_LIMITS, ...limits });
   const nowMs = now.getTime();
-  const next: { path: string; data: DocMap }[] = [];
+  const next: { path: string; data: { windowStart: number; count: number } }[] = [];
   for (const { path, limit } of counters) {
     const stored = await tx.get(path);
     const windowStart = typeof stored?.windowStart === 'number' ? stored.windowStart : 0;
@@ -106,11 +109,39 @@ export async function takeLookup(
     if (nowMs - windowStart >= MINUTE_MS || nowMs < windowStart) {
       next.push({ path, data: { windowStart: nowMs, count: 1 } });
     } else if (count >= limit) {
-      return false;
+      return undefined;
     } else {
       next.push({ path, data: { windowStart, count: count + 1 } });
     }
   }
   for (const { path, data } of next) tx.set(path, data);
-  return true;
+  return { counters: next.map(({ path, data }) => ({ path, windowStart: data.windowStart })) };
+}
+
+/** `reserveLookup` for a step that counts inside its own transaction: whether the look-up was counted. */
+export async function takeLookup(
+  tx: DocumentTransaction,
+  caller: LookupCaller,
+  limits: Partial<LookupLimits> | undefined,
+  now: Date,
+): Promise<boolean> {
+  return (await reserveLookup(tx, caller, limits, now)) !== undefined;
+}
+
+/**
+ * Gives back a look-up counted in an earlier transaction whose directory call got no answer: each counter still in
+ * the minute it was counted in counts one less (none left: no counter, as before any look-up); a counter whose
+ * minute has since ended is left alone.
+ */
+export async function releaseLookup(tx: DocumentTransaction, reservation: LookupReservation): Promise<void> {
+  const next: { path: string; count: number; windowStart: number }[] = [];
+  for (const { path, windowStart } of reservation.counters) {
+    const stored = await tx.get(path);
+    const count = typeof stored?.count === 'number' ? stored.count : 0;
+    if (stored?.windowStart === windowStart && count > 0) next.push({ path, count: count - 1, windowStart });
+  }
+  for (const { path, count, windowStart } of next) {
+    if (count === 0) tx.delete(path);
+    else tx.set(path, { windowStart, count });
+  }
 }
