@@ -93,6 +93,7 @@ const NO_TRANSACTION: DocumentTransaction = {
   query: noDocuments,
   hasTextValue: noDocuments,
   findText: noDocuments,
+  findNumber: noDocuments,
   queryDue: noDocuments,
   set: noDocuments,
   update: noDocuments,

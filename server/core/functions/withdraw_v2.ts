@@ -234,6 +234,7 @@ function withoutWrites(tx: DocumentTransaction): DocumentTransaction {
     query: (...args) => tx.query(...args),
     hasTextValue: (...args) => tx.hasTextValue(...args),
     findText: (...args) => tx.findText(...args),
+    findNumber: (...args) => tx.findNumber(...args),
     queryDue: (...args) => tx.queryDue(...args),
     set: () => undefined,
     update: () => undefined,
