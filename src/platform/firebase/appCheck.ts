@@ -37,8 +37,11 @@ export function createAppCheckActivation(
     const provider = new sdk.CustomProvider({
       async getToken() {
         const { token, expireTimeMillis } = await source.getToken();
-        // The native SDK always reports the expiry; the token's own claim is the fallback, else ask again.
-        return { token, expireTimeMillis: expireTimeMillis ?? jwtExpiry(token) ?? Date.now() };
+        // The native SDK reports the expiry; else the token's own claim. The SDK cannot keep a token of unknown
+        // life (it would ask again at once, without end): such a token counts as none.
+        const expiry = expireTimeMillis ?? jwtExpiry(token);
+        if (expiry === undefined) throw new Error('an App Check token without an expiry');
+        return { token, expireTimeMillis: expiry };
       },
     });
     sdk.initializeAppCheck(app, { provider, isTokenAutoRefreshEnabled: true });
