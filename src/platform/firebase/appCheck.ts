@@ -11,7 +11,7 @@ export type AttestationSource = { getToken(): Promise<AttestedToken> };
 
 type AppCheckSdk = Pick<typeof import('firebase/app-check'), 'initializeAppCheck' | 'CustomProvider'>;
 
-/** Seconds since the epoch in a JWT's `exp` claim, or undefined when the token carries none. */
+/** A JWT's `exp` claim in milliseconds since the epoch, or undefined when the token carries none. */
 function jwtExpiry(token: string): number | undefined {
   try {
     const payload = token.split('.')[1] ?? '';
