@@ -1,28 +1,29 @@
 // `npm run bench:payout-pipeline`: the payout pipeline on the local backend. First, payouts from "withdraw_v2" to
 // "paid" with 50 people paying out at once and the simulated provider paying at once: payouts per second and the
 // latency of each (the call, the sender, the provider, its signed event). The call runs in process, over the
-// backend's own database and engine; `npm run bench:payouts` measures the HTTP and token part. Then one
-// reconciliation pass over 10,000 payout documents, counting what it reads.
+// backend's own database and engine; `npm run bench:payouts` measures the HTTP and token part. Then passes of the
+// reconciliation job over 10,000 payout documents on SQLite and on the Firestore emulator (skipped, and said so,
+// without it), counting the queries and what they read.
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { DocMap } from '../contract/documents';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
 import { startBackend } from '../server/app';
 import { createSqliteEngine } from '../server/engine/sqlite/engine';
 import { createDocumentDb } from '../server/engine/sqlite/documentDb';
 import { openSqlite } from '../server/engine/sqlite/sqlite';
 import { createWithdrawV2 } from '../server/core/functions/withdraw_v2';
 import { createSimulatedPixDirectory } from '../server/core/ports/pixDirectory';
-import { reconcilePayouts, QUIET_MS } from '../server/core/jobs/payoutReconcile';
-import type { PayoutProvider } from '../server/core/ports/payoutProvider';
-import type { DocumentEngine } from '../server/core/ports/transaction';
+import { firestoreEmulatorMissing, startFirestoreEmulator } from '../server/firestore/emulator';
+import { createFirestoreEngine, toFirestoreMap } from '../server/firestore/engine';
 import { optionsDocument } from '../server/dev/seed';
 import { percentile } from './common';
+import { describePasses, dueIndex, reconciliationPasses, type Seed } from './reconciliationPass';
 
 const PEOPLE = 50;
 const PAYOUTS_PER_PERSON = 40;
-const DOCUMENTS = 10_000;
 
 async function pipeline(folder: string) {
   const backend = await startBackend({
@@ -95,51 +96,41 @@ async function pipeline(folder: string) {
   return { count: latencies.length, perSecond: latencies.length / seconds, latencies };
 }
 
-/** An engine that counts the documents its transactions read. */
-function counting(engine: DocumentEngine) {
-  const reads = { documents: 0, queries: 0 };
-  const counted: DocumentEngine = {
-    runTransaction: (work) =>
-      engine.runTransaction((tx) =>
-        work({
-          ...tx,
-          get: async (at) => {
-            reads.documents += 1;
-            return tx.get(at);
-          },
-          queryDue: async (...args) => {
-            reads.queries += 1;
-            const found = await tx.queryDue(...args);
-            reads.documents += found.length;
-            return found;
-          },
-        }),
-      ),
-  };
-  return { counted, reads };
-}
-
+/** The reconciliation passes on SQLite (a database file), then on the Firestore emulator when it is here. */
 async function reconciliation(folder: string) {
   const db = createDocumentDb(openSqlite(path.join(folder, 'reconcile.sqlite')));
-  const now = new Date('2027-03-10T12:00:00Z');
-  const quiet = now.getTime() - QUIET_MS - 60_000;
-  // Of 10,000 payouts, 9,800 are settled, 100 were sent lately and 100 went quiet (the provider still has them).
-  db.runTransaction((tx) => {
-    for (let n = 0; n < DOCUMENTS; n++) {
-      const state = n < 9800 ? (n % 5 === 0 ? 'failed' : 'paid') : n < 9900 ? 'sent' : 'sent';
-      const stateSince = n < 9900 ? now.getTime() - 60_000 : quiet;
-      const payout: DocMap = { uid: `u${n % 500}`, applied: true, price: 2000, state, status: 0, stateSince };
-      tx.set(`payouts/p-${String(n).padStart(5, '0')}`, payout);
-    }
-  });
-  const provider: PayoutProvider = {
-    send: async () => ({ state: 'pending' }),
-    status: async () => ({ state: 'pending' }),
-  };
-  const { counted, reads } = counting(createSqliteEngine(db));
-  const started = performance.now();
-  const report = await reconcilePayouts(counted, provider, () => now);
-  return { ms: performance.now() - started, report, reads };
+  const seedSqlite: Seed = async (documents) =>
+    db.runTransaction((tx) => documents.forEach(([docPath, data]) => tx.set(docPath, data)));
+  process.stdout.write(
+    `${describePasses('SQLite', await reconciliationPasses(createSqliteEngine(db), seedSqlite))}\n`,
+  );
+
+  const missing = firestoreEmulatorMissing();
+  if (missing) {
+    process.stdout.write(`Firestore: SKIPPED (${missing})\n`);
+    return;
+  }
+  const index = await dueIndex(path.join(import.meta.dirname, '..', 'firestore.indexes.json'));
+  const emulator = await startFirestoreEmulator();
+  const app = initializeApp({ projectId: 'demo-bench-reconcile' }, 'bench-reconcile');
+  try {
+    const firestore = getFirestore(app);
+    firestore.settings({ host: emulator.host, ssl: false });
+    // A batch holds at most 500 writes.
+    const seedFirestore: Seed = async (documents) => {
+      for (let start = 0; start < documents.length; start += 500) {
+        const batch = firestore.batch();
+        for (const [docPath, data] of documents.slice(start, start + 500))
+          batch.set(firestore.doc(docPath), toFirestoreMap(data));
+        await batch.commit();
+      }
+    };
+    const figures = await reconciliationPasses(createFirestoreEngine(firestore), seedFirestore);
+    process.stdout.write(`${describePasses('Firestore emulator', figures)}; index ${index}\n`);
+  } finally {
+    await deleteApp(app);
+    await emulator.stop();
+  }
 }
 
 const folder = await mkdtemp(path.join(os.tmpdir(), 'payout-pipeline-'));
@@ -149,11 +140,7 @@ try {
   process.stdout.write(
     `pipeline: ${run.count} payouts, ${run.perSecond.toFixed(0)} per second; withdraw_v2 → paid p50 ${ms(50)} ms, p99 ${ms(99)} ms\n`,
   );
-  const pass = await reconciliation(folder);
-  process.stdout.write(
-    `reconciliation over ${DOCUMENTS} payouts: ${pass.ms.toFixed(1)} ms, ${pass.reads.queries} queries, ` +
-      `${pass.reads.documents} documents read; ${JSON.stringify(pass.report)}\n`,
-  );
+  await reconciliation(folder);
 } finally {
   await rm(folder, { recursive: true, force: true });
 }

@@ -1,6 +1,7 @@
 // The operator console at /ops/, driven as an operator does: sign in, find a person, pause a payout method and see
-// the app refuse it, read the audit entry; a signed-in person without the role sees only a refusal. The page also
-// passes the accessibility sweep in English and Portuguese, on a phone and a desktop width.
+// the app refuse it, read the audit entry, raise the video limit; an admin grants the role; a signed-in person
+// without the role sees only a refusal. The page also passes the accessibility sweep in English and Portuguese, on
+// a phone and a desktop width.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -18,6 +19,7 @@ const opsPtBR = readOps('pt-BR');
 
 const OLGA = { name: 'Olga Prado', email: 'olga@example.com' };
 const PEDRO = { name: 'Pedro Alves', email: 'pedro@example.com' };
+const ADA = { name: 'Ada Reis', email: 'ada@example.com' };
 const PAID_PIX_KEY = '52998224725';
 
 let users: Record<string, string>;
@@ -42,6 +44,7 @@ test('an operator finds a person by PIX key, pauses Free Fire, the app refuses a
   await expect(page.getByText(ops.header.signedInAs.replace('{{email}}', OLGA.email))).toBeVisible();
 
   // People: by the PIX key Pedro was paid to.
+  await section(page, ops.tabs.people).click();
   await page.getByLabel(ops.people.by).selectOption({ label: ops.people.byPixKey });
   await page.getByLabel(ops.people.value).fill(PAID_PIX_KEY);
   await page.getByLabel(ops.people.value).press('Enter');
@@ -134,6 +137,74 @@ test('a stale change is refused and the values in force show', async ({ page }) 
   });
 });
 
+test('an operator raises the daily video limit, confirmed from before to after, and the audit log shows it', async ({
+  page,
+}) => {
+  await signInToConsole(page, OLGA);
+  await section(page, ops.tabs.controls).click();
+  const list = page.getByRole('region', { name: ops.settings.listLabel });
+  const limitRow = list.getByRole('row').filter({ hasText: ops.settings.names.videoLimit });
+  await expect(limitRow).toContainText('10');
+
+  await page
+    .getByLabel(ops.settings.setting, { exact: true })
+    .selectOption({ label: ops.settings.names.videoLimit });
+  await page.getByLabel(ops.settings.newValue, { exact: true }).fill('1001');
+  await page.getByLabel(ops.settings.reason).fill('weekend promotion');
+  await page.getByRole('button', { name: ops.settings.review }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    ops.settings.badCount.replace('{{min}}', '0').replace('{{max}}', '1,000'),
+  );
+  await page.getByLabel(ops.settings.newValue, { exact: true }).fill('12');
+  await page.getByRole('button', { name: ops.settings.review }).click();
+  const confirmation = page.getByRole('group', { name: ops.settings.confirmHeading });
+  await expect(confirmation).toBeFocused();
+  await expect(confirmation).toContainText(`${ops.controls.before}10${ops.controls.after}12`);
+  await confirmation.getByRole('button', { name: ops.controls.confirm }).click();
+
+  const saved = ops.settings.saved
+    .replace('{{name}}', ops.settings.names.videoLimit)
+    .replace('{{value}}', '12');
+  await expect(page.getByRole('status').filter({ hasText: saved })).toBeVisible();
+  await expect(limitRow).toContainText('12');
+  expect(((await readDocument('backend/options')).data as { videoLimit: number }).videoLimit).toBe(12);
+
+  await section(page, ops.tabs.audit).click();
+  const row = page.getByRole('row').filter({ hasText: 'weekend promotion' });
+  await expect(row).toContainText(OLGA.email);
+  await expect(row).toContainText('setting.set');
+  await expect(row).toContainText('{"videoLimit":10} → {"videoLimit":12}');
+});
+
+test('an admin grants Pedro the operator role, his next sign-in opens the console, and the audit log shows it', async ({
+  page,
+  browser,
+}) => {
+  await signInToConsole(page, ADA);
+  await section(page, ops.tabs.operators).click();
+  await page.getByLabel(ops.operators.email).fill(PEDRO.email);
+  await page.getByLabel(ops.operators.reason).fill('joins support');
+  await page.getByRole('button', { name: ops.operators.review }).click();
+  const confirmation = page.getByRole('group', { name: ops.operators.confirmHeading });
+  await expect(confirmation).toContainText(ops.operators.grant);
+  await confirmation.getByRole('button', { name: ops.controls.confirm }).click();
+  await expect(
+    page.getByRole('status').filter({ hasText: ops.operators.granted.replace('{{email}}', PEDRO.email) }),
+  ).toBeVisible();
+
+  const pedro = await browser.newPage();
+  await signInToConsole(pedro, PEDRO);
+  await expect(pedro.getByRole('heading', { name: ops.people.heading })).toBeVisible();
+  // Operators who are not admins are not offered the section.
+  await expect(pedro.getByRole('button', { name: ops.tabs.operators })).toHaveCount(0);
+  await pedro.close();
+
+  await section(page, ops.tabs.audit).click();
+  const row = page.getByRole('row').filter({ hasText: 'joins support' });
+  await expect(row).toContainText('operator.set');
+  await expect(row).toContainText(ADA.email);
+});
+
 test('a signed-in person without the operator role sees only a refusal', async ({ page }) => {
   await signInToConsole(page, PEDRO);
   await expect(page.getByRole('heading', { name: ops.refused.heading })).toBeVisible();
@@ -153,7 +224,7 @@ for (const [language, t, locale] of [
       const context = await browser.newContext({ locale, viewport: { width, height: 860 } });
       const page = await context.newPage();
       await signInToConsole(page, OLGA, t);
-      for (const name of [t.tabs.people, t.tabs.controls, t.tabs.tournaments, t.tabs.audit]) {
+      for (const name of [t.tabs.payouts, t.tabs.people, t.tabs.controls, t.tabs.tournaments, t.tabs.audit]) {
         await page.getByRole('navigation', { name: t.header.sections }).getByRole('button', { name }).click();
         await expect(
           page

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { DOCS_PATH } from '../contract/socketProtocol';
 import { ApiError } from './core/apiError';
 import { createAuthEmulatorClient } from './identity/authEmulatorClient';
+import { createEmulatorAuthAccounts } from './identity/emulatorAuthAccounts';
 import { createAuthEmulatorProxy, isAuthEmulatorPath } from './identity/authEmulatorProxy';
 import { createCallableRoute } from './http/callableRoute';
 import { createDevRoutes } from './dev/devRoutes';
@@ -76,6 +77,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const links = createLinkStore(sqlite);
   const accounts = createAuthEmulatorClient(settings.AUTH_EMULATOR_HOST, settings.PROJECT);
   const verifier = createTokenVerifier({ project: settings.PROJECT, client: accounts, issued });
+  // A disabled account's cached confirmations go at once, so its next call is refused.
+  const authAccounts = createEmulatorAuthAccounts(accounts, (uid) => verifier.forgetAccount(uid));
   const ipEcho = createIpEcho();
   const docs = createDocsSocket({ db, verifier });
   let publicUrl = settings.PUBLIC_URL;
@@ -83,6 +86,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     db,
     verifier,
     clock,
+    accounts: authAccounts,
     trustProxy: settings.TRUST_PROXY,
     lookupLimits: {
       perDevice: settings.PIX_LOOKUPS_PER_DEVICE,
@@ -111,7 +115,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     scoreSecret: settings.SCORE_SECRET,
   });
   const tournamentDays = createTournamentDays({ engine: createSqliteEngine(db), clock });
-  const accountPurges = createAccountPurges({ engine: createSqliteEngine(db), accounts, clock });
+  const accountPurges = createAccountPurges({
+    engine: createSqliteEngine(db),
+    accounts: authAccounts,
+    clock,
+  });
   const expirySweep = createExpirySweep({ engine: createSqliteEngine(db), clock });
   const payouts = createLocalPayouts({
     db,

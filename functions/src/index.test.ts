@@ -28,6 +28,13 @@ const OPS_FUNCTIONS = [
   'opsAdjustPoints',
   'opsTournaments',
   'opsAuditLog',
+  'opsPayouts',
+  'opsPayoutTotals',
+  'opsPayoutAction',
+  'opsSettings',
+  'opsSetSetting',
+  'opsRerunClose',
+  'opsSetOperator',
 ] as const;
 
 /** The payment provider's key look-up: Maria's CPF is known, one key fails with 503, any other is nobody's. */

@@ -85,7 +85,8 @@ initializeApp();
 const engine = createFirestoreEngine(getFirestore());
 
 function toHttpsError(error: unknown): HttpsError {
-  if (error instanceof ApiError) return new HttpsError(error.code as FunctionsErrorCode, error.message);
+  if (error instanceof ApiError)
+    return new HttpsError(error.code as FunctionsErrorCode, error.message, error.details);
   logger.error('a backend function failed', error);
   return new HttpsError('internal', 'internal error');
 }
@@ -168,6 +169,20 @@ export const opsSetPayoutControls = callable('opsSetPayoutControls');
 export const opsAdjustPoints = callable('opsAdjustPoints');
 export const opsTournaments = callable('opsTournaments');
 export const opsAuditLog = callable('opsAuditLog');
+export const opsPersonLedger = callable('opsPersonLedger');
+export const opsSetSignIn = callable('opsSetSignIn', {
+  facilities: () => ({ accounts: createFirebaseAuthAccounts(getAuth()) }),
+});
+export const opsDeleteAccount = callable('opsDeleteAccount');
+export const opsPayouts = callable('opsPayouts');
+export const opsPayoutTotals = callable('opsPayoutTotals');
+export const opsPayoutAction = callable('opsPayoutAction');
+export const opsSettings = callable('opsSettings');
+export const opsSetSetting = callable('opsSetSetting');
+export const opsRerunClose = callable('opsRerunClose');
+export const opsSetOperator = callable('opsSetOperator', {
+  facilities: () => ({ accounts: createFirebaseAuthAccounts(getAuth()) }),
+});
 
 /** POST with the signed JSON body and its X-Signature header; partner servers call it, so no cross-origin access. */
 export const partnerReward = onRequest(

@@ -49,6 +49,19 @@ export const CALLABLE_RUNTIME: Readonly<Record<CallableName, RuntimeOptions>> = 
   opsAdjustPoints: CONSOLE,
   opsTournaments: CONSOLE,
   opsAuditLog: CONSOLE,
+  opsPersonLedger: CONSOLE,
+  opsSetSignIn: CONSOLE,
+  opsDeleteAccount: CONSOLE,
+  opsPayouts: CONSOLE,
+  opsPayoutTotals: CONSOLE,
+  opsPayoutAction: CONSOLE,
+  opsSettings: CONSOLE,
+  opsSetSetting: CONSOLE,
+  // A re-run close pays its chunks one transaction each, as the daily job does: as long as the app's client
+  // waits. One cut off stops between chunks, and running it again carries on from there.
+  opsRerunClose: { ...CONSOLE, timeoutSeconds: 60, memory: '512MiB' },
+  // A look-up and a claims change in Firebase Authentication, then the audit entry.
+  opsSetOperator: CONSOLE,
 };
 
 /** The partner reward and score callbacks: one transaction per callback; a partner retries what timed out. */

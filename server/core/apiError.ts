@@ -12,10 +12,14 @@ export type ErrorCode =
   | 'unavailable'
   | 'internal';
 
+/** What a refusal carries for the client besides its message (a payout's current state, say). */
+export type ErrorDetails = { readonly [key: string]: string | number | boolean | null };
+
 export class ApiError extends Error {
   constructor(
     readonly code: ErrorCode,
     message: string,
+    readonly details?: ErrorDetails,
   ) {
     super(message);
     this.name = 'ApiError';

@@ -10,6 +10,7 @@ import { Timestamp } from '../../contract/timestamp';
 import { ApiError } from './apiError';
 import type { DocumentEngine, DocumentTransaction } from './ports/transaction';
 import { utcDay, utcDayOf } from './utcDay';
+import { recordCredit } from './creditLedger';
 import { OPTIONS_PATH, userPath } from '../../contract/paths';
 
 export type RewardKind = 'video' | 'offer' | 'survey';
@@ -142,9 +143,16 @@ async function applyReward(
   } else {
     points = reward.points!;
   }
-  fields.points = numberField(user, 'points') + points;
+  const balance = numberField(user, 'points') + points;
+  fields.points = balance;
   tx.update(path, fields);
   tx.set(ledgerPath, record(points));
+  const reference = { network: reward.network, transactionId: reward.transactionId };
+  recordCredit(
+    tx,
+    { uid: reward.uid, kind: reward.kind, points, balance, at: now, reference },
+    `partner-${ledgerPath.slice(REWARD_LEDGER.length + 1)}`,
+  );
   return { status: 'credited', points };
 }
 

@@ -61,7 +61,13 @@ function mergeRules(current: PayoutControls, body: unknown): PayoutControls {
       throw new ApiError('invalid-argument', '"holdSharedDestination" must be true or false');
     next.holdSharedDestination = value;
   }
-  for (const name of ['maxAccountsPerDevice', 'vpnWithinDays', 'minAccountAgeDays'] as const) {
+  const counts = [
+    'maxAccountsPerDevice',
+    'vpnWithinDays',
+    'minAccountAgeDays',
+    'earnedInDayAbovePoints',
+  ] as const;
+  for (const name of counts) {
     if (!has(body, name)) continue;
     const value = field(body, name);
     if (value !== null && (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0))

@@ -77,13 +77,24 @@ export const OPERATOR_IDENTITY: GoogleIdentity = {
   email: 'olga@example.com',
   name: 'Olga Prado',
 };
+/** The admin of the console scenario: an operator who may also grant and revoke the role. */
+export const ADMIN_IDENTITY: GoogleIdentity = {
+  sub: 'google-ada@example.com',
+  email: 'ada@example.com',
+  name: 'Ada Reis',
+};
 /** A PIX key the operator scenario's person was paid to (a valid CPF). */
 const PAID_PIX_KEY = '52998224725';
 
-/** The account of a Google identity with the console's operator claim; returns the uid. */
-async function addOperator(context: ScenarioContext, identity: GoogleIdentity): Promise<string> {
+/** The account of a Google identity with the console's operator claim (and the admin one); returns the uid. */
+async function addOperator(
+  context: ScenarioContext,
+  identity: GoogleIdentity,
+  isAdmin = false,
+): Promise<string> {
   const { uid } = await context.accounts.signInWithGoogle(identity);
-  await context.accounts.update(uid, { customAttributes: JSON.stringify({ operator: true }) });
+  const claims = isAdmin ? { operator: true, admin: true } : { operator: true };
+  await context.accounts.update(uid, { customAttributes: JSON.stringify(claims) });
   return uid;
 }
 
@@ -156,9 +167,10 @@ export const scenarios: Readonly<Record<string, Scenario>> = {
     },
   },
   operator: {
-    description: `The seed plus Olga Prado (Google, olga@example.com), an operator of the console at /ops/, and Pedro Alves (Google, pedro@example.com) with 25000 points and a verified phone, once paid R$ 5 by PIX to the key ${PAID_PIX_KEY}.`,
+    description: `The seed plus Olga Prado (Google, olga@example.com), an operator of the console at /ops/, Ada Reis (Google, ada@example.com), an admin of it who may grant the role, and Pedro Alves (Google, pedro@example.com) with 25000 points and a verified phone, once paid R$ 5 by PIX to the key ${PAID_PIX_KEY}.`,
     setUp: async (context) => {
       const operator = await addOperator(context, OPERATOR_IDENTITY);
+      const admin = await addOperator(context, ADMIN_IDENTITY, true);
       const person = await addGoogleUser(
         context,
         { sub: 'google-pedro@example.com', email: 'pedro@example.com', name: 'Pedro Alves' },
@@ -182,7 +194,7 @@ export const scenarios: Readonly<Record<string, Scenario>> = {
           date,
         }),
       );
-      return { operator, person };
+      return { operator, admin, person };
     },
   },
 };

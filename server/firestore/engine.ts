@@ -3,10 +3,12 @@
 // the document values the functions work with (timestamps above all). A transaction that cannot commit before its
 // deadline (lock waits under contention, attempts used up) answers "unavailable" having committed nothing.
 import {
+  AggregateField,
   FieldPath,
   Timestamp as FirestoreTimestamp,
   type DocumentData,
   type Firestore,
+  type Query,
   type Transaction,
 } from 'firebase-admin/firestore';
 import { Timestamp } from '../../contract/timestamp';
@@ -18,6 +20,7 @@ import {
   readAfterWrite,
   type DocumentEngine,
   type DocumentTransaction,
+  type PageFilter,
 } from '../core/ports/transaction';
 
 function fromFirestore(value: unknown): DocValue {
@@ -79,6 +82,17 @@ export function createFirestoreEngine(
   const doc = (path: string) => firestore.doc(parseDocumentPath(path).path);
   const collection = (path: string) => firestore.collection(parseCollectionPath(path));
 
+  /** The query of a page filter: exact fields, then the time range (index in firestore.indexes.json). */
+  const filtered = (path: string, filter: PageFilter) => {
+    let query: Query = collection(path);
+    for (const [field, value] of Object.entries(filter.equals)) query = query.where(field, '==', value);
+    if (filter.fromMs !== undefined)
+      query = query.where(filter.orderBy, '>=', FirestoreTimestamp.fromMillis(filter.fromMs));
+    if (filter.belowMs !== undefined)
+      query = query.where(filter.orderBy, '<', FirestoreTimestamp.fromMillis(filter.belowMs));
+    return query;
+  };
+
   const wrap = (t: Transaction, checkDeadline: () => void): DocumentTransaction => {
     let hasWritten = false;
     const beforeRead = (path: string) => {
@@ -117,6 +131,26 @@ export function createFirestoreEngine(
         if (startAfter) query = query.startAfter(startAfter.value, startAfter.id);
         const result = await t.get(query.limit(limit));
         return result.docs.map((snapshot) => ({ id: snapshot.id, data: fromFirestoreMap(snapshot.data()) }));
+      },
+      async queryPage(path, filter, limit, startAfter) {
+        beforeRead(path);
+        let query = filtered(path, filter)
+          .orderBy(filter.orderBy, 'desc')
+          .orderBy(FieldPath.documentId(), 'desc');
+        if (startAfter) query = query.startAfter(FirestoreTimestamp.fromMillis(startAfter.ms), startAfter.id);
+        const result = await t.get(query.limit(limit));
+        return result.docs.map((snapshot) => ({ id: snapshot.id, data: fromFirestoreMap(snapshot.data()) }));
+      },
+      async aggregate(path, filter, sum) {
+        beforeRead(path);
+        const fields = Object.fromEntries(
+          sum.map((field, index) => [`s${index}`, AggregateField.sum(field)]),
+        );
+        const result = await t.get(
+          filtered(path, filter).aggregate({ n: AggregateField.count(), ...fields }),
+        );
+        const data = result.data() as Record<string, number | null>;
+        return { count: data.n ?? 0, sums: sum.map((_field, index) => data[`s${index}`] ?? 0) };
       },
       async hasTextValue(path, field, value) {
         beforeRead(path);

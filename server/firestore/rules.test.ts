@@ -20,6 +20,7 @@ import {
   setDoc,
   Timestamp,
   updateDoc,
+  where,
   writeBatch,
   type DocumentData,
   type Firestore,
@@ -189,6 +190,15 @@ const refused: [string, Given, Attempt][] = [
   ['reading an audit entry', 'nothing', get('opsAudit/a1')],
   ['querying the audit log', 'nothing', (db) => getDocs(query(collection(db, 'opsAudit'), limit(10)))],
   ['writing an audit entry', 'nothing', set('opsAudit/a1', { action: 'payoutControls.set' })],
+  // The credit ledger is the backend's record of every change of points, the person's own entries included.
+  ['reading my credit ledger entry', 'own documents', get('creditLedger/c1')],
+  [
+    'querying my credit ledger',
+    'own documents',
+    (db) => getDocs(query(collection(db, 'creditLedger'), where('uid', '==', ME), limit(10))),
+  ],
+  ['writing a credit ledger entry', 'own documents', set('creditLedger/c2', { uid: ME, points: 5000 })],
+  ['changing my credit ledger entry', 'own documents', update('creditLedger/c1', { points: 5000 })],
 ];
 
 describeWithFirestore('firestore.rules', () => {
@@ -224,6 +234,7 @@ describeWithFirestore('firestore.rules', () => {
           earnings: 0,
         });
         await setDoc(doc(db, `surveys/${ME}`), { totalPoints: 0 });
+        await setDoc(doc(db, 'creditLedger/c1'), { uid: ME, kind: 'daily', points: 100, balance: 3100 });
       }
       if (state === 'credited before') {
         await setDoc(doc(db, `inviteCredits/${ME}`), { inviter: INVITER });

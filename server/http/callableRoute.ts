@@ -7,6 +7,7 @@ import type { DocumentDb } from '../engine/sqlite/documentDb';
 import { createSqliteEngine } from '../engine/sqlite/engine';
 import { invokeCallable } from '../core/functions/invoke';
 import type { LookupLimits } from '../core/payouts/lookupLimits';
+import type { AuthAccounts } from '../core/ports/authAccounts';
 import { allowCrossOrigin, bearerToken, readJson, sendError, sendJson } from './httpUtil';
 import { callerTokenOf, type TokenVerifier } from '../identity/tokenVerifier';
 import { isMap } from '../core/maps';
@@ -22,6 +23,8 @@ export function createCallableRoute(deps: {
   verifier: TokenVerifier;
   clock: () => Date;
   lookupLimits?: Partial<LookupLimits>;
+  /** The sign-in accounts of the Auth emulator, for the console's sign-in switch and role changes. */
+  accounts?: AuthAccounts;
   /** Take the caller's address from the first X-Forwarded-For hop (behind the operator's own proxy). */
   trustProxy?: boolean;
 }): CallableRoute {
@@ -44,6 +47,7 @@ export function createCallableRoute(deps: {
         callerAddress: callerAddressOf(request, deps.trustProxy === true),
         ...(locale ? { locale } : {}),
         ...(deps.lookupLimits ? { lookupLimits: deps.lookupLimits } : {}),
+        ...(deps.accounts ? { facilities: { accounts: deps.accounts } } : {}),
       });
       sendJson(response, 200, { result });
     } catch (error) {

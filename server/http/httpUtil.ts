@@ -84,7 +84,8 @@ export function sendError(response: ServerResponse, error: unknown): void {
   if (!(error instanceof ApiError)) log.error('a request failed', error);
   const apiError = asApiError(error);
   const { httpStatus, status } = httpFormOf(apiError.code);
-  sendJson(response, httpStatus, { error: { status, message: apiError.message } });
+  const details = apiError.details ? { details: apiError.details } : {};
+  sendJson(response, httpStatus, { error: { status, message: apiError.message, ...details } });
 }
 
 /** The token of an `Authorization: Bearer …` header, or null. */

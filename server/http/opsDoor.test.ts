@@ -49,6 +49,29 @@ describe('the console functions through the local callable route', () => {
     expect(answer.body).toMatchObject({ error: { status: code } });
   });
 
+  it("grants an account the role through the Auth emulator, from an admin's token only", async () => {
+    const label = `pia-${randomUUID().slice(0, 8)}`;
+    const pia = { sub: `ops-${label}`, email: `${label}@example.com`, name: 'Pia' };
+    await signInThroughBackend(backend, pia);
+    const request = { email: pia.email, isOperator: true, reason: 'joins support' };
+
+    const refused = await call('opsSetOperator', await signIn('otto', { operator: true }), request);
+    const granted = await call(
+      'opsSetOperator',
+      await signIn('root', { operator: true, admin: true }),
+      request,
+    );
+
+    expect(refused.body).toMatchObject({ error: { status: 'PERMISSION_DENIED' } });
+    expect(granted.body).toMatchObject({ result: { email: pia.email, isOperator: true, isAdmin: false } });
+    // The claim reaches the tokens issued after it was set.
+    const { idToken } = await signInThroughBackend(backend, pia);
+    expect(await call('opsWhoAmI', idToken)).toMatchObject({
+      status: 200,
+      body: { result: { email: pia.email } },
+    });
+  });
+
   it('refuses a caller with no token as unauthenticated', async () => {
     expect((await call('opsWhoAmI', undefined)).body).toMatchObject({ error: { status: 'UNAUTHENTICATED' } });
   });

@@ -6,6 +6,8 @@ export type EmulatorAccount = {
   email?: string;
   phoneNumber?: string;
   disabled?: boolean;
+  /** The custom claims as JSON text, when the account has any. */
+  customAttributes?: string;
 };
 
 export type LookupResult = { ok: true; account: EmulatorAccount } | { ok: false; reason: string };
@@ -25,6 +27,8 @@ export interface AuthEmulatorClient {
   ): Promise<void>;
   /** Erases one account; one that does not exist counts as erased (the account purge repeats it safely). */
   deleteAccount(localId: string): Promise<void>;
+  /** The console's sign-in switch; an account that does not exist has nothing to change. */
+  setSignInDisabled(localId: string, disabled: boolean): Promise<void>;
   deleteAllAccounts(): Promise<void>;
 }
 
@@ -131,6 +135,16 @@ export function createAuthEmulatorClient(host: string, project: string): AuthEmu
       const message = (body.error as { message?: unknown } | undefined)?.message;
       if (status === 400 && message === 'USER_NOT_FOUND') return;
       if (status !== 200) throw failure('delete', status, body);
+    },
+
+    async setSignInDisabled(localId, disabled) {
+      const { status, body } = await request(`${admin}/accounts:update`, {
+        body: { localId, disableUser: disabled },
+        owner: true,
+      });
+      const message = (body.error as { message?: unknown } | undefined)?.message;
+      if (status === 400 && message === 'USER_NOT_FOUND') return;
+      if (status !== 200) throw failure('update', status, body);
     },
 
     async deleteAllAccounts() {

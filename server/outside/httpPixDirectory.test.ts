@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHttpPixDirectory } from './httpPixDirectory';
+import { createHttpPixDirectory, ownerFromAnswer } from './httpPixDirectory';
 
 // A stand-in of the provider: answers by the key asked, and remembers each request with its body.
 const answers: Record<string, { status: number; body: string } | 'silent'> = {
@@ -44,6 +44,36 @@ beforeAll(async () => {
 afterAll(() => {
   server.closeAllConnections();
   return new Promise((resolve) => server.close(resolve));
+});
+
+describe("the holder's document number in a look-up answer", () => {
+  const answer = (document: unknown) => ({
+    found: true,
+    owner: { name: 'Maria', bank: 'Banco', ...(document === undefined ? {} : { document }) },
+  });
+  it.each([
+    ['whole', '52998224725', '52998224725'],
+    ['whole with punctuation', ' 529.982.247-25 ', '529.982.247-25'],
+    ['masked', '***.982.247-**', '***.982.247-**'],
+    ['a whole CNPJ', '11.222.333/0001-81', '11.222.333/0001-81'],
+  ])('keeps a document number given %s', (_case, document, kept) => {
+    expect(ownerFromAnswer(answer(document))).toEqual({ name: 'Maria', bank: 'Banco', document: kept });
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+  ])('answers the holder without one when it is %s', (_case, document) => {
+    expect(ownerFromAnswer(answer(document))).toEqual({ name: 'Maria', bank: 'Banco' });
+  });
+
+  it.each([
+    ['a number', 52998224725],
+    ['a text that is no document', 'Maria <script>'],
+    ['empty', ''],
+  ])('fails on a document number that is %s', (_case, document) => {
+    expect(() => ownerFromAnswer(answer(document))).toThrow('unknown shape');
+  });
 });
 
 describe('the HTTP PIX key directory adapter', () => {

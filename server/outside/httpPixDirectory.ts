@@ -6,8 +6,11 @@
 //   Content-Type: application/json
 //   {"type": "CPF" | "CNPJ" | "PHONE" | "EMAIL" | "EVP", "value": "<the key as the key check sends it>"}
 //
-//   200 {"found": true, "owner": {"name": "<holder's name>", "bank": "<holder's bank>"}}   the key's holder
+//   200 {"found": true, "owner": {"name": "<holder's name>", "bank": "<holder's bank>",
+//                                 "document": "<holder's CPF or CNPJ, whole or masked>"}}     the key's holder
 //   200 {"found": false}                                                                      nobody holds it
+//
+// "document" may be absent or null (a directory that does not give it); the payouts then match holders by key only.
 //
 // The key travels in the body, not the address, so it stays out of access logs. Anything else (another status,
 // a body of another shape, no answer within the timeout) is a failure: the look-up rejects, and the functions
@@ -29,6 +32,9 @@ export type HttpPixDirectoryOptions = {
   fetch?: typeof fetch;
 };
 
+/** A CPF or CNPJ as directories give it: digits, the usual punctuation, and the mask's "*" or "x". */
+const DOCUMENT = /^[0-9*xX./ -]{4,32}$/;
+
 function isName(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '' && value.length <= MAX_TEXT;
 }
@@ -37,8 +43,13 @@ function isName(value: unknown): value is string {
 export function ownerFromAnswer(body: unknown): PixKeyOwner | null {
   if (isMap(body) && body.found === false) return null;
   if (isMap(body) && body.found === true && isMap(body.owner)) {
-    const { name, bank } = body.owner;
-    if (isName(name) && isName(bank)) return { name: name.trim(), bank: bank.trim() };
+    const { name, bank, document } = body.owner;
+    const hasDocument = document !== undefined && document !== null;
+    const isDocument = typeof document === 'string' && DOCUMENT.test(document.trim());
+    if (isName(name) && isName(bank) && (!hasDocument || isDocument)) {
+      const owner = { name: name.trim(), bank: bank.trim() };
+      return isDocument ? { ...owner, document: document.trim() } : owner;
+    }
   }
   throw new Error('the PIX key directory answered a body of an unknown shape');
 }

@@ -46,6 +46,8 @@ const killing: DocumentEngine = {
         findText: (...args) => tx.findText(...args),
         findNumber: (...args) => tx.findNumber(...args),
         queryDue: (...args) => tx.queryDue(...args),
+        queryPage: (...args) => tx.queryPage(...args),
+        aggregate: (...args) => tx.aggregate(...args),
         update: (path, fields) => tx.update(path, fields),
         delete: (path) => tx.delete(path),
         set(path: string, data: DocMap) {

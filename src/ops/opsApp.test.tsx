@@ -4,47 +4,10 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import en from '../../public/assets/translations/ops/en.json';
-import type { ConsoleAdapters } from '../platform/consoleAdapters';
-import { FunctionsError, type AuthAccount } from '../platform/ports';
+import { FunctionsError } from '../platform/ports';
 import { opsTranslations } from './opsI18n';
 import { OpsApp } from './opsApp';
-
-const OLGA: AuthAccount = {
-  uid: 'olga',
-  displayName: 'Olga Prado',
-  email: 'olga@example.com',
-  phoneNumber: null,
-  providerIds: ['google.com'],
-};
-
-type Answer = (data: Record<string, unknown>) => unknown;
-
-function fakeAdapters(answers: Record<string, Answer>, account: AuthAccount | null = OLGA) {
-  const calls: [string, Record<string, unknown>][] = [];
-  let listener: ((account: AuthAccount | null) => void) | undefined;
-  const adapters = {
-    auth: {
-      accountChanges: {
-        listen(onData: (value: AuthAccount | null) => void) {
-          listener = onData;
-          onData(account);
-          return () => undefined;
-        },
-      },
-      signOut: async () => listener?.(null),
-    },
-    functions: {
-      async call(name: string, data: Record<string, unknown>) {
-        calls.push([name, data]);
-        const answer = answers[name];
-        if (!answer) throw new FunctionsError('unimplemented', name);
-        return answer(data);
-      },
-    },
-    googleSignIn: { signIn: async () => null },
-  } as unknown as ConsoleAdapters;
-  return { adapters, calls };
-}
+import { fakeAdapters, type Answer } from './opsTesting';
 
 const operator: Answer = () => ({ uid: 'olga', email: 'olga@example.com', admin: false });
 const denied: Answer = () => {
@@ -62,7 +25,7 @@ beforeEach(() =>
 describe('the console', () => {
   it.each([
     ['a signed-in non-operator', denied, en.refused.heading],
-    ['an operator', operator, en.people.heading],
+    ['an operator', operator, en.payouts.heading],
   ])('shows %s what the backend decides', async (_case, whoAmI, heading) => {
     render(<OpsApp adapters={fakeAdapters({ opsWhoAmI: whoAmI }).adapters} />);
     expect(await screen.findByRole('heading', { name: heading })).toBeVisible();
@@ -84,7 +47,7 @@ describe('the console', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(en.errors.network);
     isDown = false;
     await userEvent.click(screen.getByRole('button', { name: en.failure.retry }));
-    expect(await screen.findByRole('heading', { name: en.people.heading })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: en.payouts.heading })).toBeVisible();
   });
 
   it('sends a confirmed change with what the page showed, and shows the values in force after a stale refusal', async () => {
@@ -144,5 +107,118 @@ describe('the console', () => {
     await userEvent.click(screen.getByRole('button', { name: en.controls.review }));
     expect(screen.getByText(message)).toBeVisible();
     expect(calls.map(([name]) => name)).not.toContain('opsSetPayoutControls');
+  });
+});
+
+/** A held payout of Ana's as the queue lists it. */
+const heldPayout = (payUid: string, extra: Record<string, unknown> = {}) => ({
+  payUid,
+  uid: 'ana',
+  method: 'PIX',
+  value: 'R$ 5',
+  price: 5000,
+  whereToSend: 'ana@example.com',
+  state: 'held',
+  needsOperator: false,
+  holdReasons: ['largePayout'],
+  reason: null,
+  dateMs: Date.UTC(2027, 2, 10, 12),
+  stateSinceMs: Date.UTC(2027, 2, 10, 12),
+  amount: { value: 500, currency: 'BRL' },
+  ...extra,
+});
+const noTotals: Answer = () => ({ fromDay: '2027-03-04', toDay: '2027-03-10', totals: [] });
+const noMethods: Answer = () => ({ controls: { pausedOptions: [], reviewAbovePoints: null }, methods: [] });
+
+describe('the payout queue', () => {
+  it('lists a tab with the hold reasons and totals, adds older pages by the cursor, and says when a tab is empty', async () => {
+    const { adapters, calls } = fakeAdapters({
+      opsWhoAmI: operator,
+      opsPayoutControls: noMethods,
+      opsPayouts: (data) =>
+        data.tab !== 'held'
+          ? { payouts: [], cursor: null }
+          : data.cursor === 'after-h1'
+            ? { payouts: [heldPayout('h2')], cursor: null }
+            : { payouts: [heldPayout('h1')], cursor: 'after-h1' },
+      opsPayoutTotals: () => ({
+        fromDay: '2027-03-04',
+        toDay: '2027-03-10',
+        totals: [
+          {
+            day: '2027-03-10',
+            method: 'PIX',
+            count: 2,
+            points: 10000,
+            amount: { value: 1000, currency: 'BRL' },
+          },
+        ],
+      }),
+    });
+    render(<OpsApp adapters={adapters} />);
+    const first = await screen.findByRole('row', { name: /h1|ana/ });
+    expect(first).toHaveTextContent('largePayout');
+    const totals = await screen.findByRole('region', { name: en.payouts.totals });
+    expect(within(totals).getByRole('row', { name: /2027-03-10/ })).toHaveTextContent('R$10.00');
+
+    await userEvent.click(screen.getByRole('button', { name: en.payouts.loadMore }));
+    expect(await screen.findAllByRole('button', { name: /payout h2/ })).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: en.payouts.loadMore })).toBeNull();
+    expect(calls.filter(([name]) => name === 'opsPayouts').map(([, data]) => data.cursor)).toEqual([
+      undefined,
+      'after-h1',
+    ]);
+
+    await userEvent.click(screen.getByRole('button', { name: en.payouts.tab.paid }));
+    expect(await screen.findByText(en.payouts.empty)).toBeVisible();
+  });
+
+  it.each([
+    ['shows the new state after a confirmed rejection', 'done'],
+    ['shows the state the payout moved to when the page was stale', 'stale'],
+  ] as const)('%s', async (_case, outcome) => {
+    const { adapters, calls } = fakeAdapters({
+      opsWhoAmI: operator,
+      opsPayoutControls: noMethods,
+      opsPayoutTotals: noTotals,
+      opsPayouts: () => ({ payouts: [heldPayout('h1')], cursor: null }),
+      opsPayoutAction: () => {
+        if (outcome === 'stale')
+          throw new FunctionsError('failed-precondition', 'moved on', {
+            state: 'queued',
+            needsOperator: false,
+          });
+        return { payout: heldPayout('h1', { state: 'failed', reason: 'fraud ring' }) };
+      },
+    });
+    render(<OpsApp adapters={adapters} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Reject payout h1' }));
+    await userEvent.click(screen.getByRole('button', { name: en.payouts.review }));
+    expect(screen.getByRole('alert')).toHaveTextContent(en.payouts.reasonRequired);
+    expect(calls.map(([name]) => name)).not.toContain('opsPayoutAction');
+
+    await userEvent.type(screen.getByLabelText(en.payouts.reason), 'fraud ring');
+    await userEvent.click(screen.getByRole('button', { name: en.payouts.review }));
+    const confirmation = screen.getByRole('group', { name: 'Confirm: Reject' });
+    expect(confirmation).toHaveFocus();
+    expect(confirmation).toHaveTextContent('State held → failed');
+    expect(confirmation).toHaveTextContent('5,000 points go back');
+    await userEvent.click(within(confirmation).getByRole('button', { name: en.controls.confirm }));
+
+    expect(calls.find(([name]) => name === 'opsPayoutAction')?.[1]).toEqual({
+      payUid: 'h1',
+      action: 'reject',
+      expected: { state: 'held', needsOperator: false },
+      reason: 'fraud ring',
+    });
+    const state = outcome === 'done' ? en.payouts.states.failed : en.payouts.states.queued;
+    const said =
+      outcome === 'done'
+        ? en.payouts.done.replace('{{payUid}}', 'h1').replace('{{state}}', state)
+        : en.payouts.stale.replace('{{payUid}}', 'h1').replace('{{state}}', state);
+    expect(await screen.findByText(said)).toHaveAttribute('role', outcome === 'done' ? 'status' : 'alert');
+    expect(screen.getByRole('row', { name: /h1|ana/ })).toHaveTextContent(state);
+    // A queued payout takes "Send again"; a failed one takes nothing.
+    expect(screen.queryByRole('button', { name: 'Send again payout h1' }) !== null).toBe(outcome === 'stale');
   });
 });

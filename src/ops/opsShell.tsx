@@ -5,17 +5,23 @@ import type { OpsBackend } from './opsBackend';
 import { changeLanguage, useLocale, useT, type OpsKey } from './opsI18n';
 import { AuditSection } from './auditSection';
 import { ControlsSection } from './controlsSection';
+import { PayoutsSection } from './payoutsSection';
+import { OperatorsSection } from './operatorsSection';
+import { SettingsPanel } from './settingsPanel';
 import { PeopleSection } from './peopleSection';
 import { TournamentsSection } from './tournamentsSection';
 import styles from './ops.module.css';
 
-type Section = 'people' | 'controls' | 'tournaments' | 'audit';
+type Section = 'payouts' | 'people' | 'controls' | 'tournaments' | 'audit' | 'operators';
 const SECTIONS: { id: Section; label: OpsKey }[] = [
+  { id: 'payouts', label: 'tabs.payouts' },
   { id: 'people', label: 'tabs.people' },
   { id: 'controls', label: 'tabs.controls' },
   { id: 'tournaments', label: 'tabs.tournaments' },
   { id: 'audit', label: 'tabs.audit' },
 ];
+/** Shown to admins only; the backend checks the admin claim itself. */
+const ADMIN_SECTIONS: { id: Section; label: OpsKey }[] = [{ id: 'operators', label: 'tabs.operators' }];
 const LANGUAGE_NAMES: Record<LocaleId, string> = {
   en: 'English',
   pt_BR: 'Português (Brasil)',
@@ -23,7 +29,7 @@ const LANGUAGE_NAMES: Record<LocaleId, string> = {
 };
 
 export type OpsShellProps = {
-  operator: { uid: string; email: string | null };
+  operator: { uid: string; email: string | null; admin: boolean };
   backend: OpsBackend;
   onSignOut: () => void;
 };
@@ -31,7 +37,7 @@ export type OpsShellProps = {
 export function OpsShell({ operator, backend, onSignOut }: OpsShellProps) {
   const t = useT();
   const locale = useLocale();
-  const [section, setSection] = useState<Section>('people');
+  const [section, setSection] = useState<Section>('payouts');
   const [auditPerson, setAuditPerson] = useState<string | undefined>(undefined);
   const showAuditOf = (uid: string) => {
     setAuditPerson(uid);
@@ -58,7 +64,7 @@ export function OpsShell({ operator, backend, onSignOut }: OpsShellProps) {
         </button>
       </header>
       <nav aria-label={t('header.sections')} className={styles.tabs}>
-        {SECTIONS.map(({ id, label }) => (
+        {[...SECTIONS, ...(operator.admin ? ADMIN_SECTIONS : [])].map(({ id, label }) => (
           <button
             key={id}
             type="button"
@@ -73,10 +79,17 @@ export function OpsShell({ operator, backend, onSignOut }: OpsShellProps) {
         ))}
       </nav>
       <main className={styles.main}>
+        {section === 'payouts' && <PayoutsSection backend={backend} />}
         {section === 'people' && <PeopleSection backend={backend} onShowAudit={showAuditOf} />}
-        {section === 'controls' && <ControlsSection backend={backend} />}
+        {section === 'controls' && (
+          <>
+            <ControlsSection backend={backend} />
+            <SettingsPanel backend={backend} />
+          </>
+        )}
         {section === 'tournaments' && <TournamentsSection backend={backend} />}
         {section === 'audit' && <AuditSection backend={backend} personUid={auditPerson} />}
+        {section === 'operators' && operator.admin && <OperatorsSection backend={backend} />}
       </main>
     </div>
   );

@@ -1,5 +1,6 @@
-// Finding a person by uid, e-mail, phone number or a PIX key they were paid to, and what the console shows of them:
-// their record and their newest payouts.
+// Finding a person by uid, e-mail, phone number, a PIX key they were paid to or that key holder's document number,
+// and what the console shows of them: their record, newest payouts, devices, VPN verdict and credit ledger, with
+// the points adjustment and the admin account actions.
 import { useState, type FormEvent } from 'react';
 import type { OpsLookup, OpsPerson } from '../../contract/opsCallables';
 import { failureMessage, type OpsBackend } from './opsBackend';
@@ -7,6 +8,8 @@ import { formatNumber, formatTime } from './formatting';
 import { useLocale, useT, type OpsKey } from './opsI18n';
 import { ScrollRegion } from './scrollRegion';
 import { PointsAdjustment } from './pointsAdjustment';
+import { PersonLedger } from './personLedger';
+import { AccountActions } from './accountActions';
 import styles from './ops.module.css';
 
 const LOOKUPS: { id: OpsLookup; label: OpsKey }[] = [
@@ -14,6 +17,7 @@ const LOOKUPS: { id: OpsLookup; label: OpsKey }[] = [
   { id: 'email', label: 'people.byEmail' },
   { id: 'phone', label: 'people.byPhone' },
   { id: 'pixKey', label: 'people.byPixKey' },
+  { id: 'document', label: 'people.byDocument' },
 ];
 
 type Search =
@@ -117,7 +121,8 @@ type PersonCardProps = {
 
 function PersonCard({ person: drawn, backend, onShowAudit, onStale }: PersonCardProps) {
   const [points, setPoints] = useState(drawn.points);
-  const person = { ...drawn, points };
+  const [account, setAccount] = useState({ signInDisabled: drawn.signInDisabled, deleted: drawn.deleted });
+  const person = { ...drawn, ...account, points };
   const t = useT();
   const locale = useLocale();
   const headingId = `person-${person.uid}`;
@@ -144,7 +149,38 @@ function PersonCard({ person: drawn, backend, onShowAudit, onStale }: PersonCard
         </dd>
         <dt>{t('people.reference')}</dt>
         <dd>{person.reference ?? t('people.nobody')}</dd>
+        <dt>{t('person.signIn')}</dt>
+        <dd>{person.signInDisabled ? t('person.signInOff') : t('person.signInOn')}</dd>
+        <dt>{t('person.lastVpn')}</dt>
+        <dd>{person.lastVpnAtMs === null ? t('person.never') : formatTime(locale, person.lastVpnAtMs)}</dd>
       </dl>
+      <h3>{t('person.devices')}</h3>
+      {person.devices.length === 0 ? (
+        <p>{t('person.noDevices')}</p>
+      ) : (
+        <table>
+          <thead>
+            <tr>
+              <th scope="col">{t('person.deviceKind')}</th>
+              <th scope="col">{t('person.deviceId')}</th>
+              <th scope="col">{t('person.others')}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {person.devices.map((device) => (
+              <tr key={device.kind}>
+                <td>{t(device.kind === 'advertising' ? 'person.advertising' : 'person.attribution')}</td>
+                <td>{device.id}</td>
+                <td>
+                  {device.others.length === 0
+                    ? t('person.noOthers')
+                    : device.others.map((other) => other.name ?? other.uid).join(', ')}
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
       <h3>{t('people.payouts')}</h3>
       {person.payouts.length === 0 ? (
         <p>{t('people.noPayouts')}</p>
@@ -176,11 +212,20 @@ function PersonCard({ person: drawn, backend, onShowAudit, onStale }: PersonCard
           </table>
         </ScrollRegion>
       )}
+      <PersonLedger key={points} backend={backend} personUid={person.uid} />
       <PointsAdjustment
         backend={backend}
         personUid={person.uid}
         points={points}
         onAdjusted={setPoints}
+        onStale={onStale}
+      />
+      <AccountActions
+        backend={backend}
+        personUid={person.uid}
+        signInDisabled={person.signInDisabled}
+        deleted={person.deleted}
+        onChanged={(change) => setAccount((current) => ({ ...current, ...change }))}
         onStale={onStale}
       />
       <button type="button" className={styles.link} onClick={() => onShowAudit(person.uid)}>

@@ -1,6 +1,9 @@
-// Each game's running tournament and the latest closes with what they paid.
-import { useCallback } from 'react';
+// Each game's running tournament, with a close that stopped part-way or is due (and its re-run), and the latest
+// closes with what they paid.
+import { useCallback, useState } from 'react';
 import type { CallableResult } from '../../contract/callables';
+import type { OpsTournament } from '../../contract/opsCallables';
+import { CloseRerun } from './closeRerun';
 import type { OpsBackend } from './opsBackend';
 import { useOpsQuery } from './useOpsQuery';
 import { formatNumber, formatTime } from './formatting';
@@ -16,6 +19,15 @@ export function TournamentsSection({ backend }: { backend: OpsBackend }) {
   const query = useOpsQuery(useCallback(() => backend('opsTournaments', {}), [backend]));
   const loaded: Loaded | undefined = query.value;
   const failure = query.failure;
+  const [rerunOf, setRerunOf] = useState<OpsTournament | undefined>(undefined);
+  const [notice, setNotice] = useState<{ kind: 'status' | 'alert'; text: string } | undefined>(undefined);
+  const closeState = (each: OpsTournament) => {
+    const close = each.unfinishedClose;
+    if (!close) return t('closes.none');
+    return close.reason === 'overdue'
+      ? t('closes.overdue')
+      : t('closes.stopped', { paid: close.chunksPaid, chunks: close.chunks });
+  };
 
   return (
     <section aria-labelledby="tournaments-heading">
@@ -40,6 +52,7 @@ export function TournamentsSection({ backend }: { backend: OpsBackend }) {
                     <th scope="col">{t('tournaments.pool')}</th>
                     <th scope="col">{t('tournaments.bands')}</th>
                     <th scope="col">{t('tournaments.players')}</th>
+                    <th scope="col">{t('closes.state')}</th>
                   </tr>
                 </thead>
                 <tbody>
@@ -60,12 +73,54 @@ export function TournamentsSection({ backend }: { backend: OpsBackend }) {
                           .join('; ')}
                       </td>
                       <td>{formatNumber(locale, each.players)}</td>
+                      <td>
+                        {closeState(each)}
+                        {each.unfinishedClose && (
+                          <button
+                            type="button"
+                            className={styles.secondary}
+                            disabled={rerunOf !== undefined}
+                            onClick={() => {
+                              setNotice(undefined);
+                              setRerunOf(each);
+                            }}
+                          >
+                            {t('closes.rerun', { name: each.name })}
+                          </button>
+                        )}
+                      </td>
                     </tr>
                   ))}
                 </tbody>
               </table>
             </ScrollRegion>
           )}
+          {rerunOf && (
+            <CloseRerun
+              backend={backend}
+              tournament={rerunOf}
+              onCancel={() => setRerunOf(undefined)}
+              onFailed={(text) => {
+                setRerunOf(undefined);
+                setNotice({ kind: 'alert', text });
+                query.reload();
+              }}
+              onDone={(result) => {
+                setRerunOf(undefined);
+                setNotice({
+                  kind: 'status',
+                  text: t('closes.done', {
+                    tournament: result.tournament,
+                    next: result.next,
+                    places: formatNumber(locale, result.paidPlaces),
+                    points: formatNumber(locale, result.pointsPaid),
+                  }),
+                });
+                query.reload();
+              }}
+            />
+          )}
+          <div aria-live="polite">{notice && <p role={notice.kind}>{notice.text}</p>}</div>
           <h2>{t('tournaments.closes')}</h2>
           {loaded.closes.length === 0 ? (
             <p>{t('tournaments.noCloses')}</p>

@@ -71,7 +71,12 @@ export interface CallableFunctions {
 
 /** A callable function's failure; `code` is "permission-denied", "unimplemented", "unavailable" … */
 export class FunctionsError extends BackendError {
-  constructor(code: string, message: string) {
+  constructor(
+    code: string,
+    message: string,
+    /** What the function sent with its refusal, when it sent anything. */
+    readonly details?: unknown,
+  ) {
     super(code, message);
     this.name = 'FunctionsError';
   }

@@ -1,6 +1,9 @@
 // Version names compared part by part as whole numbers ("1.10.0" is newer than "1.9.0"), not as text, and the
 // check of the minimum version the options ask for.
+import { isWellFormedVersion } from '../../contract/appVersion';
 import { createLogger } from '../toolkit/logger';
+
+export { isWellFormedVersion };
 
 const log = createLogger('version');
 
@@ -22,11 +25,6 @@ export function compareVersions(a: string, b: string): number {
     if (order !== 0) return Math.sign(order);
   }
   return 0;
-}
-
-/** Whole numbers separated by dots: "1", "1.4", "1.10.0". */
-export function isWellFormedVersion(text: string): boolean {
-  return /^\d+(\.\d+)*$/.test(text.trim());
 }
 
 const reportedMalformed = new Set<string>();

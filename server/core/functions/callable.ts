@@ -3,6 +3,7 @@
 // callable's result; an ApiError it throws is the callable's error.
 import type { CallableName, CallableResult, ReceivedRequest } from '../../../contract/callables';
 import type { DocumentEngine, DocumentTransaction } from '../ports/transaction';
+import type { AuthAccounts } from '../ports/authAccounts';
 import type { PixKeyDirectory, PixKeyOwner } from '../ports/pixDirectory';
 import type { PixKeyType } from '../../../contract/pixKey';
 import type { IpIntelligence } from '../ports/ipIntelligence';
@@ -47,7 +48,12 @@ export type CallableContext<N extends CallableName = CallableName> = {
  * What functions need from outside, as ports: Cloud Functions pass the production adapters, the local backend
  * and the tests leave them out and get the local ones.
  */
-export type Facilities = { ipIntelligence: IpIntelligence; pixDirectory: PixKeyDirectory };
+export type Facilities = {
+  ipIntelligence: IpIntelligence;
+  pixDirectory: PixKeyDirectory;
+  /** The sign-in accounts; the local backend's callable route passes its Auth emulator's. */
+  accounts: AuthAccounts;
+};
 
 /** What a callable answers on the wire: any JSON value. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };

@@ -6,6 +6,7 @@
 import { Timestamp } from '../../../contract/timestamp';
 import { pointsForStreak } from '../../../contract/dailyRewardDays';
 import { refuseDeleted } from '../accountRules';
+import { recordCredit } from '../creditLedger';
 import { requestUid, type Callable } from './callable';
 import { dailyRewardPath, userPath } from '../../../contract/paths';
 
@@ -78,6 +79,14 @@ export const completeDailyRewardDay: Callable<'completeDailyRewardDay'> = async 
   const earnings = typeof reward.earnings === 'number' ? reward.earnings : 0;
   const balance = typeof user.points === 'number' ? user.points : 0;
   tx.update(userDoc, { points: balance + points });
+  recordCredit(tx, {
+    uid,
+    kind: 'daily',
+    points,
+    balance: balance + points,
+    at: context.now,
+    reference: { streak: streak + 1 },
+  });
   tx.update(rewardPath, {
     streak: streak + 1,
     earnings: earnings + points,

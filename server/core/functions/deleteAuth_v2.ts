@@ -8,6 +8,7 @@ import { ApiError } from '../apiError';
 import { purgeEntry, purgeEntryPath } from '../jobs/purgeQueue';
 import { requestUid, type Callable } from './callable';
 import { userPath } from '../../../contract/paths';
+import type { DocumentTransaction } from '../ports/transaction';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -26,7 +27,15 @@ export const deleteAuth_v2: Callable<'deleteAuth_v2'> = async (context, tx) => {
       `an account can be deleted again ${DAYS_BETWEEN_DELETIONS} days after its last deletion`,
     );
   }
-  tx.update(path, { deleted: true, deleteDate: Timestamp.fromDate(context.now) });
-  tx.set(purgeEntryPath(uid), purgeEntry(uid, context.now));
+  markAccountDeleted(tx, uid, context.now);
   return { status: 'success' };
 };
+
+/**
+ * The deletion itself, for the person and for an operator: the record is marked deleted now (recoverable within
+ * the window) and joins the purge queue, which erases it once the window has closed.
+ */
+export function markAccountDeleted(tx: DocumentTransaction, uid: string, now: Date): void {
+  tx.update(userPath(uid), { deleted: true, deleteDate: Timestamp.fromDate(now) });
+  tx.set(purgeEntryPath(uid), purgeEntry(uid, now));
+}

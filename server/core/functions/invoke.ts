@@ -8,6 +8,9 @@ import type { CallableContext, CallerClaims, CallerToken, Facilities, JsonValue 
 import { BEFORE_TRANSACTION, findFunction, TRANSACTION_FREE } from './registry';
 import { isMap } from '../maps';
 import { recordVpnVerdict } from '../payouts/riskRules';
+import { createLogger } from '../ports/logger';
+
+const log = createLogger('console');
 
 export type Invocation = {
   /** The uid of the verified ID token. */
@@ -80,7 +83,27 @@ export async function invokeCallable(
   // A slow outside step (the PIX key look-up) runs before the transaction, once per call, holding no document.
   const before = name === 'withdraw_v2' ? BEFORE_TRANSACTION.withdraw_v2 : undefined;
   const found = before ? await before(context as CallableContext<'withdraw_v2'>, engine) : {};
-  return runKeepingRefusals(engine, (tx) => run({ ...context, ...found }, tx));
+  const result = await runKeepingRefusals(engine, (tx) => run({ ...context, ...found }, tx));
+  if (name === 'opsSetSignIn') await applySignIn(context, result);
+  return result;
+}
+
+/** The second step of the console's sign-in switch, after its record and audit entry have committed. */
+async function applySignIn(context: CallableContext, result: JsonValue): Promise<void> {
+  const accounts = context.facilities?.accounts;
+  const personUid = (context.data as { personUid?: unknown }).personUid;
+  if (!accounts) throw new ApiError('unavailable', 'the sign-in service is not reachable from here');
+  if (!isMap(result) || typeof result.disabled !== 'boolean' || typeof personUid !== 'string')
+    throw new ApiError('internal', 'the sign-in switch answered an unknown result');
+  try {
+    await accounts.setSignInDisabled(personUid, result.disabled);
+  } catch (error) {
+    log.error('the sign-in service refused a change', error instanceof Error ? error.message : error);
+    throw new ApiError(
+      'unavailable',
+      'the change is recorded but the sign-in service could not be reached; ask for it again',
+    );
+  }
 }
 
 function noDocuments(): never {
@@ -95,6 +118,8 @@ const NO_TRANSACTION: DocumentTransaction = {
   findText: noDocuments,
   findNumber: noDocuments,
   queryDue: noDocuments,
+  queryPage: noDocuments,
+  aggregate: noDocuments,
   set: noDocuments,
   update: noDocuments,
   delete: noDocuments,

@@ -9,7 +9,7 @@ import { describeEachEngine } from '../../engine/testing';
 import { optionsDocument } from '../../dev/seed';
 import { AUDIT_LOG } from '../ops/audit';
 import { PAYOUT_CONTROLS_PATH } from '../payouts/controls';
-import type { Callable, CallerClaims } from './callable';
+import type { Callable, CallerClaims, EngineCallable } from './callable';
 import type { CallableResult } from '../../../contract/callables';
 import { registry } from './registry';
 
@@ -23,6 +23,13 @@ const OPS_NAMES = [
   'opsAdjustPoints',
   'opsTournaments',
   'opsAuditLog',
+  'opsPersonLedger',
+  'opsSetSignIn',
+  'opsDeleteAccount',
+  'opsSettings',
+  'opsSetSetting',
+  'opsRerunClose',
+  'opsSetOperator',
 ] as const;
 type OpsName = (typeof OPS_NAMES)[number];
 
@@ -55,13 +62,13 @@ describeEachEngine('the console functions', (fixture) => {
     name: N,
     data: Record<string, unknown>,
     claims: CallerClaims | 'none' = OPERATOR,
-  ): Promise<CallableResult<N>> =>
-    fixture().call(registry[name] as Callable<N>, {
-      callerUid: 'op1',
-      data,
-      now: NOW,
-      ...(claims === 'none' ? {} : { claims }),
-    });
+  ): Promise<CallableResult<N>> => {
+    const context = { callerUid: 'op1', data, now: NOW, ...(claims === 'none' ? {} : { claims }) };
+    const served = registry[name];
+    return typeof served === 'function'
+      ? fixture().call(served as Callable<N>, context)
+      : (served as EngineCallable<N>).run(context, fixture().engine);
+  };
   const auditEntries = async () =>
     fixture().engine.runTransaction((tx) => tx.query(AUDIT_LOG, 'atMs', 'desc', 100));
 
@@ -77,7 +84,10 @@ describeEachEngine('the console functions', (fixture) => {
     ),
   )('%s refuses %s with permission-denied and changes nothing', async (name, _case, claims) => {
     await fixture().given({ 'users/ana': ANA, [OPTIONS_PATH]: optionsDocument('http://localhost') });
-    const data = { by: 'uid', value: 'ana', before: UNPAUSED, after: PIX_PAUSED, reason: 'provider down' };
+    const data = {
+      ...{ by: 'uid', value: 'ana', before: UNPAUSED, after: PIX_PAUSED, reason: 'provider down' },
+      ...{ id: 'app.videoLimit', gameId: 'g1', email: 'ana@example.com', isOperator: true },
+    };
 
     await expect(call(name, data, claims)).rejects.toMatchObject({ code: 'permission-denied' });
 

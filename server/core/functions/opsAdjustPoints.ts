@@ -5,6 +5,7 @@ import { userPath } from '../../../contract/paths';
 import { ApiError } from '../apiError';
 import { isDocumentId } from '../paths';
 import { writeAuditEntry } from '../ops/audit';
+import { recordCredit } from '../creditLedger';
 import { requireOperator } from '../ops/operator';
 import type { Callable } from './callable';
 
@@ -37,13 +38,21 @@ export const opsAdjustPoints: Callable<'opsAdjustPoints'> = async (context, tx) 
   if (next < 0) throw new ApiError('invalid-argument', 'the balance cannot go below 0');
 
   tx.update(path, { points: next });
-  writeAuditEntry(tx, operator, context.now, {
+  const auditId = writeAuditEntry(tx, operator, context.now, {
     action: 'points.adjust',
     target: path,
     personUid,
     before: { points },
     after: { points: next },
     reason,
+  });
+  recordCredit(tx, {
+    uid: personUid,
+    kind: 'adjustment',
+    points: delta as number,
+    balance: next,
+    at: context.now,
+    reference: { audit: auditId, operator: operator.uid },
   });
   return { points: next };
 };

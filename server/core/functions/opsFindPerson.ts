@@ -1,5 +1,5 @@
-// Finds people for the console by uid, e-mail, phone number or a PIX key they were paid to, each with their
-// record and newest payouts. Every look-up reads a bounded number of documents.
+// Finds people for the console by uid, e-mail, phone number, a PIX key they were paid to or the document number
+// (CPF/CNPJ) of a key holder they were paid to, as the directory gave it, each with their record and newest payouts. Every look-up reads a bounded number of documents.
 import type { OpsLookup } from '../../../contract/opsCallables';
 import { PAYOUTS, USERS, userPath } from '../../../contract/paths';
 import { ApiError } from '../apiError';
@@ -8,7 +8,7 @@ import { requireOperator } from '../ops/operator';
 import { personFrom } from '../ops/people';
 import type { Callable } from './callable';
 
-const LOOKUPS: readonly OpsLookup[] = ['uid', 'email', 'phone', 'pixKey'];
+const LOOKUPS: readonly OpsLookup[] = ['uid', 'email', 'phone', 'pixKey', 'document'];
 /** At most this many people answer one look-up (a shared phone, a PIX key paid to several accounts). */
 const MAX_PEOPLE = 5;
 const MAX_VALUE = 200;
@@ -24,8 +24,9 @@ export const opsFindPerson: Callable<'opsFindPerson'> = async (context, tx) => {
 
   let uids: string[];
   if (by === 'uid') uids = isDocumentId(wanted) ? [wanted] : [];
-  else if (by === 'pixKey') {
-    const paid = await tx.findText(PAYOUTS, 'whereToSend', wanted, MAX_PEOPLE * 4);
+  else if (by === 'pixKey' || by === 'document') {
+    const field = by === 'pixKey' ? 'whereToSend' : 'ownerDocument';
+    const paid = await tx.findText(PAYOUTS, field, wanted, MAX_PEOPLE * 4);
     uids = [
       ...new Set(paid.map((doc) => doc.data.uid).filter((uid): uid is string => typeof uid === 'string')),
     ];

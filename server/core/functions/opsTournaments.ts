@@ -1,11 +1,13 @@
 // The tournaments for the console: each game's running tournament (pool, prize bands, players so far) and the
-// latest closes with what they paid, read from the closed tournaments' recorded results.
+// latest closes with what they paid, read from the closed tournaments' recorded results; a close that stopped
+// part-way or is due and not begun shows with its running tournament.
 import type { DocMap } from '../../../contract/documents';
 import type { OpsClose, OpsTournament } from '../../../contract/opsCallables';
 import { OPTIONS_PATH, rankingCollection, TOURNAMENTS, tournamentPath } from '../../../contract/paths';
 import { Timestamp } from '../../../contract/timestamp';
 import { isMap } from '../maps';
 import { requireOperator } from '../ops/operator';
+import { unfinishedCloseOf } from '../ops/closes';
 import type { Callable } from './callable';
 
 /** Players counted per running tournament; a larger field shows as this many or more. */
@@ -60,6 +62,7 @@ export const opsTournaments: Callable<'opsTournaments'> = async (context, tx) =>
       pool: numberOr0(doc.totalPoints),
       bands: bandsOf(doc),
       players: players.length,
+      unfinishedClose: await unfinishedCloseOf(tx, id, doc, game.active === true, context.now),
     });
   }
   const recent = await tx.query(TOURNAMENTS, 'day', 'desc', DAYS_READ * Math.max(games.length, 1));

@@ -16,8 +16,14 @@ import { opsAdjustPoints } from './opsAdjustPoints';
 import { opsAuditLog } from './opsAuditLog';
 import { opsPayoutControls, opsSetPayoutControls } from './opsControls';
 import { opsFindPerson } from './opsFindPerson';
+import { opsPayoutAction, opsPayouts, opsPayoutTotals } from './opsPayouts';
+import { opsRerunClose } from './opsRerunClose';
+import { opsSetOperator } from './opsSetOperator';
+import { opsSetSetting, opsSettings } from './opsSettings';
 import { opsTournaments } from './opsTournaments';
 import { opsWhoAmI } from './opsWhoAmI';
+import { opsPersonLedger } from './opsPersonLedger';
+import { opsDeleteAccount, opsSetSignIn } from './opsAccountActions';
 import { createWithdrawV2, lookupPixOwnerFirst } from './withdraw_v2';
 import type { DocumentEngine } from '../ports/transaction';
 
@@ -43,6 +49,16 @@ export const registry: Registry = {
   opsAdjustPoints,
   opsTournaments,
   opsAuditLog,
+  opsPersonLedger,
+  opsSetSignIn,
+  opsDeleteAccount,
+  opsPayouts,
+  opsPayoutTotals,
+  opsPayoutAction,
+  opsSettings,
+  opsSetSetting,
+  opsRerunClose,
+  opsSetOperator,
 };
 
 /**

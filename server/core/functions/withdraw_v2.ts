@@ -13,12 +13,13 @@ import { ApiError, RefusalAfterWrites } from '../apiError';
 import type { DocumentEngine, DocumentTransaction } from '../ports/transaction';
 import { lookupOwner, type PixKeyDirectory, type PixKeyOwner } from '../ports/pixDirectory';
 import { PAYOUT_CONTROLS_PATH, payoutControlsFrom } from '../payouts/controls';
-import { takeLookup } from '../payouts/lookupLimits';
+import { readLookup, takeLookup, writeLookup } from '../payouts/lookupLimits';
 import type { WithdrawAnswer } from '../../../contract/callables';
 import { requestUid, type Callable, type CallableContext, type CallerToken } from './callable';
 import { isMap } from '../maps';
 import { amountFromShown, destinationOf } from '../ports/payoutProvider';
 import { checkRisk } from '../payouts/riskRules';
+import { recordCredit } from '../creditLedger';
 import * as paths from '../../../contract/paths';
 
 export const PIX_OPTION_ID = 2;
@@ -90,18 +91,17 @@ async function chooseFromOptions(
 type PixCheck = { type: PixKeyType; value: string; owner: PixKeyOwner };
 
 /**
- * The owner of the destination's PIX key, looked up here; the client's key check result only has to agree with
- * it. The look-up is counted before, and stays counted when the answer is a refusal.
+ * The owner of the destination's PIX key as looked up; the client's key check result only has to agree with it.
+ * The look-up is counted before, and stays counted when the answer is a refusal.
  */
-async function checkPixOwner(
-  directory: PixKeyDirectory,
+function checkPixOwner(
+  owner: PixKeyOwner | undefined,
   key: { type: PixKeyType; value: string },
   dict: unknown,
-): Promise<PixCheck> {
+): PixCheck {
   // One answer for an unknown key and for a wrong receiver, so this cannot tell which keys exist.
   const refusal = () =>
     new RefusalAfterWrites('failed-precondition', 'the confirmed receiver is not the owner of this PIX key');
-  const owner = await lookupOwner(directory, key.type, key.value);
   if (!owner) throw refusal();
   const response = isMap(dict) && dict.error === false && isMap(dict.response) ? dict.response : undefined;
   const receiver = response && isMap(response.recebedor) ? response.recebedor : undefined;
@@ -185,12 +185,17 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
     if (pixKey) {
       const caller = { uid, user, address: context.callerAddress };
       // Not stored: the same payUid may go through once the minute is over.
-      if (!(await takeLookup(tx, caller, context.lookupLimits, context.now)))
-        return { error: true, status: 'too_many_requests' };
+      const counts = await readLookup(tx, caller, context.lookupLimits, context.now);
+      if (!counts) return { error: true, status: 'too_many_requests' };
       const looked = context.pixLookup;
       const isLooked = looked?.type === pixKey.type && looked.value === pixKey.value;
-      const owner = isLooked ? { lookup: async () => looked.owner ?? undefined } : undefined;
-      pix = await checkPixOwner(owner ?? context.facilities?.pixDirectory ?? directory, pixKey, data.dict);
+      const owner = isLooked
+        ? (looked.owner ?? undefined)
+        : await lookupOwner(context.facilities?.pixDirectory ?? directory, pixKey.type, pixKey.value);
+      // The holder's other keys count as the same destination: read before the count is written.
+      if (owner) await risk.checkHolder(tx, owner);
+      writeLookup(tx, counts);
+      pix = checkPixOwner(owner, pixKey, data.dict);
     }
 
     const isHeld = risk.reasons.length > 0;
@@ -207,6 +212,18 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
       history: [entry, ...history].slice(0, HISTORY_LIMIT),
       historySize: historySize + 1,
     });
+    recordCredit(
+      tx,
+      {
+        uid,
+        kind: 'payout',
+        points: -price,
+        balance: balance - price,
+        at: context.now,
+        reference: { payUid },
+      },
+      `payout-${payUid}`,
+    );
     tx.set(payoutPath, {
       ...stored,
       applied: true,
@@ -219,6 +236,8 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
       amount,
       holdReasons: risk.reasons,
       pixKey: pix ? { type: pix.type, value: pix.value, owner: pix.owner.name, bank: pix.owner.bank } : null,
+      // The holder's document number as the directory gave it, for the console's search by document.
+      ...(pix?.owner.document ? { ownerDocument: pix.owner.document } : {}),
       answer,
       date,
     });
@@ -236,6 +255,8 @@ function withoutWrites(tx: DocumentTransaction): DocumentTransaction {
     findText: (...args) => tx.findText(...args),
     findNumber: (...args) => tx.findNumber(...args),
     queryDue: (...args) => tx.queryDue(...args),
+    queryPage: (...args) => tx.queryPage(...args),
+    aggregate: (...args) => tx.aggregate(...args),
     set: () => undefined,
     update: () => undefined,
     delete: () => undefined,

@@ -7,7 +7,7 @@ import { Timestamp } from '../../../contract/timestamp';
 import { describeEachEngine } from '../../engine/testing';
 import { deleteAuth_v2 } from '../functions/deleteAuth_v2';
 import { recoverAccount_v2 } from '../functions/recoverAccount_v2';
-import type { AuthAccounts } from '../ports/authAccounts';
+import type { AccountEraser } from '../ports/authAccounts';
 import type { DocumentEngine } from '../ports/transaction';
 import { purgeDeletedAccounts, type PurgeDeps } from './accountPurge';
 import { purgeEntry, purgeEntryPath, RECOVERY_WINDOW_MS } from './purgeQueue';
@@ -102,9 +102,12 @@ const UNTOUCHED = [
   'users/bia',
 ];
 
-function fakeAccounts(): AuthAccounts & { deleted: string[] } {
+function fakeAccounts(): AccountEraser & { deleted: string[] } {
   const deleted: string[] = [];
-  return { deleted, deleteAccount: async (uid) => void deleted.push(uid) };
+  return {
+    deleted,
+    deleteAccount: async (uid) => void deleted.push(uid),
+  };
 }
 
 /** The engine, with the first search of one collection failing as a lost connection would. */
@@ -128,7 +131,7 @@ function failingOnce(engine: DocumentEngine, collection: string): DocumentEngine
 }
 
 describeEachEngine('the purge of deleted accounts', (fixture) => {
-  const purge = (overrides: Partial<PurgeDeps> & { accounts: AuthAccounts }) =>
+  const purge = (overrides: Partial<PurgeDeps> & { accounts: AccountEraser }) =>
     purgeDeletedAccounts({ engine: fixture().engine, now: () => NOW, batch: 2, ...overrides });
   const readAll = async (paths: string[]) =>
     Object.fromEntries(await Promise.all(paths.map(async (path) => [path, await fixture().read(path)])));

@@ -10,7 +10,7 @@ import { Timestamp } from '../../../contract/timestamp';
 import { PLAY_SESSIONS } from '../gameScores';
 import { isMap } from '../maps';
 import { parseDocumentPath } from '../paths';
-import type { AuthAccounts } from '../ports/authAccounts';
+import type { AccountEraser } from '../ports/authAccounts';
 import type { DocumentEngine, DocumentTransaction, FoundDoc } from '../ports/transaction';
 import { isRecoveryOpen, PURGE_QUEUE, purgeEntryPath, RECOVERY_WINDOW_MS } from './purgeQueue';
 
@@ -27,7 +27,7 @@ const PAYOUTS_CHECKED = 1000;
 /** The records of the person, erased whole; the money records are rewritten instead. */
 const PERSONAL_RECORDS = ['users', 'dailyRewards', 'surveys', 'pixLookups'];
 /** Fields of a payout that say who was paid and where to. The PIX key keeps its type only. */
-const PERSONAL_PAYOUT_FIELDS = ['uid', 'whereToSend', 'pixKey', 'name', 'email', 'phone'];
+const PERSONAL_PAYOUT_FIELDS = ['uid', 'whereToSend', 'pixKey', 'ownerDocument', 'name', 'email', 'phone'];
 
 export type PurgeOutcome =
   | { uid: string; status: 'erased' }
@@ -38,7 +38,7 @@ export type PurgeOutcome =
 
 export type PurgeDeps = {
   engine: DocumentEngine;
-  accounts: AuthAccounts;
+  accounts: AccountEraser;
   now: () => Date;
   /** No account is started after this moment, so a run ends within its time limit; the rest waits. */
   deadline?: Date;

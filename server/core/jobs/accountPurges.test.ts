@@ -16,7 +16,7 @@ import {
   testEmulatorHost,
   TEST_PROJECT,
 } from '../../testing';
-import type { AuthAccounts } from '../ports/authAccounts';
+import type { AccountEraser } from '../ports/authAccounts';
 import { msUntilNextPurge } from './accountPurges';
 import { purgeEntry, purgeEntryPath } from './purgeQueue';
 
@@ -46,7 +46,7 @@ describe('erasing a sign-in account', () => {
     else process.env.FIREBASE_AUTH_EMULATOR_HOST = previousHost;
   });
 
-  it.each<[string, () => AuthAccounts]>([
+  it.each<[string, () => AccountEraser]>([
     ['the Auth emulator client of the local backend', () => testAccounts()],
     ['the production adapter over firebase-admin', () => createFirebaseAuthAccounts(getAuth(admin))],
   ])('%s erases it, and erasing it again is no failure', async (_case, accounts) => {

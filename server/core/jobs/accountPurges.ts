@@ -1,6 +1,6 @@
 // The account purge of the local backend: once at start (for a day the backend missed) and at every 03:00 UTC,
 // the quiet hour in Brazil. Cloud Functions run the same purge from a schedule at that hour (functions/).
-import type { AuthAccounts } from '../ports/authAccounts';
+import type { AccountEraser } from '../ports/authAccounts';
 import type { DocumentEngine } from '../ports/transaction';
 import { createLogger } from '../ports/logger';
 import { purgeDeletedAccounts, type PurgeOutcome } from './accountPurge';
@@ -27,7 +27,7 @@ export type AccountPurges = { run(): Promise<PurgeOutcome[]>; start(): void; sto
 
 export function createAccountPurges(deps: {
   engine: DocumentEngine;
-  accounts: AuthAccounts;
+  accounts: AccountEraser;
   clock: () => Date;
 }): AccountPurges {
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -10,12 +10,13 @@ import { rankingCollection, userPath } from '../../../contract/paths';
 import { ApiError } from '../apiError';
 import type { DocumentTransaction } from '../ports/transaction';
 import { isMap } from '../maps';
+import { recordCredit } from '../creditLedger';
 
 /** The most places a close pays. */
 export const MAX_PAID_PLACES = 1000;
 /** The most rows one ranking read takes: what the local engine allows a query. */
 const MAX_RANKING_READ = 1000;
-/** Places per chunk: about two writes each, well under what one Firestore transaction should hold. */
+/** Places per chunk: about three writes each, well under what one Firestore transaction should hold. */
 export const CHUNK_PLACES = 100;
 
 /** One document per prize credited, keyed by [tournament id, band index, uid]. */
@@ -139,6 +140,7 @@ export async function payCloseChunk(
   tx: DocumentTransaction,
   tournament: string,
   index: number,
+  now: Date,
 ): Promise<PrizeLine[]> {
   const path = closeChunkPath(tournament, index);
   const chunk = await tx.get(path);
@@ -161,8 +163,17 @@ export async function payCloseChunk(
   const lines = planned.map((line, at): PrizeLine => {
     const paid = line.points > 0 && users.has(line.uid);
     if (paid && !credited[at]) {
-      added.set(line.uid, (added.get(line.uid) ?? 0) + line.points);
+      const sum = (added.get(line.uid) ?? 0) + line.points;
+      added.set(line.uid, sum);
       tx.set(ledgers[at]!, { uid: line.uid, place: line.place, points: line.points });
+      const balance = numberOr0(users.get(line.uid)!, 'points') + sum;
+      const reference = { tournament, place: line.place, band: line.band };
+      const entryId = `prize-${ledgers[at]!.slice(PRIZE_LEDGER.length + 1)}`;
+      recordCredit(
+        tx,
+        { uid: line.uid, kind: 'tournament', points: line.points, balance, at: now, reference },
+        entryId,
+      );
     }
     return { place: line.place, uid: line.uid, name: line.name, points: line.points, paid };
   });

@@ -138,6 +138,6 @@ export async function closeTournament(
   const started = await engine.runTransaction((tx) => startClose(request, now, tx));
   if (started.status !== 'closing') return started;
   for (let index = 0; index < started.chunks; index++)
-    await engine.runTransaction((tx) => payCloseChunk(tx, started.tournament, index));
+    await engine.runTransaction((tx) => payCloseChunk(tx, started.tournament, index, now));
   return engine.runTransaction((tx) => finishClose(request, started.tournament, now, tx));
 }

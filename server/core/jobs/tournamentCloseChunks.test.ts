@@ -39,6 +39,8 @@ function watched(engine: DocumentEngine, fault: (path: string, data?: DocMap) =>
           findText: (...args) => tx.findText(...args),
           findNumber: (...args) => tx.findNumber(...args),
           queryDue: (...args) => tx.queryDue(...args),
+          queryPage: (...args) => tx.queryPage(...args),
+          aggregate: (...args) => tx.aggregate(...args),
           set: (path, data) => (write(path, data), tx.set(path, data)),
           update: (path, fields) => (write(path), tx.update(path, fields)),
           delete: (path) => (write(path), tx.delete(path)),
@@ -91,8 +93,10 @@ describeEachEngine('the day close at 1,000 places', (fixture) => {
     expect(outcome).toMatchObject({ status: 'closed', tournament: 't1', next: 'g1-2026-12-20' });
     const all = places(1, 1010);
     expect(await pointsOf(all.map(uidAt))).toEqual(all.map((place) => 100 + prizeAt(place)));
-    // A credit and its ledger document per place, and the chunk's own mark.
-    expect(Math.max(...writes)).toBeLessThanOrEqual(2 * CHUNK_PLACES + 1);
+    // A credit, its prize ledger document and its credit ledger entry per place, and the chunk's own mark:
+    // well under the 500 writes of one Firestore transaction.
+    expect(Math.max(...writes)).toBeLessThanOrEqual(3 * CHUNK_PLACES + 1);
+    expect(3 * CHUNK_PLACES + 1).toBeLessThan(500);
     const result = (await fixture().read('tournaments/t1'))!;
     expect((result.result as DocMap).prizes as DocMap[]).toHaveLength(1000);
     expect(result.closing).toBeUndefined();

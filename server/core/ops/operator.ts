@@ -20,3 +20,18 @@ export function claimsOf(token: Record<string, unknown>): CallerClaims {
     email: typeof token.email === 'string' ? token.email : null,
   };
 }
+
+/** An operator who may also take the console's account actions (sign-in, deletion): the "admin" claim. */
+export function requireAdmin(context: { callerUid: string; claims?: CallerClaims }): Operator {
+  const operator = requireOperator(context);
+  if (!operator.admin) throw new ApiError('permission-denied', 'this action needs an admin operator');
+  return operator;
+}
+
+/** An operator's reason for a change: required, and short enough for the audit log. */
+export function requireReason(value: unknown): string {
+  const reason = typeof value === 'string' ? value.trim() : '';
+  if (reason === '') throw new ApiError('invalid-argument', 'a reason is required');
+  if (reason.length > 500) throw new ApiError('invalid-argument', 'the reason is too long');
+  return reason;
+}

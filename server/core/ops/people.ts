@@ -1,13 +1,37 @@
-// A person as the console shows them: the user record's figures and their newest payouts.
+// A person as the console shows them: the user record's figures, their newest payouts, their devices with the
+// other accounts on them, their last VPN verdict and whether their sign-in is disabled.
 import type { DocMap, DocValue } from '../../../contract/documents';
-import type { OpsPayout, OpsPerson } from '../../../contract/opsCallables';
-import { PAYOUTS } from '../../../contract/paths';
+import type { OpsDevice, OpsPayout, OpsPerson } from '../../../contract/opsCallables';
+import { PAYOUTS, USERS } from '../../../contract/paths';
+import { vpnVerdictPath } from '../payouts/riskRules';
+import { signInStatePath } from './signIn';
 import { Timestamp } from '../../../contract/timestamp';
 import type { DocumentTransaction } from '../ports/transaction';
 
 /** How many of a person's payouts are read; the newest of them are shown. */
 const PAYOUTS_READ = 100;
 export const PAYOUTS_SHOWN = 25;
+/** How many other accounts on one device id are listed. */
+export const OTHERS_SHOWN = 10;
+
+/** The device ids a record names (set by the app at sign-in) and who else names each one. */
+async function devicesOf(tx: DocumentTransaction, uid: string, user: DocMap): Promise<OpsDevice[]> {
+  const ids = [
+    { kind: 'advertising' as const, field: 'gaid', id: text(user.gaid) },
+    { kind: 'attribution' as const, field: 'appsFlyerId', id: text(user.appsFlyerId) },
+  ];
+  const devices: OpsDevice[] = [];
+  for (const { kind, field, id } of ids) {
+    if (!id) continue;
+    const found = await tx.findText(USERS, field, id, OTHERS_SHOWN + 1);
+    const others = found
+      .filter((doc) => doc.id !== uid)
+      .slice(0, OTHERS_SHOWN)
+      .map((doc) => ({ uid: doc.id, name: text(doc.data.name) }));
+    devices.push({ kind, id, others });
+  }
+  return devices;
+}
 
 const text = (value: DocValue | undefined) => (typeof value === 'string' ? value : null);
 const count = (value: DocValue | undefined) =>
@@ -39,6 +63,9 @@ export async function personFrom(tx: DocumentTransaction, uid: string, user: Doc
     .map((doc) => payoutFrom(doc.id, doc.data))
     .sort((a, b) => (b.dateMs ?? 0) - (a.dateMs ?? 0))
     .slice(0, PAYOUTS_SHOWN);
+  const devices = await devicesOf(tx, uid, user);
+  const lastVpnAt = (await tx.get(vpnVerdictPath(uid)))?.lastVpnAt;
+  const signIn = await tx.get(signInStatePath(uid));
   return {
     uid,
     name: text(user.name),
@@ -50,5 +77,8 @@ export async function personFrom(tx: DocumentTransaction, uid: string, user: Doc
     invitesGain: count(user.invitesGain),
     reference: text(user.reference),
     payouts,
+    signInDisabled: signIn?.disabled === true,
+    devices,
+    lastVpnAtMs: lastVpnAt instanceof Timestamp ? lastVpnAt.toMillis() : null,
   };
 }

@@ -19,6 +19,8 @@ export type PayoutControls = {
   vpnWithinDays: number | null;
   /** Holds an account younger than this many days; null holds none. */
   minAccountAgeDays: number | null;
+  /** Holds when the person earned more than this many points in the last 24 hours; null holds none. */
+  earnedInDayAbovePoints: number | null;
 };
 
 export const DEFAULT_CONTROLS: PayoutControls = {
@@ -28,6 +30,8 @@ export const DEFAULT_CONTROLS: PayoutControls = {
   maxAccountsPerDevice: 3,
   vpnWithinDays: 7,
   minAccountAgeDays: 3,
+  // 30,000 points is R$ 30 at the seeded prices: far beyond a day of videos, daily claims and typical offers.
+  earnedInDayAbovePoints: 30_000,
 };
 
 function count(value: unknown, fallback: number | null): number | null {
@@ -61,6 +65,9 @@ export function payoutControlsFrom(document: DocMap | undefined): PayoutControls
     minAccountAgeDays: has('minAccountAgeDays')
       ? count(stored.minAccountAgeDays, DEFAULT_CONTROLS.minAccountAgeDays)
       : DEFAULT_CONTROLS.minAccountAgeDays,
+    earnedInDayAbovePoints: has('earnedInDayAbovePoints')
+      ? count(stored.earnedInDayAbovePoints, DEFAULT_CONTROLS.earnedInDayAbovePoints)
+      : DEFAULT_CONTROLS.earnedInDayAbovePoints,
   };
 }
 

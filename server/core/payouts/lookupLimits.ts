@@ -89,19 +89,22 @@ function countersOf(caller: LookupCaller, limits: LookupLimits): { path: string;
 /** A look-up counted against each of the caller's counters: which minute each counter counted it in. */
 export type LookupReservation = { counters: { path: string; windowStart: number }[] };
 
+/** The counters after one more look-up, read but not written; undefined when an allowance is spent. */
+export type LookupCounts = { path: string; data: { windowStart: number; count: number } }[];
+
 /**
- * Counts one look-up against each of the caller's allowances for the current minute; undefined, counting nothing,
- * when any of them is spent. Reads first, then writes, as the transaction asks.
+ * The reading half of counting a look-up, for a caller with more to read before its first write: each of the
+ * caller's allowances for the current minute after one more; undefined when any of them is spent.
  */
-export async function reserveLookup(
+export async function readLookup(
   tx: DocumentTransaction,
   caller: LookupCaller,
   limits: Partial<LookupLimits> | undefined,
   now: Date,
-): Promise<LookupReservation | undefined> {
+): Promise<LookupCounts | undefined> {
   const counters = countersOf(caller, { ...DEFAULT_LOOKUP_LIMITS, ...limits });
   const nowMs = now.getTime();
-  const next: { path: string; data: { windowStart: number; count: number } }[] = [];
+  const next: LookupCounts = [];
   for (const { path, limit } of counters) {
     const stored = await tx.get(path);
     const windowStart = typeof stored?.windowStart === 'number' ? stored.windowStart : 0;
@@ -114,8 +117,28 @@ export async function reserveLookup(
       next.push({ path, data: { windowStart, count: count + 1 } });
     }
   }
-  for (const { path, data } of next) tx.set(path, data);
-  return { counters: next.map(({ path, data }) => ({ path, windowStart: data.windowStart })) };
+  return next;
+}
+
+/** Counts the look-up that readLookup allowed. */
+export function writeLookup(tx: DocumentTransaction, counts: LookupCounts): void {
+  for (const { path, data } of counts) tx.set(path, data);
+}
+
+/**
+ * Counts one look-up against each of the caller's allowances for the current minute; undefined, counting nothing,
+ * when any of them is spent. Reads first, then writes, as the transaction asks.
+ */
+export async function reserveLookup(
+  tx: DocumentTransaction,
+  caller: LookupCaller,
+  limits: Partial<LookupLimits> | undefined,
+  now: Date,
+): Promise<LookupReservation | undefined> {
+  const counts = await readLookup(tx, caller, limits, now);
+  if (!counts) return undefined;
+  writeLookup(tx, counts);
+  return { counters: counts.map(({ path, data }) => ({ path, windowStart: data.windowStart })) };
 }
 
 /** `reserveLookup` for a step that counts inside its own transaction: whether the look-up was counted. */

@@ -6,12 +6,13 @@ import type { DocMap } from '../../../contract/documents';
 import { Timestamp } from '../../../contract/timestamp';
 import { describeEachEngine } from '../../engine/testing';
 import { optionsDocument } from '../../dev/seed';
-import { createSimulatedPixDirectory } from '../ports/pixDirectory';
+import { createSimulatedPixDirectory, type PixKeyOwner, type SeededPixKey } from '../ports/pixDirectory';
 import { createWithdrawV2, HISTORY_LIMIT } from '../functions/withdraw_v2';
 import { PAYOUT_CONTROLS_PATH } from './controls';
 import { reviewPayout } from './review';
 import { vpnVerdictPath } from './riskRules';
 import { invokeCallable } from '../functions/invoke';
+import { recordCredit, type CreditKind } from '../creditLedger';
 
 const NOW = new Date('2027-03-10T12:00:00Z');
 const DAY_MS = 86_400_000;
@@ -39,6 +40,17 @@ const sameDevice = (count: number) =>
     Array.from({ length: count }, (_, n) => [`users/other-${n}`, { points: 0, gaid: 'gaid-ana' }]),
   );
 
+/** Ana's ledger entries: [kind, points, hours before NOW]. */
+function earnings(rows: [CreditKind, number, number][]): Record<string, DocMap> {
+  const documents: Record<string, DocMap> = {};
+  const writes = { set: (path: string, data: DocMap) => void (documents[path] = data) };
+  rows.forEach(([kind, points, hours], n) => {
+    const at = new Date(NOW.getTime() - hours * 3_600_000);
+    recordCredit(writes, { uid: 'ana', kind, points, balance: 0, at, reference: {} }, `e${n}`);
+  });
+  return documents;
+}
+
 describeEachEngine('payout risk holds', (fixture) => {
   beforeEach(() =>
     fixture().given({ 'backend/options': optionsDocument('http://127.0.0.1:8080'), 'users/ana': ANA }),
@@ -61,6 +73,15 @@ describeEachEngine('payout risk holds', (fixture) => {
     ['4 accounts on the advertising id', sameDevice(3), 'accounts-on-device'],
     ['a VPN verdict 6 days ago', { [vpnVerdictPath('ana')]: { lastVpnAt: ago(6) } }, 'recent-vpn'],
     ['an account 2 days old', { 'users/ana': { ...ANA, timestamp: ago(2) } }, 'young-account'],
+    [
+      '30,001 points earned in the last 24 hours',
+      earnings([
+        ['offer', 20_000, 1],
+        ['tournament', 10_001, 23.9],
+        ['payout', -5000, 2],
+      ]),
+      'earned-in-day',
+    ],
   ] as const)('holds a payout for %s, and records why', async (_case, documents, reason) => {
     await fixture().given(documents);
     if (reason === 'destination-of-another-account') {
@@ -83,6 +104,25 @@ describeEachEngine('payout risk holds', (fixture) => {
     ['3 accounts on the advertising id', sameDevice(2)],
     ['a VPN verdict 8 days ago', { [vpnVerdictPath('ana')]: { lastVpnAt: ago(8) } }],
     ['an account 4 days old', { 'users/ana': { ...ANA, timestamp: ago(4), points: 4500, phone: '+55119' } }],
+    [
+      '30,000 points earned in the last 24 hours, and more before',
+      earnings([
+        ['survey', 29_000, 0],
+        ['daily', 1000, 12],
+        ['offer', 90_000, 24.1],
+      ]),
+    ],
+    [
+      'a refund and an adjustment past the earnings bound',
+      earnings([
+        ['refund', 40_000, 1],
+        ['adjustment', 40_000, 1],
+      ]),
+    ],
+    [
+      'the earnings rule switched off',
+      { ...earnings([['offer', 90_000, 1]]), [PAYOUT_CONTROLS_PATH]: { earnedInDayAbovePoints: null } },
+    ],
     [
       'every rule switched off',
       {
@@ -157,4 +197,96 @@ describeEachEngine('payout risk holds', (fixture) => {
     expect(user.historySize).toBe(251);
     expect(await payout()).toMatchObject({ state: 'queued', price: 2000 });
   });
+});
+
+/** Two keys of the directory, a CPF and an e-mail, held by the owners given (with or without a document). */
+const twoKeys = (cpfOwner: PixKeyOwner, emailOwner: PixKeyOwner): SeededPixKey[] => [
+  { type: 'CPF', value: '52998224725', owner: cpfOwner },
+  { type: 'EMAIL', value: 'maria@example.com', owner: emailOwner },
+];
+const maria = (document?: string, name = 'Maria Oliveira Santos'): PixKeyOwner => ({
+  name,
+  bank: 'Banco Aurora S.A.',
+  ...(document ? { document } : {}),
+});
+
+describeEachEngine('payouts to another key of the same PIX key holder', (fixture) => {
+  const PAYER: DocMap = { ...ANA, points: 12_000, phone: '+5511987654321' };
+  beforeEach(() =>
+    fixture().given({
+      'backend/options': optionsDocument('http://127.0.0.1:8080'),
+      'users/ana': PAYER,
+      'users/bea': { ...PAYER, gaid: 'gaid-bea' },
+    }),
+  );
+  /** `uid` pays R$ 5 to the key shown as `whereToSend`, confirming the owner the directory gives. */
+  const pay = (keys: SeededPixKey[], uid: string, payUid: string, whereToSend: string) => {
+    const shown = keys.find((key) =>
+      whereToSend.includes('@') ? key.type === 'EMAIL' : key.type === 'CPF',
+    )!;
+    const dict = {
+      error: false,
+      response: { recebedor: { pessoa: { nome: shown.owner.name }, conta: { bancoNome: shown.owner.bank } } },
+    };
+    return fixture().call(createWithdrawV2(createSimulatedPixDirectory(keys)), {
+      callerUid: uid,
+      data: {
+        uid,
+        value: 'R$ 5',
+        method: 'PIX',
+        payUid,
+        whereToSend,
+        date: NOW.getTime(),
+        dict,
+        valueId: 2,
+        optionId: 2,
+      },
+      now: NOW,
+    });
+  };
+  const SECOND = '1b6f3c1e-8a2d-4f5b-9c7e-1d2a3b4c5d6e';
+
+  it.each<[string, SeededPixKey[], string, string | undefined]>([
+    [
+      'by a masked document number and name',
+      twoKeys(maria('***.982.247-**'), maria('***.982.247-**')),
+      'bea',
+      'destination-of-another-account',
+    ],
+    [
+      'by a whole document number, however punctuated',
+      twoKeys(maria('52998224725'), maria('529.982.247-25')),
+      'bea',
+      'destination-of-another-account',
+    ],
+    [
+      'when the same account was paid to the other key',
+      twoKeys(maria('***.982.247-**'), maria('***.982.247-**')),
+      'ana',
+      undefined,
+    ],
+    [
+      'not by a masked number that a holder of another name shares',
+      twoKeys(maria('***.982.247-**'), maria('***.982.247-**', 'Mario Souza')),
+      'bea',
+      undefined,
+    ],
+    ['not without a document number', twoKeys(maria(), maria()), 'bea', undefined],
+  ])(
+    'holds a payout to a key whose holder another account was paid to %s',
+    async (_case, keys, first, reason) => {
+      await pay(keys, first, SECOND, '529.982.247-25');
+      const answer = await pay(keys, 'ana', PAY_UID, 'maria@example.com');
+      const payout = (await fixture().read(`payouts/${PAY_UID}`))!;
+      if (reason) {
+        expect(answer).toEqual({ error: true, status: 'review', days: 5 });
+        expect(payout).toMatchObject({ state: 'held', holdReasons: [reason] });
+      } else {
+        expect(answer).toEqual({ error: false, status: 'pending', days: 2 });
+        expect(payout).toMatchObject({ state: 'queued', holdReasons: [] });
+      }
+      const document = keys[1]!.owner.document;
+      expect(payout.ownerDocument).toBe(document);
+    },
+  );
 });

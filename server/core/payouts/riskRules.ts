@@ -1,21 +1,25 @@
 // The reasons to hold a payout for review before it goes out, each a switch in the operator's controls: a price
 // above a bound, a destination another account already used, too many accounts on the person's advertising or
-// attribution id, a VPN verdict for the person lately, a young account. All reads happen before the payout's
+// attribution id, a VPN verdict for the person lately, a young account, more points earned in the last 24 hours
+// than a bound (from the credit ledger). All reads happen before the payout's
 // first write (the transaction's rule); the destination's first owner is recorded in the same transaction.
 import { createHash } from 'node:crypto';
 import type { DocMap } from '../../../contract/documents';
 import { USERS } from '../../../contract/paths';
 import { Timestamp } from '../../../contract/timestamp';
 import type { PayoutDestination } from '../ports/payoutProvider';
+import { ownerIdentity, type PixKeyOwner } from '../ports/pixDirectory';
 import type { DocumentTransaction } from '../ports/transaction';
 import type { PayoutControls } from './controls';
 import type { DocumentEngine } from '../ports/transaction';
 import { createLogger } from '../ports/logger';
+import { EARNING_KINDS, readLedger } from '../creditLedger';
 
 const log = createLogger('payouts');
 
 const DAY_MS = 86_400_000;
 export const DESTINATIONS = 'payoutDestinations';
+const SHARED = 'destination-of-another-account';
 export const VPN_VERDICTS = 'vpnVerdicts';
 
 export type HoldReason =
@@ -23,7 +27,14 @@ export type HoldReason =
   | 'destination-of-another-account'
   | 'accounts-on-device'
   | 'recent-vpn'
-  | 'young-account';
+  | 'young-account'
+  | 'earned-in-day';
+
+/**
+ * The most ledger entries the earnings rule reads. A day with more credits than this is held without counting
+ * further: no day of ordinary earning comes near it.
+ */
+export const EARNINGS_READ = 500;
 
 /** The destination's identity: the PIX key, the wallet e-mail or the game's player id. */
 function destinationKey(destination: PayoutDestination): string {
@@ -38,6 +49,10 @@ function destinationKey(destination: PayoutDestination): string {
 
 export const destinationPath = (destination: PayoutDestination) =>
   `${DESTINATIONS}/${destinationKey(destination)}`;
+
+/** The claim of a PIX key holder, by their document number (see ownerIdentity). */
+export const holderPath = (identity: string) =>
+  `${DESTINATIONS}/${createHash('sha256').update(identity).digest('hex')}`;
 export const vpnVerdictPath = (uid: string) => `${VPN_VERDICTS}/${uid}`;
 
 async function accountsSharing(tx: DocumentTransaction, field: string, value: unknown, upTo: number) {
@@ -47,6 +62,11 @@ async function accountsSharing(tx: DocumentTransaction, field: string, value: un
 
 export type RiskCheck = {
   reasons: HoldReason[];
+  /**
+   * The destination rule for the PIX key's holder: another account paid to any key of the same holder (by the
+   * document number the directory gave) holds this payout too. Reads, so it comes before the first write.
+   */
+  checkHolder(tx: DocumentTransaction, owner: PixKeyOwner): Promise<void>;
   /** Writes to make with the payout: the destination's first owner, when nobody had it yet. */
   record(tx: DocumentTransaction): void;
 };
@@ -64,8 +84,7 @@ export async function checkRisk(
 
   const claimPath = destinationPath(destination);
   const claim = await tx.get(claimPath);
-  if (controls.holdSharedDestination && claim && claim.uid !== uid)
-    reasons.push('destination-of-another-account');
+  if (controls.holdSharedDestination && claim && claim.uid !== uid) reasons.push(SHARED);
 
   const most = controls.maxAccountsPerDevice;
   if (most !== null) {
@@ -93,10 +112,30 @@ export async function checkRisk(
       reasons.push('young-account');
   }
 
+  const most24h = controls.earnedInDayAbovePoints;
+  if (most24h !== null) {
+    const entries = await readLedger(tx, uid, EARNINGS_READ, { sinceMs: now.getTime() - DAY_MS });
+    const earned = entries
+      .filter((entry) => EARNING_KINDS.has(String(entry.data.kind)))
+      .reduce((sum, entry) => sum + (typeof entry.data.points === 'number' ? entry.data.points : 0), 0);
+    if (earned > most24h || entries.length === EARNINGS_READ) reasons.push('earned-in-day');
+  }
+
+  const unclaimed = claim ? [] : [claimPath];
+  const isShared = (found: DocMap | undefined) => found !== undefined && found.uid !== uid;
   return {
     reasons,
+    async checkHolder(reader, owner) {
+      const identity = ownerIdentity(owner);
+      if (identity === undefined) return;
+      const path = holderPath(identity);
+      const holder = await reader.get(path);
+      if (!holder) unclaimed.push(path);
+      if (controls.holdSharedDestination && isShared(holder) && !reasons.includes(SHARED))
+        reasons.push(SHARED);
+    },
     record(writes) {
-      if (!claim) writes.set(claimPath, { uid, firstAt: Timestamp.fromDate(now) });
+      for (const path of unclaimed) writes.set(path, { uid, firstAt: Timestamp.fromDate(now) });
     },
   };
 }

@@ -4,7 +4,8 @@
 import { ApiError } from '../apiError';
 import type { Transaction } from '../ports/storeTransaction';
 import { payoutPath, userPath } from '../../../contract/paths';
-import { planPayoutEvent } from './pipeline';
+import { planPayoutEvent, refundEntryId } from './pipeline';
+import { recordCredit } from '../creditLedger';
 
 export type SettledStatus = 1 | 2;
 
@@ -22,5 +23,6 @@ export function settlePayout(tx: Transaction, payUid: string, status: SettledSta
   }
   tx.set(payoutPath(payUid), plan.payout!);
   tx.update(userPath(plan.outcome.uid), plan.user!);
+  if (plan.credit) recordCredit(tx, plan.credit, refundEntryId(payUid));
   return { uid: plan.outcome.uid, payUid, status, points: plan.outcome.points };
 }

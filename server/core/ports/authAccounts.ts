@@ -1,8 +1,26 @@
-// The sign-in accounts as the backend's jobs see them: the one thing they do to one is erase it. Locally that is
-// the Auth emulator (server/identity/authEmulatorClient.ts); production is Firebase Authentication through
+// The sign-in accounts as the backend sees them: the account purge erases one, the console disables or
+// re-enables its sign-in, and its role changes find one by e-mail and set its custom claims. Locally that is the
+// Auth emulator (server/identity/emulatorAuthAccounts.ts); production is Firebase Authentication through
 // firebase-admin (server/outside/firebaseAuthAccounts.ts).
+
+/** An account's custom claims, as the ID tokens issued after they were set carry them. */
+export type AccountClaims = Readonly<Record<string, unknown>>;
+
+export type SignInAccount = { uid: string; email: string; claims: AccountClaims };
 
 export interface AuthAccounts {
   /** Erases the sign-in account with this uid. An account that does not exist counts as erased: safe to repeat. */
   deleteAccount(uid: string): Promise<void>;
+  /**
+   * Disables or re-enables signing in to the account; disabling also ends its sessions. Safe to repeat; an
+   * account that does not exist has nothing to change.
+   */
+  setSignInDisabled(uid: string, disabled: boolean): Promise<void>;
+  /** The account whose e-mail this is (compared without case); undefined when there is none. */
+  findByEmail(email: string): Promise<SignInAccount | undefined>;
+  /** Replaces the account's custom claims with these: safe to repeat. */
+  setClaims(uid: string, claims: AccountClaims): Promise<void>;
 }
+
+/** What the account purge needs of the accounts: erasing one. */
+export type AccountEraser = Pick<AuthAccounts, 'deleteAccount'>;

@@ -3,7 +3,7 @@
 // (server/engine/sqlite/documentDb.ts) implements it; the backend functions use the asynchronous port of
 // transaction.ts instead, which both engines serve.
 import type { DocMap, QueryDoc } from '../../../contract/documents';
-import type { FoundDoc } from './transaction';
+import type { Aggregate, FoundDoc, PageCursor, PageFilter } from './transaction';
 
 export type Direction = 'asc' | 'desc';
 
@@ -44,6 +44,9 @@ export interface Transaction {
     limit: number,
     startAfter?: DueCursor,
   ): QueryDoc[];
+  /** As the asynchronous port's `queryPage` and `aggregate`. */
+  queryPage(collection: string, filter: PageFilter, limit: number, startAfter?: PageCursor): QueryDoc[];
+  aggregate(collection: string, filter: PageFilter, sum: readonly string[]): Aggregate;
   /** Whether a once-only fact was recorded (ledger "invites", key = the invited uid). */
   hasLedgerEntry(ledger: string, key: string): boolean;
   addLedgerEntry(ledger: string, key: string, note: string): void;

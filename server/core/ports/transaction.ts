@@ -12,6 +12,21 @@ export type Direction = 'asc' | 'desc';
 /** A document found by a search, with its whole path (a collection group spans many collections). */
 export type FoundDoc = QueryDoc & { path: string };
 
+/**
+ * A filter of a page or a count: fields that hold exactly these texts or booleans, and a range of the timestamp
+ * field the page is ordered by (milliseconds, `fromMs` ≤ time < `belowMs`).
+ */
+export type PageFilter = {
+  equals: Readonly<Record<string, string | boolean>>;
+  orderBy: string;
+  fromMs?: number;
+  belowMs?: number;
+};
+/** Where a page ended: its last document's time (ms) and id. */
+export type PageCursor = { ms: number; id: string };
+/** A count of the documents a filter matches and the sums of number fields ("price", "amount.value"). */
+export type Aggregate = { count: number; sums: number[] };
+
 export interface DocumentTransaction {
   get(path: string): Promise<DocMap | undefined>;
   /** Documents of a collection that hold `orderBy`, ordered by it, at most `limit`. */
@@ -45,6 +60,18 @@ export interface DocumentTransaction {
     limit: number,
     startAfter?: DueCursor,
   ): Promise<QueryDoc[]>;
+  /**
+   * Documents that pass `filter`, newest first by its timestamp field and then by id (descending), after
+   * `startAfter`, at most `limit`; a bounded read of an index on both engines.
+   */
+  queryPage(
+    collection: string,
+    filter: PageFilter,
+    limit: number,
+    startAfter?: PageCursor,
+  ): Promise<QueryDoc[]>;
+  /** How many documents pass `filter` and the sums of the `sum` fields over them, without reading them. */
+  aggregate(collection: string, filter: PageFilter, sum: readonly string[]): Promise<Aggregate>;
   /** Writes the whole document. */
   set(path: string, data: DocMap): void;
   /** Changes the named top-level fields of an existing document; a missing one fails "not-found" at commit. */

@@ -12,6 +12,7 @@ import {
 import type { FoundDoc } from '../../core/ports/transaction';
 import type { Direction, Transaction } from '../../core/ports/storeTransaction';
 import type { Sqlite } from './sqlite';
+import { createPageQueries } from './pageQuery';
 import { createLogger } from '../../core/ports/logger';
 
 const log = createLogger('documents');
@@ -187,6 +188,14 @@ export function createDocumentDb(sqlite: Sqlite): DocumentDb {
       .map((row) => ({ id: row.id, data: parseData(row.data) }));
   };
 
+  const pages = createPageQueries(sqlite);
+  const queryPage: Transaction['queryPage'] = (collection, filter, limit, startAfter) => {
+    checkLimit(limit);
+    return pages
+      .queryPage(collection, filter, limit, startAfter)
+      .map((row) => ({ id: row.id, data: parseData(row.data) }));
+  };
+
   const notify = (changes: DocumentChange[]) => {
     if (changes.length === 0) return;
     for (const listener of listeners) {
@@ -221,6 +230,8 @@ export function createDocumentDb(sqlite: Sqlite): DocumentDb {
       query,
       findNumber,
       queryDue,
+      queryPage,
+      aggregate: pages.aggregate,
       hasTextValue(collection, field, value) {
         const jsonPath = `$.${checkFieldName(field)}`;
         return (

@@ -65,6 +65,18 @@ export function createSqliteEngine(db: DocumentDb): DocumentEngine {
             (t) => t.queryDue(collection, match, due, limit, startAfter),
             (rows) => JSON.stringify(rows.map((row) => [row.id, fingerprint(row.data)])),
           ),
+        queryPage: async (collection, filter, limit, startAfter) =>
+          read(
+            collection,
+            (t) => t.queryPage(collection, filter, limit, startAfter),
+            (rows) => JSON.stringify(rows.map((row) => [row.id, fingerprint(row.data)])),
+          ),
+        aggregate: async (collection, filter, sum) =>
+          read(
+            collection,
+            (t) => t.aggregate(collection, filter, sum),
+            (found) => JSON.stringify(found),
+          ),
         hasTextValue: async (collection, field, value) =>
           read(collection, (t) => t.hasTextValue(collection, field, value), String),
         findText: async (collection, field, value, limit) =>

@@ -13,6 +13,13 @@ const SCHEMA = `
     data TEXT NOT NULL
   );
   CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection);
+  -- The console's payout queue: newest first within a state, and within a state and method (pageQuery.ts).
+  CREATE INDEX IF NOT EXISTS documents_by_state_and_date ON documents (collection,
+    json_extract(data, '$.state'), json_extract(data, '$.date.__timestamp.seconds'),
+    json_extract(data, '$.date.__timestamp.nanoseconds'));
+  CREATE INDEX IF NOT EXISTS documents_by_state_method_and_date ON documents (collection,
+    json_extract(data, '$.state'), json_extract(data, '$.method'),
+    json_extract(data, '$.date.__timestamp.seconds'), json_extract(data, '$.date.__timestamp.nanoseconds'));
   -- Facts that must hold once, ever ("this account was already counted as invited"); a row per key.
   CREATE TABLE IF NOT EXISTS ledger (
     name TEXT NOT NULL,

@@ -54,6 +54,7 @@ export function createFirebaseFunctions(
         throw new FunctionsError(
           typeof code === 'string' ? code.replace(/^functions\//, '') : 'unknown',
           message,
+          (error as { details?: unknown }).details,
         );
       }
     },

@@ -1,0 +1,23 @@
+// The console's payout queue: a page of one tab, its totals per day and method, and the operator's actions on a
+// payout (server/core/ops/payoutActions.ts), each refused to anyone without the operator claim.
+import { actOnPayout, parsePayoutAction } from '../ops/payoutActions';
+import { requireOperator } from '../ops/operator';
+import { decodeCursor, parseFilter, readQueuePage, readQueueTotals } from '../ops/payoutQueue';
+import type { Callable } from './callable';
+
+export const opsPayouts: Callable<'opsPayouts'> = async (context, tx) => {
+  requireOperator(context);
+  const filter = parseFilter(context.data);
+  return readQueuePage(tx, filter, decodeCursor(context.data.cursor));
+};
+
+export const opsPayoutTotals: Callable<'opsPayoutTotals'> = async (context, tx) => {
+  requireOperator(context);
+  return readQueueTotals(tx, parseFilter(context.data), context.now);
+};
+
+export const opsPayoutAction: Callable<'opsPayoutAction'> = async (context, tx) => {
+  const operator = requireOperator(context);
+  const request = parsePayoutAction(context.data);
+  return { payout: await actOnPayout(tx, operator, context.now, request) };
+};
