@@ -147,9 +147,7 @@ async function transactionsAlone(database: string): Promise<void> {
     );
   };
   await time('checkDICT', LOOKUPS_PER_CALLER, (uid) =>
-    engine.runTransaction((tx) =>
-      checkDICT({ callerUid: uid, now: new Date(), data: { type: 'CPF', value: '52998224725' } }, tx),
-    ),
+    checkDICT.run({ callerUid: uid, now: new Date(), data: { type: 'CPF', value: '52998224725' } }, engine),
   );
   await time('withdraw_v2', PAYOUTS_PER_CALLER, (uid, round) =>
     engine.runTransaction((tx) =>

@@ -16,6 +16,7 @@ async function main(): Promise<void> {
     ...(process.env.GAME_ROUND_SECONDS ? { gameRoundSeconds: Number(process.env.GAME_ROUND_SECONDS) } : {}),
   });
   console.log(`Pontuaz (production build, emulators) is running at ${run.url}`);
+  console.log('App Check is not enforced here: a demo- project runs against emulators, with no attestation.');
   let stopping = false;
   const stop = async () => {
     if (stopping) return;

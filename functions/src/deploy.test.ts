@@ -5,14 +5,16 @@
 // parameter or option the deploy would refuse fails here. (The bundle targets Node 24 and loads under this
 // machine's Node 20, which is enough to list it.)
 import { execFileSync } from 'node:child_process';
-import { builtinModules } from 'node:module';
+import { builtinModules, createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FUNCTIONS_REGIONS } from '../../scripts/productionSettings';
+import { answersWithoutTokens, refusalsOfARealProject } from './callableRefusals';
 import {
   FUNCTIONS_DIR,
   ROOT,
+  deployedEnvironment,
   discoverFunctions,
   firebaseTools,
   readEnvExample,
@@ -165,6 +167,21 @@ describe('a deploy of the functions, replayed as firebase-tools runs its local c
       const version = lock.packages[`node_modules/${name}`]?.version;
       expect(version, name).toBe(rootLock.packages[`node_modules/${name}`]?.version);
       expect(functions.dependencies[name], name).toBe(version);
+    }
+  });
+
+  it('deploys every callable of the app enforcing App Check: the bundle, run as deployed, refuses a call without a token', async () => {
+    const callables = endpoints.filter((each) => each.callableTrigger).map((each) => each.id);
+    const saved = { ...process.env };
+    Object.assign(process.env, deployedEnvironment(PROJECT));
+    try {
+      const bundle = createRequire(import.meta.url)(path.join(FUNCTIONS_DIR, 'lib/index.js')) as Record<
+        string,
+        unknown
+      >;
+      expect(await answersWithoutTokens(bundle, callables)).toEqual(refusalsOfARealProject(callables));
+    } finally {
+      process.env = saved;
     }
   });
 

@@ -94,6 +94,14 @@ export function paramsDefinedIn(source: string): string[] {
 
 export type Discovery = { runtime: string; build: Build };
 
+/** The variables a deployed function runs with: the example parameters and Firebase's own (project id, config). */
+export function deployedEnvironment(projectId: string): Record<string, string> {
+  return {
+    ...readEnvExample().values,
+    ...firebaseTools.env.loadFirebaseEnvs({ projectId }, projectId),
+  };
+}
+
 /** Chooses and guards the runtime, validates the source and discovers the bundle's functions (build it first). */
 export async function discoverFunctions(projectId: string, now = new Date()): Promise<Discovery> {
   const delegate = await firebaseTools.runtimes.getRuntimeDelegate({
@@ -104,19 +112,13 @@ export async function discoverFunctions(projectId: string, now = new Date()): Pr
   });
   firebaseTools.supported.guardVersionSupport(delegate.runtime, now);
   await delegate.validate();
-  const firebaseConfig = { projectId };
-  const userEnvs = readEnvExample().values;
   // The manifest-file form of discovery (no port to pick); the child process gets only these variables.
   const previous = process.env.FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH;
   process.env.FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH = 'true';
   try {
     const build = await delegate.discoverBuild(
-      { firebase: firebaseConfig },
-      {
-        ...userEnvs,
-        ...firebaseTools.env.loadFirebaseEnvs(firebaseConfig, projectId),
-        GOOGLE_CLOUD_QUOTA_PROJECT: projectId,
-      },
+      { firebase: { projectId } },
+      { ...deployedEnvironment(projectId), GOOGLE_CLOUD_QUOTA_PROJECT: projectId },
     );
     return { runtime: delegate.runtime, build };
   } finally {

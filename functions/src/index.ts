@@ -11,6 +11,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { logger } from 'firebase-functions';
 import type { CallableName } from '../../contract/callables';
+import { OPS_CALLABLES } from '../../contract/opsCallables';
 import { ApiError, httpFormOf } from '../../server/core/apiError';
 import { createFirestoreEngine } from '../../server/firestore/engine';
 import type { Facilities } from '../../server/core/functions/callable';
@@ -65,6 +66,19 @@ const PAYOUT_PROVIDER_URL = defineString('PAYOUT_PROVIDER_URL');
 const PAYOUT_PROVIDER_KEY = defineSecret('PAYOUT_PROVIDER_KEY');
 const PAYOUT_WEBHOOK_SECRET = defineSecret('PAYOUT_WEBHOOK_SECRET');
 
+/**
+ * Every callable of the app refuses a call without a valid App Check token (Play Integrity on Android), except on
+ * a demo- project: those run only against the emulators (npm run start:firebase), where no attestation exists. A
+ * real project's id never starts with "demo-", so a deploy cannot turn the check off.
+ */
+export const isAppCheckEnforced = !(process.env.GCLOUD_PROJECT ?? '').startsWith('demo-');
+
+/**
+ * The operator console's functions (and reviewPayout) are called from a desktop browser, which has no device to
+ * attest: they rest on the "operator" claim of the verified ID token instead.
+ */
+const isOperatorCallable = (name: CallableName) => name in OPS_CALLABLES;
+
 setGlobalOptions({ region: REGION });
 installLogSink(functionsLogSink);
 initializeApp();
@@ -86,7 +100,12 @@ type Door = {
 
 /** A callable whose caller is the uid of the ID token that Firebase has verified. */
 function callable(name: CallableName, door: Door = {}) {
-  return onCall({ ...CALLABLE_RUNTIME[name], secrets: door.secrets ?? [] }, async (request) => {
+  const options = {
+    ...CALLABLE_RUNTIME[name],
+    secrets: door.secrets ?? [],
+    enforceAppCheck: isAppCheckEnforced && !isOperatorCallable(name),
+  };
+  return onCall(options, async (request) => {
     if (!request.auth) throw new HttpsError('unauthenticated', 'sign in first');
     const locale = request.rawRequest.headers['accept-language'];
     const claims = request.auth.token;

@@ -92,6 +92,25 @@ describeEachEngine('the document transaction', (fixture) => {
     expect(doc).toEqual({ path: 'tournaments/t2/ranking/bia', id: 'bia', data: { uid: 'bia', score: 9 } });
   });
 
+  it('finds the documents that hold a number, by id, a page at a time', async () => {
+    await fixture().given({
+      'tournaments/t1/ranking/d': { score: 5 },
+      'tournaments/t1/ranking/a': { score: 5 },
+      'tournaments/t1/ranking/c': { score: 5.0 },
+      'tournaments/t1/ranking/b': { score: 6 },
+      'tournaments/t1/ranking/e': { score: '5' },
+      'tournaments/t2/ranking/f': { score: 5 },
+    });
+    const page = (limit: number, startAfter?: string) =>
+      fixture().engine.runTransaction(async (tx) =>
+        (await tx.findNumber('tournaments/t1/ranking', 'score', 5, limit, startAfter)).map((doc) => doc.id),
+      );
+    expect(await page(10)).toEqual(['a', 'c', 'd']);
+    expect(await page(2)).toEqual(['a', 'c']);
+    expect(await page(2, 'c')).toEqual(['d']);
+    expect(await page(2, 'd')).toEqual([]);
+  });
+
   it.each(['tournaments/*', '*/t1/ranking', 'tournaments/*/ranking/x', 'tournaments/**/ranking'])(
     'refuses to search "%s"',
     async (collection) => {

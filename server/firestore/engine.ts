@@ -114,6 +114,13 @@ export function createFirestoreEngine(
         const result = await t.get(collection(path).orderBy(orderBy, direction).limit(limit));
         return result.docs.map((snapshot) => ({ id: snapshot.id, data: fromFirestoreMap(snapshot.data()) }));
       },
+      async findNumber(path, field, value, limit, startAfter) {
+        beforeRead(path);
+        let query = collection(path).where(field, '==', value).orderBy(FieldPath.documentId(), 'asc');
+        if (startAfter !== undefined) query = query.startAfter(startAfter);
+        const result = await t.get(query.limit(limit));
+        return result.docs.map((snapshot) => ({ id: snapshot.id, data: fromFirestoreMap(snapshot.data()) }));
+      },
       async queryDue(path, match, due, limit, startAfter) {
         beforeRead(path);
         let query = collection(path)

@@ -44,6 +44,7 @@ const killing: DocumentEngine = {
         query: (...args) => tx.query(...args),
         hasTextValue: (...args) => tx.hasTextValue(...args),
         findText: (...args) => tx.findText(...args),
+        findNumber: (...args) => tx.findNumber(...args),
         queryDue: (...args) => tx.queryDue(...args),
         queryPage: (...args) => tx.queryPage(...args),
         aggregate: (...args) => tx.aggregate(...args),

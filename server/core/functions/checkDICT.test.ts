@@ -1,7 +1,9 @@
 // @vitest-environment node
-import { expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { describeEachEngine } from '../../engine/testing';
-import { createSimulatedPixDirectory, SEEDED_PIX_KEYS } from '../ports/pixDirectory';
+import { lookupCounterPaths, type LookupLimits } from '../payouts/lookupLimits';
+import { createSimulatedPixDirectory, SEEDED_PIX_KEYS, type PixKeyDirectory } from '../ports/pixDirectory';
+import type { DocumentEngine } from '../ports/transaction';
 import { createCheckDICT, LOOKUPS_PER_MINUTE } from './checkDICT';
 
 const NOW = new Date('2027-03-10T12:00:00Z');
@@ -9,7 +11,7 @@ const checkDICT = createCheckDICT(createSimulatedPixDirectory());
 
 describeEachEngine('checkDICT', (fixture) => {
   const ask = (data: Record<string, unknown>, callerUid = 'ana', now = NOW) =>
-    fixture().call(checkDICT, { callerUid, data, now });
+    checkDICT.run({ callerUid, data, now }, fixture().engine);
 
   it.each(SEEDED_PIX_KEYS.map((key) => [key.type, key.value, key.owner] as const))(
     'a seeded %s key (%s) answers its owner and bank',
@@ -42,12 +44,10 @@ describeEachEngine('checkDICT', (fixture) => {
   it('refuses with "unavailable" when the directory named by the facilities fails, counting no look-up', async () => {
     const failing = { lookup: () => Promise.reject(new Error('timeout')) };
     const data = { type: 'CPF', value: '52998224725' };
-    const call = fixture().call(checkDICT, {
-      callerUid: 'ana',
-      data,
-      now: NOW,
-      facilities: { pixDirectory: failing },
-    });
+    const call = checkDICT.run(
+      { callerUid: 'ana', data, now: NOW, facilities: { pixDirectory: failing } },
+      fixture().engine,
+    );
     await expect(call).rejects.toMatchObject({ code: 'unavailable' });
     expect(await fixture().read('pixLookups/ana')).toBeUndefined();
   });
@@ -67,4 +67,103 @@ describeEachEngine('checkDICT', (fixture) => {
     expect(await ask(key, 'bruno')).toMatchObject({ error: false });
     expect(await ask(key, 'ana', new Date(NOW.getTime() + 60_000))).toMatchObject({ error: false });
   });
+});
+
+describeEachEngine("the key check's look-up outside its transaction", (fixture) => {
+  const KEY = { type: 'CPF', value: '52998224725' };
+  let open = 0;
+  let asked: number[] = [];
+  /** The engine, counting the transactions open at each moment. */
+  const watched = (): DocumentEngine => ({
+    runTransaction: async (work) => {
+      open++;
+      try {
+        return await fixture().engine.runTransaction(work);
+      } finally {
+        open--;
+      }
+    },
+  });
+  const simulated = createSimulatedPixDirectory();
+  /** The simulated directory, answering after a pause and noting how many transactions were open when asked. */
+  const directory: PixKeyDirectory = {
+    async lookup(type, value) {
+      asked.push(open);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return simulated.lookup(type, value);
+    },
+  };
+  const check = (
+    callerUid: string,
+    options: { address?: string; limits?: Partial<LookupLimits>; pixDirectory?: PixKeyDirectory } = {},
+  ) =>
+    checkDICT.run(
+      {
+        callerUid,
+        data: KEY,
+        now: NOW,
+        ...(options.address ? { callerAddress: options.address } : {}),
+        ...(options.limits ? { lookupLimits: options.limits } : {}),
+        facilities: { pixDirectory: options.pixDirectory ?? directory },
+      },
+      watched(),
+    );
+
+  beforeEach(() => {
+    open = 0;
+    asked = [];
+  });
+
+  it('counts the look-up first, then asks the directory once with no transaction open', async () => {
+    expect(await check('ana')).toMatchObject({ error: false });
+    expect(asked).toEqual([0]);
+    expect(await fixture().read('pixLookups/ana')).toEqual({ windowStart: NOW.getTime(), count: 1 });
+  });
+
+  it("does not ask the directory at all once the minute's look-ups are spent", async () => {
+    await fixture().given({
+      'pixLookups/ana': { windowStart: NOW.getTime() - 1000, count: LOOKUPS_PER_MINUTE },
+    });
+    expect(await check('ana')).toEqual({ error: true, response: 'too_many_requests' });
+    expect(asked).toEqual([]);
+    expect(await fixture().read('pixLookups/ana')).toMatchObject({ count: LOOKUPS_PER_MINUTE });
+  });
+
+  it("gives a look-up the directory did not answer back, leaving the minute's earlier ones counted", async () => {
+    await fixture().given({ 'pixLookups/ana': { windowStart: NOW.getTime() - 1000, count: 2 } });
+    const failing: PixKeyDirectory = { lookup: () => Promise.reject(new Error('timeout')) };
+    await expect(check('ana', { pixDirectory: failing })).rejects.toMatchObject({ code: 'unavailable' });
+    expect(await fixture().read('pixLookups/ana')).toEqual({ windowStart: NOW.getTime() - 1000, count: 2 });
+  });
+
+  const ADDRESS = '203.0.113.5';
+  it.each<[string, (i: number) => string, Partial<LookupLimits>, string]>([
+    ['one account', () => 'ana', { perAccount: 3 }, 'pixLookups/ana'],
+    [
+      'accounts behind one address',
+      (i) => `caller${i}`,
+      { perAddress: 3 },
+      lookupCounterPaths({ uid: 'ana', user: undefined, address: ADDRESS }).address!,
+    ],
+  ])(
+    '%s: ten concurrent calls at a limit of three reach the directory at most three times, each counted once',
+    async (_case, callerOf, limits, counterPath) => {
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          check(callerOf(i), { address: ADDRESS, limits }).then(
+            (answer) => (answer.error ? answer.response : 'answered'),
+            (error: { code?: string }) => error.code ?? 'failed',
+          ),
+        ),
+      );
+      const answered = answers.filter((answer) => answer === 'answered').length;
+      expect(asked.length).toBeLessThanOrEqual(3);
+      expect(answered).toBe(asked.length);
+      // A call that met too much contention answers "unavailable" having counted nothing.
+      for (const answer of answers)
+        expect(['answered', 'too_many_requests', 'unavailable']).toContain(answer);
+      if (fixture().name === 'sqlite') expect(answered).toBe(3);
+      expect((await fixture().read(counterPath))?.count).toBe(asked.length);
+    },
+  );
 });

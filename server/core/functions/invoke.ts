@@ -116,6 +116,7 @@ const NO_TRANSACTION: DocumentTransaction = {
   query: noDocuments,
   hasTextValue: noDocuments,
   findText: noDocuments,
+  findNumber: noDocuments,
   queryDue: noDocuments,
   queryPage: noDocuments,
   aggregate: noDocuments,

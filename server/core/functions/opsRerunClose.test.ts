@@ -39,6 +39,7 @@ function failingAtChunk(engine: DocumentEngine, index: number): DocumentEngine {
           queryDue: (...args) => tx.queryDue(...args),
           queryPage: (...args) => tx.queryPage(...args),
           aggregate: (...args) => tx.aggregate(...args),
+          findNumber: (...args) => tx.findNumber(...args),
           update: (path, fields) => tx.update(path, fields),
           delete: (path) => tx.delete(path),
           set: (path, data) => {

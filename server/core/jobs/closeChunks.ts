@@ -68,17 +68,24 @@ export function numberOr0(doc: DocMap, key: string): number {
 }
 
 /**
- * The first `places` rows in ranking order. The store orders only by score, and cuts a tie at its limit
- * wherever it likes, so the read goes on past the last place until it reaches a lower score, the end, or the
- * most one read takes (only a tie of equal scores across the 1,000th row is then cut in the store's order).
+ * The first `places` rows in ranking order (contract/rankingOrder.ts). The store orders only by score and cuts
+ * a tie at its limit wherever it likes, so the players who share the last place's score are read whole, page by
+ * page however many they are, and ordered by the ranking's own tie rule: everyone above that score is in the
+ * first read, and the places at the cut go to the tied players who reached the score first.
  */
 async function rankedRows(tx: DocumentTransaction, tournament: string, places: number): Promise<QueryDoc[]> {
-  for (let limit = Math.min(places + 1, MAX_RANKING_READ); ; limit = Math.min(limit * 2, MAX_RANKING_READ)) {
-    const rows = await tx.query(rankingCollection(tournament), 'score', 'desc', limit);
-    const boundary = rows[places - 1]?.data.score;
-    const isWhole = rows.length < limit || rows[rows.length - 1]!.data.score !== boundary;
-    if (isWhole || limit === MAX_RANKING_READ) return rows.sort(compareRankingRows).slice(0, places);
-  }
+  const collection = rankingCollection(tournament);
+  const rows = await tx.query(collection, 'score', 'desc', Math.min(places, MAX_RANKING_READ));
+  const boundary = rows[places - 1]?.data.score;
+  if (typeof boundary !== 'number') return rows.sort(compareRankingRows);
+  const tied: QueryDoc[] = [];
+  let page: QueryDoc[];
+  do {
+    page = await tx.findNumber(collection, 'score', boundary, MAX_RANKING_READ, tied.at(-1)?.id);
+    tied.push(...page);
+  } while (page.length === MAX_RANKING_READ);
+  const above = rows.filter((row) => typeof row.data.score === 'number' && row.data.score > boundary);
+  return [...above, ...tied].sort(compareRankingRows).slice(0, places);
 }
 
 /** Reads the ranking and writes the plan's chunk documents; answers how many chunks there are. */

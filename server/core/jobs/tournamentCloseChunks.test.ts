@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The day close at its full size on both engines: 1,000 paid places in chunks, a close that fails in a chunk and
-// resumes, and ties paid in the same order whatever order the store returns them in.
+// resumes, and ties paid in the same order whatever order the store returns them in, also where a tie runs past
+// the most rows one read takes.
 import { expect, it } from 'vitest';
 import type { DocMap } from '../../../contract/documents';
 import { Timestamp } from '../../../contract/timestamp';
@@ -36,6 +37,7 @@ function watched(engine: DocumentEngine, fault: (path: string, data?: DocMap) =>
           query: (...args) => tx.query(...args),
           hasTextValue: (...args) => tx.hasTextValue(...args),
           findText: (...args) => tx.findText(...args),
+          findNumber: (...args) => tx.findNumber(...args),
           queryDue: (...args) => tx.queryDue(...args),
           queryPage: (...args) => tx.queryPage(...args),
           aggregate: (...args) => tx.aggregate(...args),
@@ -184,4 +186,54 @@ describeEachEngine('the day close at 1,000 places', (fixture) => {
     expect(outcome.prizes.map((line) => line.uid)).toEqual(paidOrder);
     expect(await pointsOf(paidOrder)).toEqual(paidOrder.map((_, at) => prizeAt(at + 1)));
   });
+
+  /** Ranking rows tied at `score`, with users of no points; `reachedAt(i)` is the i-th row's bestAt, in ms. */
+  async function givenTie(uids: string[], score: number, reachedAt: (i: number) => number | undefined) {
+    const entries = uids.flatMap((uid, i): [string, DocMap][] => {
+      const at = reachedAt(i);
+      const row: DocMap =
+        at === undefined ? { uid, score } : { uid, score, bestAt: Timestamp.fromMillis(at) };
+      return [
+        [`tournaments/t1/ranking/${uid}`, row],
+        [`users/${uid}`, { points: 0 }],
+      ];
+    });
+    for (let at = 0; at < entries.length; at += 400)
+      await fixture().given(Object.fromEntries(entries.slice(at, at + 400)));
+  }
+  const tieUid = (i: number) => `t${String(i).padStart(4, '0')}`;
+
+  it('pays the places at the 1,000th row to the tied players who reached the score first, wherever the store has them', async () => {
+    // Places 1–990 above the tie; thirty players share the score of places 991–1,000. The first ten to reach it
+    // sit in the middle of the tie's uids (t0010–t0019, the last of them first), so neither end of the store's
+    // order holds them; one more has no time and goes after every timed one.
+    await given(990);
+    const tie = Array.from({ length: 30 }, (_, i) => tieUid(i));
+    await givenTie(tie, 1, (i) => (i === 25 ? undefined : i >= 10 && i < 20 ? 1000 - i : 5000 + i));
+
+    const [outcome] = await closeTournamentDay(fixture().engine, 'due', () => NOW);
+
+    if (outcome?.status !== 'closed') throw new Error(`the close answered ${outcome?.status}`);
+    const atTheCut = outcome.prizes.slice(990).map((line) => line.uid);
+    const firstTen = places(10, 19).reverse().map(tieUid);
+    expect(atTheCut).toEqual(firstTen);
+    expect(outcome.prizes).toHaveLength(1000);
+    expect(await pointsOf(tie)).toEqual(tie.map((uid) => (firstTen.includes(uid) ? 1000 : 0)));
+  }, 120_000);
+
+  it('reads a tie of more rows than one read takes whole: the first to reach the score win, at both ends of the uids', async () => {
+    // 1,005 players share one score and the prizes go to places 1–10; the ten who reached it first are the five
+    // lowest and the five highest uids, so a single read of 1,000 rows in either direction misses some.
+    await given(0, { distribution: BANDS.slice(0, 2) });
+    const tie = Array.from({ length: 1005 }, (_, i) => tieUid(i));
+    const isEarly = (i: number) => i < 5 || i >= 1000;
+    await givenTie(tie, 3, (i) => (isEarly(i) ? 1000 + i : 9000 + i));
+
+    const [outcome] = await closeTournamentDay(fixture().engine, 'due', () => NOW);
+
+    if (outcome?.status !== 'closed') throw new Error(`the close answered ${outcome?.status}`);
+    const winners = tie.filter((_, i) => isEarly(i));
+    expect(outcome.prizes.map((line) => line.uid)).toEqual(winners);
+    expect(await pointsOf(winners)).toEqual(winners.map((_, at) => prizeAt(at + 1)));
+  }, 120_000);
 });

@@ -86,25 +86,16 @@ function countersOf(caller: LookupCaller, limits: LookupLimits): { path: string;
   ];
 }
 
-/**
- * Counts one look-up against each of the caller's allowances for the current minute; false, counting nothing,
- * when any of them is spent. Reads first, then writes, as the transaction asks.
- */
-export async function takeLookup(
-  tx: DocumentTransaction,
-  caller: LookupCaller,
-  limits: Partial<LookupLimits> | undefined,
-  now: Date,
-): Promise<boolean> {
-  const counts = await readLookup(tx, caller, limits, now);
-  if (counts) writeLookup(tx, counts);
-  return counts !== undefined;
-}
+/** A look-up counted against each of the caller's counters: which minute each counter counted it in. */
+export type LookupReservation = { counters: { path: string; windowStart: number }[] };
 
 /** The counters after one more look-up, read but not written; undefined when an allowance is spent. */
-export type LookupCounts = { path: string; data: DocMap }[];
+export type LookupCounts = { path: string; data: { windowStart: number; count: number } }[];
 
-/** The reading half of takeLookup, for a caller with more to read before its first write. */
+/**
+ * The reading half of counting a look-up, for a caller with more to read before its first write: each of the
+ * caller's allowances for the current minute after one more; undefined when any of them is spent.
+ */
 export async function readLookup(
   tx: DocumentTransaction,
   caller: LookupCaller,
@@ -113,7 +104,7 @@ export async function readLookup(
 ): Promise<LookupCounts | undefined> {
   const counters = countersOf(caller, { ...DEFAULT_LOOKUP_LIMITS, ...limits });
   const nowMs = now.getTime();
-  const next: { path: string; data: DocMap }[] = [];
+  const next: LookupCounts = [];
   for (const { path, limit } of counters) {
     const stored = await tx.get(path);
     const windowStart = typeof stored?.windowStart === 'number' ? stored.windowStart : 0;
@@ -132,4 +123,48 @@ export async function readLookup(
 /** Counts the look-up that readLookup allowed. */
 export function writeLookup(tx: DocumentTransaction, counts: LookupCounts): void {
   for (const { path, data } of counts) tx.set(path, data);
+}
+
+/**
+ * Counts one look-up against each of the caller's allowances for the current minute; undefined, counting nothing,
+ * when any of them is spent. Reads first, then writes, as the transaction asks.
+ */
+export async function reserveLookup(
+  tx: DocumentTransaction,
+  caller: LookupCaller,
+  limits: Partial<LookupLimits> | undefined,
+  now: Date,
+): Promise<LookupReservation | undefined> {
+  const counts = await readLookup(tx, caller, limits, now);
+  if (!counts) return undefined;
+  writeLookup(tx, counts);
+  return { counters: counts.map(({ path, data }) => ({ path, windowStart: data.windowStart })) };
+}
+
+/** `reserveLookup` for a step that counts inside its own transaction: whether the look-up was counted. */
+export async function takeLookup(
+  tx: DocumentTransaction,
+  caller: LookupCaller,
+  limits: Partial<LookupLimits> | undefined,
+  now: Date,
+): Promise<boolean> {
+  return (await reserveLookup(tx, caller, limits, now)) !== undefined;
+}
+
+/**
+ * Gives back a look-up counted in an earlier transaction whose directory call got no answer: each counter still in
+ * the minute it was counted in counts one less (none left: no counter, as before any look-up); a counter whose
+ * minute has since ended is left alone.
+ */
+export async function releaseLookup(tx: DocumentTransaction, reservation: LookupReservation): Promise<void> {
+  const next: { path: string; count: number; windowStart: number }[] = [];
+  for (const { path, windowStart } of reservation.counters) {
+    const stored = await tx.get(path);
+    const count = typeof stored?.count === 'number' ? stored.count : 0;
+    if (stored?.windowStart === windowStart && count > 0) next.push({ path, count: count - 1, windowStart });
+  }
+  for (const { path, count, windowStart } of next) {
+    if (count === 0) tx.delete(path);
+    else tx.set(path, { windowStart, count });
+  }
 }

@@ -25,6 +25,14 @@ export interface Transaction {
   hasTextValue(collection: string, field: string, value: string): boolean;
   /** Documents that hold exactly this text in `field`, at most `limit`; a collection or a collection group. */
   findText(collection: string, field: string, value: string, limit: number): FoundDoc[];
+  /** Documents whose number field `field` is exactly `value`, ordered by id, after `startAfter`, at most `limit`. */
+  findNumber(
+    collection: string,
+    field: string,
+    value: number,
+    limit: number,
+    startAfter?: string,
+  ): QueryDoc[];
   /**
    * Documents of a collection whose text field `match.field` is `match.value` and whose number field `due.field`
    * is below `due.below`, ordered by that number and then by id, after `startAfter`, at most `limit`.

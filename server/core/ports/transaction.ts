@@ -39,6 +39,17 @@ export interface DocumentTransaction {
    */
   findText(collection: string, field: string, value: string, limit: number): Promise<FoundDoc[]>;
   /**
+   * Documents of a collection whose number field `field` is exactly `value`, ordered by id, after the id
+   * `startAfter`, at most `limit`: a page of everything that shares one number (a tie in a ranking).
+   */
+  findNumber(
+    collection: string,
+    field: string,
+    value: number,
+    limit: number,
+    startAfter?: string,
+  ): Promise<QueryDoc[]>;
+  /**
    * Documents of a collection whose text field `match.field` is `match.value` and whose number field `due.field`
    * is below `due.below`, ordered by that number and then by id, after `startAfter`, at most `limit`.
    */

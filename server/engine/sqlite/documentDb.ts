@@ -81,6 +81,13 @@ export function createDocumentDb(sqlite: Sqlite): DocumentDb {
        AND length(collection) - length(replace(collection, '/', '')) = 2
        AND json_type(data, ?) = 'text' AND json_extract(data, ?) = ? LIMIT ?`,
     ),
+    findNumber: sqlite.prepare<
+      [string, string, string, number, string, number],
+      { id: string; data: string }
+    >(
+      `SELECT id, data FROM documents WHERE collection = ? AND json_type(data, ?) IN ('integer', 'real')
+       AND json_extract(data, ?) = ? AND id > ? ORDER BY id ASC LIMIT ?`,
+    ),
     // Text match and number bound on two checked fields; the cursor continues after (number, id).
     queryDue: sqlite.prepare<
       [
@@ -144,6 +151,15 @@ export function createDocumentDb(sqlite: Sqlite): DocumentDb {
             limit,
           );
     return rows.map((row) => ({ path: row.path, id: row.id, data: parseData(row.data) }));
+  };
+
+  const findNumber: Transaction['findNumber'] = (collection, field, value, limit, startAfter) => {
+    const parent = parseCollectionPath(collection);
+    const jsonPath = `$.${checkFieldName(field)}`;
+    checkLimit(limit);
+    return statements.findNumber
+      .all(parent, jsonPath, jsonPath, value, startAfter ?? '', limit)
+      .map((row) => ({ id: row.id, data: parseData(row.data) }));
   };
 
   const queryDue: Transaction['queryDue'] = (collection, match, due, limit, startAfter) => {
@@ -212,6 +228,7 @@ export function createDocumentDb(sqlite: Sqlite): DocumentDb {
         if (statements.delete.run(parsed.path).changes > 0) changed.set(parsed.path, undefined);
       },
       query,
+      findNumber,
       queryDue,
       queryPage,
       aggregate: pages.aggregate,

@@ -53,6 +53,12 @@ export function createSqliteEngine(db: DocumentDb): DocumentEngine {
             (t) => t.query(collection, orderBy, direction, limit),
             (rows) => JSON.stringify(rows.map((row) => [row.id, fingerprint(row.data)])),
           ),
+        findNumber: async (collection, field, value, limit, startAfter) =>
+          read(
+            collection,
+            (t) => t.findNumber(collection, field, value, limit, startAfter),
+            (rows) => JSON.stringify(rows.map((row) => [row.id, fingerprint(row.data)])),
+          ),
         queryDue: async (collection, match, due, limit, startAfter) =>
           read(
             collection,

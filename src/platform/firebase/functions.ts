@@ -9,6 +9,8 @@ export type FunctionsOptions = {
   emulator?: { host: string; port: number };
   /** Resolves once the authentication client is there, whose ID token goes with each call. */
   authReady?: () => Promise<void>;
+  /** Resolves once App Check is active on the app (production): the SDK then attaches its token to each call. */
+  appCheckReady?: () => Promise<void>;
   /** The SDK's chunk (a test gives its own). */
   loadSdk?: () => Promise<FunctionsSdk>;
 };
@@ -23,12 +25,13 @@ export function createFirebaseFunctions(
   app: FirebaseApp | (() => Promise<FirebaseApp>),
   options: FunctionsOptions,
 ): CallableFunctions {
-  // A failed load (the SDK's chunk, the app, the account client) is tried again at the next call.
+  // A failed load (the SDK's chunk, the app, the account client, App Check) is tried again at the next call.
   const load = loadOnce(() =>
     Promise.all([
       (options.loadSdk ?? (() => import('firebase/functions')))(),
       typeof app === 'function' ? app() : app,
       options.authReady?.(),
+      options.appCheckReady?.(),
     ]).then(([sdk, firebaseApp]) => {
       const functions = sdk.getFunctions(firebaseApp, options.region);
       if (options.emulator)

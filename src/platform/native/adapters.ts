@@ -1,10 +1,12 @@
 // The production adapter set: Firebase through its JS SDK, and the Android device through Capacitor plugins.
 import { createFirebaseApp, createFirebaseCore } from '../firebase/app';
+import { createAppCheckActivation } from '../firebase/appCheck';
 import { createFirebaseAuthentication } from '../firebase/auth';
 import { createFirestoreStore } from '../firebase/firestore';
 import { createFirebaseFunctions } from '../firebase/functions';
 import type { Adapters } from '../ports';
 import { settings } from '../../settings';
+import { createPlayIntegrityAttestation } from './appCheck';
 import { createNativeAttribution, createNativeReferralLinks } from './appsflyer';
 import {
   createNativeAdvertisingId,
@@ -36,7 +38,11 @@ export function createProductionAdapters(): Adapters {
   return {
     core: createFirebaseCore(() => app),
     auth: withNativePhoneVerification(createFirebaseAuthentication(app, { persistent: true })),
-    functions: createFirebaseFunctions(app, { region: settings.firebase.region }),
+    // Every callable refuses a call without an App Check token: the first call waits until App Check is active.
+    functions: createFirebaseFunctions(app, {
+      region: settings.firebase.region,
+      appCheckReady: createAppCheckActivation(app, createPlayIntegrityAttestation()),
+    }),
     store: createFirestoreStore(app),
     googleSignIn: createNativeGoogleSignIn(),
     facebookLogin: createNativeFacebookLogin(),
