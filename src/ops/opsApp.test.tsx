@@ -140,7 +140,10 @@ describe('the payout queue', () => {
           ? { payouts: [], cursor: null }
           : data.cursor === 'after-h1'
             ? { payouts: [heldPayout('h2')], cursor: null }
-            : { payouts: [heldPayout('h1')], cursor: 'after-h1' },
+            : {
+                payouts: [heldPayout('h1', { holdReasons: ['price-above-review', 'largePayout'] })],
+                cursor: 'after-h1',
+              },
       opsPayoutTotals: () => ({
         fromDay: '2027-03-04',
         toDay: '2027-03-10',
@@ -157,7 +160,8 @@ describe('the payout queue', () => {
     });
     render(<OpsApp adapters={adapters} />);
     const first = await screen.findByRole('row', { name: /h1|ana/ });
-    expect(first).toHaveTextContent('largePayout');
+    // A reason the risk rules name reads in words; one this console does not know shows its code.
+    expect(first).toHaveTextContent(`${en.payouts.holdReasons.priceAboveReview}, largePayout`);
     const totals = await screen.findByRole('region', { name: en.payouts.totals });
     expect(within(totals).getByRole('row', { name: /2027-03-10/ })).toHaveTextContent('R$10.00');
 

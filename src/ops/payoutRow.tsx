@@ -2,7 +2,7 @@
 // (held for, failed because, lost) and since when, and a button per action it takes.
 import type { OpsPayoutAction, OpsPayoutState, OpsQueuedPayout } from '../../contract/opsCallables';
 import { formatNumber, formatTime } from './formatting';
-import { useLocale, useT } from './opsI18n';
+import { useLocale, useT, type OpsKey } from './opsI18n';
 import styles from './ops.module.css';
 
 type Props = {
@@ -11,12 +11,26 @@ type Props = {
   onChoose: (action: OpsPayoutAction, to: OpsPayoutState) => void;
 };
 
+/** Why the risk rules held a payout, in words; a reason this console does not know shows as its code. */
+const HOLD_REASONS: Readonly<Record<string, OpsKey>> = {
+  'price-above-review': 'payouts.holdReasons.priceAboveReview',
+  'destination-of-another-account': 'payouts.holdReasons.destinationOfAnotherAccount',
+  'accounts-on-device': 'payouts.holdReasons.accountsOnDevice',
+  'recent-vpn': 'payouts.holdReasons.recentVpn',
+  'young-account': 'payouts.holdReasons.youngAccount',
+  'earned-in-day': 'payouts.holdReasons.earnedInDay',
+};
+
 export function PayoutRow({ payout, actions, onChoose }: Props) {
   const t = useT();
   const locale = useLocale();
   const why = [
     payout.state === 'held' && payout.holdReasons.length > 0
-      ? t('payouts.heldFor', { reasons: payout.holdReasons.join(', ') })
+      ? t('payouts.heldFor', {
+          reasons: payout.holdReasons
+            .map((reason) => (HOLD_REASONS[reason] ? t(HOLD_REASONS[reason]) : reason))
+            .join(', '),
+        })
       : undefined,
     payout.state === 'failed' && payout.reason
       ? t('payouts.failedBecause', { reason: payout.reason })
