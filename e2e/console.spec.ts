@@ -50,19 +50,22 @@ test('an operator finds a person by PIX key, pauses Free Fire, the app refuses a
   await page.getByLabel(ops.people.value).press('Enter');
   const card = page.getByRole('article', { name: PEDRO.name });
   await expect(card.getByText(users.person!, { exact: true })).toBeVisible();
-  await expect(card.getByText('25,000', { exact: true })).toBeVisible();
+  await expect(card.getByRole('definition').getByText('25,000', { exact: true })).toBeVisible();
   await expect(card.getByRole('cell', { name: PAID_PIX_KEY })).toBeVisible();
 
   // A goodwill credit of 500 points, for a reason, confirmed after seeing the balance before and after.
   await card.getByLabel(ops.points.amount).fill('500');
-  await card.getByLabel(ops.points.reason).fill('late payout goodwill');
+  await card.getByLabel(ops.points.reason, { exact: true }).fill('late payout goodwill');
   await card.getByRole('button', { name: ops.points.review }).click();
   const adjustment = card.getByRole('group', { name: ops.points.confirmHeading });
   await expect(adjustment).toBeFocused();
   await expect(adjustment).toContainText('25,000 → 25,500');
   await adjustment.getByRole('button', { name: ops.controls.confirm }).click();
   await expect(
-    page.getByRole('article', { name: PEDRO.name }).getByText('25,500', { exact: true }),
+    page
+      .getByRole('article', { name: PEDRO.name })
+      .getByRole('definition')
+      .getByText('25,500', { exact: true }),
   ).toBeVisible();
   expect(((await readDocument(`users/${users.person}`)).data as { points: number }).points).toBe(25500);
 
@@ -194,7 +197,7 @@ test('an admin grants Pedro the operator role, his next sign-in opens the consol
 
   const pedro = await browser.newPage();
   await signInToConsole(pedro, PEDRO);
-  await expect(pedro.getByRole('heading', { name: ops.people.heading })).toBeVisible();
+  await expect(pedro.getByRole('heading', { name: ops.payouts.heading })).toBeVisible();
   // Operators who are not admins are not offered the section.
   await expect(pedro.getByRole('button', { name: ops.tabs.operators })).toHaveCount(0);
   await pedro.close();
