@@ -45,6 +45,8 @@ export type CallableContext<N extends CallableName = CallableName> = {
    * that step counted for it, which the transaction does not count again.
    */
   pixLookup?: { type: PixKeyType; value: string; owner: PixKeyOwner | null; reservation: LookupReservation };
+  /** When the caller's sign-in account was created, as a step before the transaction read it from the accounts. */
+  signInCreatedAt?: Date;
 };
 
 /**

@@ -186,7 +186,11 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
     if (controls.pausedOptions.includes(optionId)) return refuse('freefire_error');
     if (balance < price) return refuse('insufficient_points');
     // Read before the look-up's count is written: a transaction reads everything first.
-    const risk = await checkRisk(tx, { uid, user, price, destination, now: context.now }, controls);
+    const risk = await checkRisk(
+      tx,
+      { uid, user, price, destination, now: context.now, createdAt: context.signInCreatedAt },
+      controls,
+    );
 
     let pix: PixCheck | undefined;
     if (pixKey) {
