@@ -1,6 +1,6 @@
-// The order of a tournament's ranking, the same in the app's list and in the day close that pays it: the best
-// score first; among equal scores, the player who reached that score first; then the uid, so that no two
-// engines (or two reads) can order a tie differently.
+// The order in which the day close pays a tournament's ranking: the best score first; among equal scores, the
+// player who reached that score first; then the uid, so that no two engines (or two reads) can order a tie
+// differently. The app's list agrees on scores but shows equal scores in the store's order, which may differ.
 import type { QueryDoc } from './documents';
 import { Timestamp } from './timestamp';
 

@@ -55,6 +55,11 @@ export async function createTestAccount(backend: Pick<Backend, 'url'>, label = '
   return { uid, idToken, ...identity };
 }
 
+/** Makes the sign-in account `days` old, as the scenarios do, so the young-account rule holds none of its payouts. */
+export async function backdateTestAccount(uid: string, days = 30): Promise<void> {
+  await testAccounts().update(uid, { createdAt: String(Date.now() - days * 86_400_000) });
+}
+
 /** Links a phone number to the account, as a completed SMS verification would. */
 export async function setTestAccountPhone(uid: string, phoneNumber: string): Promise<void> {
   await testAccounts().update(uid, { phoneNumber });

@@ -159,7 +159,11 @@ const pixDoor: Door = {
   }),
 };
 export const checkDICT = callable('checkDICT', pixDoor);
-export const withdraw_v2 = callable('withdraw_v2', pixDoor);
+// A payout also asks the sign-in accounts when the caller's account was created (the young-account rule).
+export const withdraw_v2 = callable('withdraw_v2', {
+  ...pixDoor,
+  facilities: () => ({ ...pixDoor.facilities?.(), accounts: createFirebaseAuthAccounts(getAuth()) }),
+});
 export const recoverAccount_v2 = callable('recoverAccount_v2');
 export const deleteAuth_v2 = callable('deleteAuth_v2');
 export const opsWhoAmI = callable('opsWhoAmI');

@@ -1,9 +1,10 @@
 // @vitest-environment node
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../contract/timestamp';
 import type { Backend } from '../app';
 import { verdictFor } from '../core/functions/ipchecker';
-import { signInThroughBackend, startTestBackend, TEST_PROJECT } from '../testing';
+import { signInThroughBackend, startTestBackend, testAccounts, TEST_PROJECT } from '../testing';
 
 const NOW = new Date('2027-03-10T12:00:00Z');
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -78,5 +79,32 @@ describe('the "vpn" scenario', () => {
     await reset('fresh');
 
     expect(await echoedIp()).not.toBe('203.0.113.7');
+  });
+});
+
+describe('the "payout" scenario', () => {
+  it('makes Pedro Alves’s sign-in account a month old, so his payouts are not held as a new account’s', async () => {
+    const { payout: uid } = await reset('payout');
+
+    const account = await testAccounts().findByUid(uid!);
+    expect(Number(account?.createdAt)).toBe(NOW.getTime() - 30 * DAY_MS);
+    const { idToken } = await signInThroughBackend(backend, {
+      sub: 'google-pedro@example.com',
+      email: 'pedro@example.com',
+      name: 'Pedro Alves',
+    });
+    const request = {
+      uid,
+      value: 'R$ 5',
+      method: 'Mercado Pago',
+      payUid: randomUUID(),
+      whereToSend: 'pedro@example.com',
+      date: NOW.getTime(),
+      dict: null,
+      valueId: 1,
+      optionId: 6,
+    };
+    const payout = await post(`/${TEST_PROJECT}/us-central1/withdraw_v2`, { data: request }, idToken);
+    expect(await payout.json()).toEqual({ result: { error: false, status: 'pending', days: 2 } });
   });
 });

@@ -63,6 +63,10 @@ export async function addGoogleUser(
 ) {
   const { uid } = await context.accounts.signInWithGoogle(identity);
   const documents = existingUserDocuments(identity, context.now, overrides);
+  // The sign-in account is as old as its record says: the young-account rule dates accounts by the former.
+  const created = documents.user.timestamp;
+  if (created instanceof Timestamp)
+    await context.accounts.update(uid, { createdAt: String(created.toMillis()) });
   context.db.runTransaction((tx) => {
     tx.set(userPath(uid), documents.user);
     tx.set(dailyRewardPath(uid), documents.dailyReward);

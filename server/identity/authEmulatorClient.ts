@@ -8,6 +8,8 @@ export type EmulatorAccount = {
   disabled?: boolean;
   /** The custom claims as JSON text, when the account has any. */
   customAttributes?: string;
+  /** When the account was created, in milliseconds since the epoch, as text. */
+  createdAt?: string;
 };
 
 export type LookupResult = { ok: true; account: EmulatorAccount } | { ok: false; reason: string };
@@ -20,10 +22,15 @@ export interface AuthEmulatorClient {
   /** Signs in as a Google account would, creating the account the first time; the same `sub` gives the same uid. */
   signInWithGoogle(identity: GoogleIdentity): Promise<{ uid: string; idToken: string }>;
   findByEmail(email: string): Promise<EmulatorAccount | undefined>;
-  /** `customAttributes` is the account's custom claims as JSON text (the console's roles). */
+  /** The account with this uid, undefined when there is none. */
+  findByUid(localId: string): Promise<EmulatorAccount | undefined>;
+  /**
+   * `customAttributes` is the account's custom claims as JSON text (the console's roles); `createdAt` its creation
+   * time in milliseconds as text (scenarios make accounts that existed before).
+   */
   update(
     localId: string,
-    changes: { disableUser?: boolean; phoneNumber?: string; customAttributes?: string },
+    changes: { disableUser?: boolean; phoneNumber?: string; customAttributes?: string; createdAt?: string },
   ): Promise<void>;
   /** Erases one account; one that does not exist counts as erased (the account purge repeats it safely). */
   deleteAccount(localId: string): Promise<void>;
@@ -120,6 +127,15 @@ export function createAuthEmulatorClient(host: string, project: string): AuthEmu
       return ((body.userInfo as EmulatorAccount[] | undefined) ?? []).find(
         (account) => account.email?.toLowerCase() === wanted,
       );
+    },
+
+    async findByUid(localId) {
+      const { status, body } = await request(`${admin}/accounts:lookup`, {
+        body: { localId: [localId] },
+        owner: true,
+      });
+      if (status !== 200) throw failure('lookup', status, body);
+      return (body.users as EmulatorAccount[] | undefined)?.[0];
     },
 
     async update(localId, changes) {

@@ -1,5 +1,5 @@
 // The local backend's sign-in accounts: the Auth emulator's, through its REST client, as the account purge, the
-// console's sign-in switch and its role changes reach them.
+// console's sign-in switch, its role changes and a payout's young-account rule reach them.
 import type { AccountClaims, AuthAccounts } from '../core/ports/authAccounts';
 import type { AuthEmulatorClient } from './authEmulatorClient';
 
@@ -37,5 +37,9 @@ export function createEmulatorAuthAccounts(
       };
     },
     setClaims: (uid, claims) => client.update(uid, { customAttributes: JSON.stringify(claims) }),
+    async creationTime(uid) {
+      const createdAt = Number((await client.findByUid(uid))?.createdAt);
+      return Number.isFinite(createdAt) && createdAt > 0 ? new Date(createdAt) : undefined;
+    },
   };
 }

@@ -1,5 +1,5 @@
 // The production sign-in accounts: Firebase Authentication through firebase-admin, for the account purge, the
-// console's sign-in switch and its role changes.
+// console's sign-in switch, its role changes and a payout's young-account rule.
 import type { Auth } from 'firebase-admin/auth';
 import type { AuthAccounts } from '../core/ports/authAccounts';
 
@@ -36,6 +36,16 @@ export function createFirebaseAuthAccounts(auth: Auth): AuthAccounts {
     },
     async setClaims(uid, claims) {
       await auth.setCustomUserClaims(uid, { ...claims });
+    },
+    async creationTime(uid) {
+      try {
+        // A UTC date text, as firebase-admin words it.
+        const created = new Date((await auth.getUser(uid)).metadata.creationTime);
+        return Number.isNaN(created.getTime()) ? undefined : created;
+      } catch (error) {
+        if (isUserNotFound(error)) return undefined;
+        throw error;
+      }
     },
   };
 }

@@ -7,7 +7,7 @@ import type { AuthAccounts } from '../ports/authAccounts';
 import type { PixKeyDirectory, PixKeyOwner } from '../ports/pixDirectory';
 import type { PixKeyType } from '../../../contract/pixKey';
 import type { IpIntelligence } from '../ports/ipIntelligence';
-import type { LookupLimits } from '../payouts/lookupLimits';
+import type { LookupLimits, LookupReservation } from '../payouts/lookupLimits';
 import { ApiError } from '../apiError';
 
 /** The custom claims of the verified ID token that grant the operator console's functions. */
@@ -40,8 +40,13 @@ export type CallableContext<N extends CallableName = CallableName> = {
   lookupLimits?: Partial<LookupLimits>;
   /** Outside facilities; absent ones are the local backend's (see Facilities). */
   facilities?: Partial<Facilities>;
-  /** A PIX key's owner as a step before the transaction looked it up (null: nobody holds the key). */
-  pixLookup?: { type: PixKeyType; value: string; owner: PixKeyOwner | null };
+  /**
+   * A PIX key's owner as a step before the transaction looked it up (null: nobody holds the key), and the look-up
+   * that step counted for it, which the transaction does not count again.
+   */
+  pixLookup?: { type: PixKeyType; value: string; owner: PixKeyOwner | null; reservation: LookupReservation };
+  /** When the caller's sign-in account was created, as a step before the transaction read it from the accounts. */
+  signInCreatedAt?: Date;
 };
 
 /**

@@ -6,13 +6,10 @@
 import type { DictEntry } from '../../../contract/callables';
 import { isWellFormedKey, type PixKeyType } from '../../../contract/pixKey';
 import { ApiError } from '../apiError';
-import { DEFAULT_LOOKUP_LIMITS, releaseLookup, reserveLookup } from '../payouts/lookupLimits';
-import { createLogger } from '../ports/logger';
+import { DEFAULT_LOOKUP_LIMITS, giveBackLookup, reserveLookup } from '../payouts/lookupLimits';
 import { lookupOwner, type PixKeyDirectory, type PixKeyOwner } from '../ports/pixDirectory';
 import { userPath } from '../../../contract/paths';
 import type { EngineCallable } from './callable';
-
-const log = createLogger('pix directory');
 
 export const LOOKUPS_PER_MINUTE = DEFAULT_LOOKUP_LIMITS.perAccount;
 const KEY_TYPES: readonly string[] = ['EMAIL', 'CPF', 'CNPJ', 'PHONE', 'EVP'];
@@ -52,9 +49,7 @@ export function createCheckDICT(directory: PixKeyDirectory): EngineCallable<'che
         owner = await lookupOwner(context.facilities?.pixDirectory ?? directory, type, value);
       } catch (error) {
         // No answer is no look-up: the count goes back, and the caller may try again within the minute.
-        await engine
-          .runTransaction((tx) => releaseLookup(tx, reservation))
-          .catch((failure: unknown) => log.error('a look-up that got no answer stays counted', failure));
+        await giveBackLookup(engine, reservation);
         throw error;
       }
       if (!owner) return { error: true, response: 'key_not_found' };

@@ -31,6 +31,7 @@ function accountsOf(
       reach();
       byUid.set(uid, { ...byUid.get(uid)!, claims });
     },
+    creationTime: async () => undefined,
     claimsOf: (uid) => byUid.get(uid)!.claims,
   };
 }

@@ -25,6 +25,7 @@ import { opsWhoAmI } from './opsWhoAmI';
 import { opsPersonLedger } from './opsPersonLedger';
 import { opsDeleteAccount, opsSetSignIn } from './opsAccountActions';
 import { createWithdrawV2, lookupPixOwnerFirst } from './withdraw_v2';
+import { signInCreationTime } from '../payouts/accountAge';
 import type { DocumentEngine } from '../ports/transaction';
 
 // The local backend's PIX key directory is simulated; production reaches the real one through the same interface.
@@ -87,8 +88,11 @@ export const BEFORE_TRANSACTION: {
   ) => Promise<Partial<CallableContext<N>>>;
 } = {
   withdraw_v2: async (context, engine) => {
-    const pixLookup = await lookupPixOwnerFirst(pixDirectory)(context, engine);
-    return pixLookup ? { pixLookup } : {};
+    const [pixLookup, signInCreatedAt] = await Promise.all([
+      lookupPixOwnerFirst(pixDirectory)(context, engine),
+      signInCreationTime(context.facilities?.accounts, context.callerUid),
+    ]);
+    return { ...(pixLookup ? { pixLookup } : {}), ...(signInCreatedAt ? { signInCreatedAt } : {}) };
   },
 };
 

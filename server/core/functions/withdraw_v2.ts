@@ -2,7 +2,8 @@
 // request's own figures) and the account (not deleted, past the phone gate, its own e-mail where the method pays
 // to it), then debits the price and adds the history entry in the same transaction. A PIX key's owner is looked
 // up only once the balance covers the price, and each look-up counts against the key look-up limits. The look-up
-// runs before the transaction (lookupPixOwnerFirst), so a slow directory holds no document; the transaction then
+// is counted in a transaction of its own and then asked outside any transaction (lookupPixOwnerFirst), so a slow
+// directory holds no document and concurrent payouts past the limit never reach it; the transaction then
 // re-reads everything and uses that owner. A payout is applied once per "payUid": the same id again answers the
 // first answer and moves nothing.
 import { isEmail, keyFromShown, type PixKeyType } from '../../../contract/pixKey';
@@ -13,7 +14,13 @@ import { ApiError, RefusalAfterWrites } from '../apiError';
 import type { DocumentEngine, DocumentTransaction } from '../ports/transaction';
 import { lookupOwner, type PixKeyDirectory, type PixKeyOwner } from '../ports/pixDirectory';
 import { PAYOUT_CONTROLS_PATH, payoutControlsFrom } from '../payouts/controls';
-import { readLookup, takeLookup, writeLookup } from '../payouts/lookupLimits';
+import {
+  giveBackLookup,
+  readLookup,
+  reserveLookup,
+  writeLookup,
+  type LookupCounts,
+} from '../payouts/lookupLimits';
 import type { WithdrawAnswer } from '../../../contract/callables';
 import { requestUid, type Callable, type CallableContext, type CallerToken } from './callable';
 import { isMap } from '../maps';
@@ -179,22 +186,30 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
     if (controls.pausedOptions.includes(optionId)) return refuse('freefire_error');
     if (balance < price) return refuse('insufficient_points');
     // Read before the look-up's count is written: a transaction reads everything first.
-    const risk = await checkRisk(tx, { uid, user, price, destination, now: context.now }, controls);
+    const risk = await checkRisk(
+      tx,
+      { uid, user, price, destination, now: context.now, createdAt: context.signInCreatedAt },
+      controls,
+    );
 
     let pix: PixCheck | undefined;
     if (pixKey) {
-      const caller = { uid, user, address: context.callerAddress };
-      // Not stored: the same payUid may go through once the minute is over.
-      const counts = await readLookup(tx, caller, context.lookupLimits, context.now);
-      if (!counts) return { error: true, status: 'too_many_requests' };
       const looked = context.pixLookup;
+      // Counted already by the step before the transaction, which asked the directory.
       const isLooked = looked?.type === pixKey.type && looked.value === pixKey.value;
+      let counts: LookupCounts | undefined;
+      if (!isLooked) {
+        const caller = { uid, user, address: context.callerAddress };
+        counts = await readLookup(tx, caller, context.lookupLimits, context.now);
+        // Not stored: the same payUid may go through once the minute is over.
+        if (!counts) return { error: true, status: 'too_many_requests' };
+      }
       const owner = isLooked
         ? (looked.owner ?? undefined)
         : await lookupOwner(context.facilities?.pixDirectory ?? directory, pixKey.type, pixKey.value);
       // The holder's other keys count as the same destination: read before the count is written.
       if (owner) await risk.checkHolder(tx, owner);
-      writeLookup(tx, counts);
+      if (counts) writeLookup(tx, counts);
       pix = checkPixOwner(owner, pixKey, data.dict);
     }
 
@@ -246,27 +261,11 @@ export function createWithdrawV2(directory: PixKeyDirectory): Callable<'withdraw
   };
 }
 
-/** The transaction as a reader: its writes are dropped, so a check that would count something only answers. */
-function withoutWrites(tx: DocumentTransaction): DocumentTransaction {
-  return {
-    get: (path) => tx.get(path),
-    query: (...args) => tx.query(...args),
-    hasTextValue: (...args) => tx.hasTextValue(...args),
-    findText: (...args) => tx.findText(...args),
-    findNumber: (...args) => tx.findNumber(...args),
-    queryDue: (...args) => tx.queryDue(...args),
-    queryPage: (...args) => tx.queryPage(...args),
-    aggregate: (...args) => tx.aggregate(...args),
-    set: () => undefined,
-    update: () => undefined,
-    delete: () => undefined,
-  };
-}
-
 /**
  * The step before a PIX payout's transaction: when the payout would reach its look-up (new payUid, a payable
- * account whose balance covers the stored price, the limits not yet reached), the key's owner is looked up here,
- * outside any transaction, once per call. Nothing is written; the transaction re-checks and counts all of it.
+ * account whose balance covers the stored price), the look-up is counted in a transaction of its own, and only
+ * when the limits allow it is the key's owner looked up, outside any transaction, once per call. The transaction
+ * re-checks everything else and takes this count as its own; a look-up the directory did not answer is given back.
  */
 export function lookupPixOwnerFirst(directory: PixKeyDirectory) {
   return async (
@@ -280,25 +279,33 @@ export function lookupPixOwnerFirst(directory: PixKeyDirectory) {
     const key = keyFromShown(whereToSend);
     if (!key || !PAY_UID.test(payUid)) return;
     const uid = context.callerUid;
-    const isWorthAsking = await engine.runTransaction(async (tx) => {
-      if (await tx.get(paths.payoutPath(payUid))) return false;
+    const reservation = await engine.runTransaction(async (tx) => {
+      if (await tx.get(paths.payoutPath(payUid))) return undefined;
       const user = await tx.get(paths.userPath(uid));
-      if (!user || isDeleted(user)) return false;
+      if (!user || isDeleted(user)) return undefined;
       try {
         checkPhoneGate(user, context.token);
         const { price } = await chooseFromOptions(tx, optionId, valueId, method, value);
         const controls = payoutControlsFrom(await tx.get(PAYOUT_CONTROLS_PATH));
         const balance = typeof user.points === 'number' ? user.points : 0;
-        if (controls.pausedOptions.includes(optionId) || balance < price) return false;
+        if (controls.pausedOptions.includes(optionId) || balance < price) return undefined;
       } catch {
         // The transaction gives the refusal itself.
-        return false;
+        return undefined;
       }
       const caller = { uid, user, address: context.callerAddress };
-      return takeLookup(withoutWrites(tx), caller, context.lookupLimits, context.now);
+      // Spent limits count nothing here: the transaction answers too_many_requests.
+      return reserveLookup(tx, caller, context.lookupLimits, context.now);
     });
-    if (!isWorthAsking) return;
-    const owner = await lookupOwner(context.facilities?.pixDirectory ?? directory, key.type, key.value);
-    return { type: key.type, value: key.value, owner: owner ?? null };
+    if (!reservation) return;
+    let owner: PixKeyOwner | undefined;
+    try {
+      owner = await lookupOwner(context.facilities?.pixDirectory ?? directory, key.type, key.value);
+    } catch (error) {
+      // No answer is no look-up: the count goes back, and the same payUid may be tried again.
+      await giveBackLookup(engine, reservation);
+      throw error;
+    }
+    return { type: key.type, value: key.value, owner: owner ?? null, reservation };
   };
 }

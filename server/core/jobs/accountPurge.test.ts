@@ -54,7 +54,10 @@ function documents(): Record<string, DocMap> {
       value: 'R$ 5',
       price: 5000,
       whereToSend: 'ana@example.com',
+      destination: { kind: 'pix', keyType: 'EMAIL', key: 'ana@example.com' },
       pixKey: { type: 'EMAIL', value: 'ana@example.com', owner: 'Ana Lima', bank: 'Banco Aurora S.A.' },
+      ownerDocument: '***.982.247-**',
+      amount: { value: 500, currency: 'BRL' },
       applied: true,
       held: false,
       status: 1,
@@ -72,6 +75,22 @@ function documents(): Record<string, DocMap> {
       date: closedAt,
     },
     'payouts/p3': { uid: 'bia', method: 'PIX', whereToSend: 'bia@example.com', applied: true, status: 0 },
+    'payouts/p4': {
+      uid: 'ana',
+      method: 'Free Fire',
+      value: '100 diamantes',
+      price: 2000,
+      whereToSend: '123456789',
+      destination: { kind: 'game-topup', game: 'Free Fire', playerId: '123456789' },
+      amount: { value: 100, currency: 'diamantes' },
+      applied: true,
+      held: false,
+      status: 2,
+      state: 'failed',
+      reason: 'provider refused',
+      answer: { error: false, status: 'pending', days: 2 },
+      date: closedAt,
+    },
     'tournamentPrizes/k1': { uid: 'ana', place: 1, points: 100 },
     'partnerRewards/k2': { network: 'wannads', transactionId: 't-9', uid: 'ana', kind: 'offer', points: 70 },
     'inviteCredits/ana': { inviter: 'bia' },
@@ -142,8 +161,16 @@ describeEachEngine('the purge of deleted accounts', (fixture) => {
       Object.fromEntries(UNTOUCHED.map((path) => [path, given[path]])),
     );
     const erasedAt = Timestamp.fromDate(NOW);
-    const { uid: _p1Uid, whereToSend: _p1To, pixKey: _p1Key, ...p1 } = given['payouts/p1']!;
+    const {
+      uid: _p1Uid,
+      whereToSend: _p1To,
+      destination: _p1Destination,
+      pixKey: _p1Key,
+      ownerDocument: _p1Owner,
+      ...p1
+    } = given['payouts/p1']!;
     const { uid: _p2Uid, whereToSend: _p2To, ...p2 } = given['payouts/p2']!;
+    const { uid: _p4Uid, whereToSend: _p4To, destination: _p4Destination, ...p4 } = given['payouts/p4']!;
     expect(await fixture().read('payouts/p1')).toEqual({
       ...p1,
       pixKey: { type: 'EMAIL' },
@@ -151,6 +178,14 @@ describeEachEngine('the purge of deleted accounts', (fixture) => {
       erasedAt,
     });
     expect(await fixture().read('payouts/p2')).toEqual({ ...p2, erasedUid: 'ana', erasedAt });
+    expect(await fixture().read('payouts/p4')).toEqual({ ...p4, erasedUid: 'ana', erasedAt });
+    // No kept payout names where the money went, in any field.
+    for (const path of ['payouts/p1', 'payouts/p2', 'payouts/p4']) {
+      const kept = JSON.stringify(await fixture().read(path));
+      for (const personal of ['ana@example.com', '123456789', 'Ana Lima', '982.247']) {
+        expect(kept, path).not.toContain(personal);
+      }
+    }
     const old = await fixture().read('tournaments/g1-old');
     expect((old?.result as DocMap).prizes).toEqual([
       { place: 1, uid: 'ana', name: null, points: 100, paid: true },

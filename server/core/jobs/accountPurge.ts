@@ -26,8 +26,20 @@ const PAYOUTS_CHECKED = 1000;
 
 /** The records of the person, erased whole; the money records are rewritten instead. */
 const PERSONAL_RECORDS = ['users', 'dailyRewards', 'surveys', 'pixLookups'];
-/** Fields of a payout that say who was paid and where to. The PIX key keeps its type only. */
-const PERSONAL_PAYOUT_FIELDS = ['uid', 'whereToSend', 'pixKey', 'ownerDocument', 'name', 'email', 'phone'];
+/**
+ * Fields of a payout that say who was paid and where to: the destination as typed and as the provider gets it (a
+ * PIX key, wallet e-mail or player id), the key's holder. The PIX key keeps its type only.
+ */
+const PERSONAL_PAYOUT_FIELDS = [
+  'uid',
+  'whereToSend',
+  'destination',
+  'pixKey',
+  'ownerDocument',
+  'name',
+  'email',
+  'phone',
+];
 
 export type PurgeOutcome =
   | { uid: string; status: 'erased' }

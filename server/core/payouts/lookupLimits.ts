@@ -5,7 +5,10 @@
 import { createHash } from 'node:crypto';
 import { isIP } from 'node:net';
 import type { DocMap } from '../../../contract/documents';
-import type { DocumentTransaction } from '../ports/transaction';
+import { createLogger } from '../ports/logger';
+import type { DocumentEngine, DocumentTransaction } from '../ports/transaction';
+
+const log = createLogger('pix directory');
 
 export type LookupLimits = {
   /** Look-ups per minute of one account. */
@@ -167,4 +170,14 @@ export async function releaseLookup(tx: DocumentTransaction, reservation: Lookup
     if (count === 0) tx.delete(path);
     else tx.set(path, { windowStart, count });
   }
+}
+
+/**
+ * `releaseLookup` in a transaction of its own, after a directory call that got no answer. A release that fails
+ * leaves the look-up counted (the safe side) and is logged; the caller goes on to report the directory's failure.
+ */
+export async function giveBackLookup(engine: DocumentEngine, reservation: LookupReservation): Promise<void> {
+  await engine
+    .runTransaction((tx) => releaseLookup(tx, reservation))
+    .catch((failure: unknown) => log.error('a look-up that got no answer stays counted', failure));
 }

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../../app';
 import { optionsDocument } from '../../dev/seed';
 import {
+  backdateTestAccount,
   createTestAccount,
   startTestBackend,
   testEmulatorHost,
@@ -55,6 +56,7 @@ describe('one backend, many callers', () => {
   beforeAll(async () => {
     backend = await startTestBackend();
     account = await createTestAccount(backend, 'payout');
+    await backdateTestAccount(account.uid);
     backend.store.runTransaction((tx) => tx.set('backend/options', optionsDocument(backend.url)));
   });
   afterAll(() => backend.close());

@@ -71,10 +71,20 @@ export type RiskCheck = {
   record(tx: DocumentTransaction): void;
 };
 
-/** Every rule that holds for this payout, read in `tx` before any write. */
+/**
+ * Every rule that holds for this payout, read in `tx` before any write. `createdAt` is when the sign-in account
+ * was created (./accountAge.ts); without it the record's own "timestamp" dates the account.
+ */
 export async function checkRisk(
   tx: DocumentTransaction,
-  input: { uid: string; user: DocMap; price: number; destination: PayoutDestination; now: Date },
+  input: {
+    uid: string;
+    user: DocMap;
+    price: number;
+    destination: PayoutDestination;
+    now: Date;
+    createdAt?: Date | undefined;
+  },
   controls: PayoutControls,
 ): Promise<RiskCheck> {
   const { uid, user, price, destination, now } = input;
@@ -104,11 +114,10 @@ export async function checkRisk(
   }
 
   if (controls.minAccountAgeDays !== null) {
-    const created = user.timestamp;
-    if (
-      created instanceof Timestamp &&
-      now.getTime() - created.toMillis() < controls.minAccountAgeDays * DAY_MS
-    )
+    const createdMs =
+      input.createdAt?.getTime() ??
+      (user.timestamp instanceof Timestamp ? user.timestamp.toMillis() : undefined);
+    if (createdMs !== undefined && now.getTime() - createdMs < controls.minAccountAgeDays * DAY_MS)
       reasons.push('young-account');
   }
 

@@ -1,5 +1,6 @@
 // The sign-in accounts as the backend sees them: the account purge erases one, the console disables or
-// re-enables its sign-in, and its role changes find one by e-mail and set its custom claims. Locally that is the
+// re-enables its sign-in, its role changes find one by e-mail and set its custom claims, and a payout's risk
+// rules ask when one was created. Locally that is the
 // Auth emulator (server/identity/emulatorAuthAccounts.ts); production is Firebase Authentication through
 // firebase-admin (server/outside/firebaseAuthAccounts.ts).
 
@@ -20,6 +21,11 @@ export interface AuthAccounts {
   findByEmail(email: string): Promise<SignInAccount | undefined>;
   /** Replaces the account's custom claims with these: safe to repeat. */
   setClaims(uid: string, claims: AccountClaims): Promise<void>;
+  /**
+   * When the sign-in service created the account (no client can change it, unlike the user record's own
+   * "timestamp"); undefined when there is no such account or it has no creation time.
+   */
+  creationTime(uid: string): Promise<Date | undefined>;
 }
 
 /** What the account purge needs of the accounts: erasing one. */
