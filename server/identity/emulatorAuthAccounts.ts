@@ -16,7 +16,7 @@ function claimsOf(customAttributes: string | undefined): AccountClaims {
   }
 }
 
-/** `onSignInChanged` hears of each account whose sign-in was switched, so cached confirmations of it can go. */
+/** `onSignInChanged` hears of each account whose sign-in was switched or sessions ended, so cached confirmations of it can go. */
 export function createEmulatorAuthAccounts(
   client: AuthEmulatorClient,
   onSignInChanged: (uid: string) => void = () => undefined,
@@ -37,5 +37,9 @@ export function createEmulatorAuthAccounts(
       };
     },
     setClaims: (uid, claims) => client.update(uid, { customAttributes: JSON.stringify(claims) }),
+    async revokeSessions(uid) {
+      await client.revokeSessions(uid);
+      onSignInChanged(uid);
+    },
   };
 }

@@ -37,5 +37,13 @@ export function createFirebaseAuthAccounts(auth: Auth): AuthAccounts {
     async setClaims(uid, claims) {
       await auth.setCustomUserClaims(uid, { ...claims });
     },
+    async revokeSessions(uid) {
+      try {
+        await auth.revokeRefreshTokens(uid);
+      } catch (error) {
+        if (isUserNotFound(error)) return;
+        throw error;
+      }
+    },
   };
 }

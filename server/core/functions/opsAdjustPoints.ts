@@ -14,7 +14,7 @@ export const MAX_ADJUSTMENT = 1_000_000;
 const MAX_REASON = 500;
 
 export const opsAdjustPoints: Callable<'opsAdjustPoints'> = async (context, tx) => {
-  const operator = requireOperator(context);
+  const operator = await requireOperator(context, tx);
   const { personUid, delta, expectedPoints } = context.data;
   if (!isDocumentId(personUid)) throw new ApiError('invalid-argument', '"personUid" must be a uid');
   if (!Number.isInteger(delta) || delta === 0 || Math.abs(delta as number) > MAX_ADJUSTMENT)

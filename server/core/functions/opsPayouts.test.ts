@@ -107,7 +107,8 @@ describeEachEngine('the payout queue', (fixture) => {
     do {
       const reads = { documents: 0 };
       const page = await call('opsPayouts', { tab: 'held', ...(cursor ? { cursor } : {}) }, OPERATOR, reads);
-      expect(reads.documents).toBeLessThanOrEqual(26);
+      // A page, one more document and the caller's revocation record: never the whole tab.
+      expect(reads.documents).toBeLessThanOrEqual(27);
       pages.push(page.payouts.length);
       seen.push(...page.payouts.map((payout) => payout.payUid));
       if (seen.length === 25) {

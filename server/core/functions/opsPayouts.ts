@@ -6,18 +6,18 @@ import { decodeCursor, parseFilter, readQueuePage, readQueueTotals } from '../op
 import type { Callable } from './callable';
 
 export const opsPayouts: Callable<'opsPayouts'> = async (context, tx) => {
-  requireOperator(context);
+  await requireOperator(context, tx);
   const filter = parseFilter(context.data);
   return readQueuePage(tx, filter, decodeCursor(context.data.cursor));
 };
 
 export const opsPayoutTotals: Callable<'opsPayoutTotals'> = async (context, tx) => {
-  requireOperator(context);
+  await requireOperator(context, tx);
   return readQueueTotals(tx, parseFilter(context.data), context.now);
 };
 
 export const opsPayoutAction: Callable<'opsPayoutAction'> = async (context, tx) => {
-  const operator = requireOperator(context);
+  const operator = await requireOperator(context, tx);
   const request = parsePayoutAction(context.data);
   return { payout: await actOnPayout(tx, operator, context.now, request) };
 };

@@ -28,6 +28,7 @@ function fakeAccounts(failing = false): AuthAccounts & { changes: [string, boole
     deleteAccount: async () => undefined,
     findByEmail: async () => undefined,
     setClaims: async () => undefined,
+    revokeSessions: async () => undefined,
     async setSignInDisabled(uid, disabled) {
       if (failing) throw new Error('the sign-in service is down');
       changes.push([uid, disabled]);

@@ -31,6 +31,7 @@ function accountsOf(
       reach();
       byUid.set(uid, { ...byUid.get(uid)!, claims });
     },
+    revokeSessions: async () => reach(),
     claimsOf: (uid) => byUid.get(uid)!.claims,
   };
 }

@@ -20,6 +20,11 @@ export interface AuthAccounts {
   findByEmail(email: string): Promise<SignInAccount | undefined>;
   /** Replaces the account's custom claims with these: safe to repeat. */
   setClaims(uid: string, claims: AccountClaims): Promise<void>;
+  /**
+   * Ends the account's sessions: its refresh tokens stop working, so it signs in again and gets tokens with its
+   * current claims. Safe to repeat; an account that does not exist has nothing to end.
+   */
+  revokeSessions(uid: string): Promise<void>;
 }
 
 /** What the account purge needs of the accounts: erasing one. */
