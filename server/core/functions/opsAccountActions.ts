@@ -31,7 +31,9 @@ export const opsSetSignIn: Callable<'opsSetSignIn'> = async (context, tx) => {
   // The state asked for is already recorded: a repeat, which only applies it to the sign-in service again.
   if (isDisabled === disabled) return { disabled };
   if (isDisabled !== expectedDisabled)
-    throw new ApiError('failed-precondition', "the person's sign-in changed since the page was drawn");
+    throw new ApiError('failed-precondition', "the person's sign-in changed since the page was drawn", {
+      disabled: isDisabled,
+    });
   const next = { disabled, atMs: context.now.getTime(), by: operator.uid };
   tx.set(path, next);
   // Tokens issued so far stay valid at the sign-in service until they expire: the console refuses them now.
@@ -55,7 +57,9 @@ export const opsDeleteAccount: Callable<'opsDeleteAccount'> = async (context, tx
   const user = await tx.get(path);
   if (!user) throw new ApiError('not-found', 'nobody has this uid');
   if (user.deleted === true)
-    throw new ApiError('failed-precondition', 'this account was deleted since the page was drawn');
+    throw new ApiError('failed-precondition', 'this account was deleted since the page was drawn', {
+      deleted: true,
+    });
   markAccountDeleted(tx, personUid, context.now);
   writeAuditEntry(tx, operator, context.now, {
     action: 'account.delete',

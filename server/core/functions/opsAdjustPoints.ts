@@ -33,7 +33,9 @@ export const opsAdjustPoints: Callable<'opsAdjustPoints'> = async (context, tx) 
   if (!user) throw new ApiError('not-found', 'nobody has this uid');
   const points = typeof user.points === 'number' ? user.points : 0;
   if (points !== expectedPoints)
-    throw new ApiError('failed-precondition', "the person's balance changed since the page was drawn");
+    throw new ApiError('failed-precondition', "the person's balance changed since the page was drawn", {
+      points,
+    });
   const next = points + (delta as number);
   if (next < 0) throw new ApiError('invalid-argument', 'the balance cannot go below 0');
 

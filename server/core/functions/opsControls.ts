@@ -75,7 +75,10 @@ export const opsSetPayoutControls: Callable<'opsSetPayoutControls'> = async (con
   const stored = await tx.get(PAYOUT_CONTROLS_PATH);
   const current = payoutControlsFrom(stored);
   if (!sameControls(current, before))
-    throw new ApiError('failed-precondition', 'the payout controls changed since the page was drawn');
+    throw new ApiError('failed-precondition', 'the payout controls changed since the page was drawn', {
+      pausedOptions: normalised(current.pausedOptions),
+      reviewAbovePoints: current.reviewAbovePoints,
+    });
   const options = methodsOf(await tx.get(OPTIONS_PATH));
   const unknown = after.pausedOptions.filter((id) => !options.some((method) => method.optionId === id));
   if (unknown.length > 0) throw new ApiError('invalid-argument', `no payout method has the id ${unknown[0]}`);

@@ -195,7 +195,7 @@ describeEachEngine('the console People functions', (fixture) => {
         ADMIN,
         accounts,
       ),
-    ).rejects.toMatchObject({ code: 'failed-precondition' });
+    ).rejects.toMatchObject({ code: 'failed-precondition', details: { disabled: true } });
     await expect(
       call(
         'opsSetSignIn',
@@ -233,6 +233,7 @@ describeEachEngine('the console People functions', (fixture) => {
     expect((await audit()).map((entry) => entry.data.action)).toEqual(['account.delete']);
     await expect(call('opsDeleteAccount', { personUid: 'ana', reason: 'again' })).rejects.toMatchObject({
       code: 'failed-precondition',
+      details: { deleted: true },
     });
     expect(await audit()).toHaveLength(1);
   });

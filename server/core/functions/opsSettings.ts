@@ -46,6 +46,7 @@ export const opsSetSetting: Callable<'opsSetSetting'> = async (context, tx) => {
     throw new ApiError(
       'failed-precondition',
       `"${setting.id}" changed since the page was drawn: it is now ${shown(current.value)}`,
+      { value: current.value },
     );
   const next = after as OpsSettingValue;
   if (current.value === next) return { setting: current };
