@@ -70,10 +70,14 @@ function* documents(count: number): Generator<[string, DocMap]> {
   }
 }
 
-/** The engine with a count of the documents its transactions read (gets, page rows; counts read none). */
+/**
+ * The engine with a count of the documents its transactions read (gets, page rows; counts read none); its counts
+ * outside a transaction are the engine's own.
+ */
 function counting(engine: DocumentEngine) {
   const reads = { documents: 0 };
   const counted: DocumentEngine = {
+    ...(engine.aggregate ? { aggregate: engine.aggregate.bind(engine) } : {}),
     runTransaction: (work) =>
       engine.runTransaction((tx) =>
         work({

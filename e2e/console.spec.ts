@@ -1,8 +1,6 @@
 // The operator console at /ops/, driven as an operator does: sign in, find a person, pause a payout method and see
 // the app refuse it, read the audit entry, raise the video limit; an admin grants the role; a signed-in person
-// without the role sees only a refusal. The page also passes the accessibility sweep in English and Portuguese, on
-// a phone and a desktop width.
-import AxeBuilder from '@axe-core/playwright';
+// without the role sees only a refusal. The accessibility sweep is consoleAccessibility.spec.ts.
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type opsTable from '../public/assets/translations/ops/en.json';
@@ -15,7 +13,6 @@ const readOps = (name: 'en' | 'pt-BR'): OpsTable =>
     readFileSync(new URL(`../public/assets/translations/ops/${name}.json`, import.meta.url), 'utf8'),
   ) as OpsTable;
 const ops = readOps('en');
-const opsPtBR = readOps('pt-BR');
 
 const OLGA = { name: 'Olga Prado', email: 'olga@example.com' };
 const PEDRO = { name: 'Pedro Alves', email: 'pedro@example.com' };
@@ -50,6 +47,7 @@ test('an operator finds a person by PIX key, pauses Free Fire, the app refuses a
   await page.getByLabel(ops.people.value).press('Enter');
   const card = page.getByRole('article', { name: PEDRO.name });
   await expect(card.getByText(users.person!, { exact: true })).toBeVisible();
+  // The balance in the person's details (the ledger's newest row shows it too).
   await expect(card.getByRole('definition').getByText('25,000', { exact: true })).toBeVisible();
   await expect(card.getByRole('cell', { name: PAID_PIX_KEY })).toBeVisible();
 
@@ -179,7 +177,7 @@ test('an operator raises the daily video limit, confirmed from before to after, 
   await expect(row).toContainText('{"videoLimit":10} → {"videoLimit":12}');
 });
 
-test('an admin grants Pedro the operator role, his next sign-in opens the console, and the audit log shows it', async ({
+test('an admin grants Pedro the operator role, his next sign-in opens the console, a revocation shuts it at once, and the audit log shows it', async ({
   page,
   browser,
 }) => {
@@ -197,9 +195,30 @@ test('an admin grants Pedro the operator role, his next sign-in opens the consol
 
   const pedro = await browser.newPage();
   await signInToConsole(pedro, PEDRO);
-  await expect(pedro.getByRole('heading', { name: ops.payouts.heading })).toBeVisible();
+  await expect(pedro.getByRole('heading', { name: ops.payouts.heading, level: 1 })).toBeVisible();
   // Operators who are not admins are not offered the section.
   await expect(pedro.getByRole('button', { name: ops.tabs.operators })).toHaveCount(0);
+
+  // Revoked while his console is open: his very next request is refused, not the one after a token refresh.
+  await page.getByLabel(ops.operators.email).fill(PEDRO.email);
+  await page.getByRole('radio', { name: ops.operators.revoke }).check();
+  await page.getByLabel(ops.operators.reason).fill('moved team');
+  await page.getByRole('button', { name: ops.operators.review }).click();
+  await page
+    .getByRole('group', { name: ops.operators.confirmHeading })
+    .getByRole('button', { name: ops.controls.confirm })
+    .click();
+  await expect(
+    page.getByRole('status').filter({ hasText: ops.operators.revoked.replace('{{email}}', PEDRO.email) }),
+  ).toBeVisible();
+  await pedro
+    .getByRole('navigation', { name: ops.header.sections })
+    .getByRole('button', { name: ops.tabs.audit })
+    .click();
+  await expect(
+    pedro.getByRole('alert').filter({ hasText: new RegExp(`${ops.errors.denied}|${ops.errors.expired}`) }),
+  ).toBeVisible();
+  await expect(pedro.getByRole('row').filter({ hasText: 'joins support' })).toHaveCount(0);
   await pedro.close();
 
   await section(page, ops.tabs.audit).click();
@@ -215,43 +234,3 @@ test('a signed-in person without the operator role sees only a refusal', async (
   await page.getByRole('button', { name: ops.refused.signOut }).click();
   await expect(page.getByRole('button', { name: ops.signIn.button })).toBeVisible();
 });
-
-for (const [language, t, locale] of [
-  ['English', ops, 'en-US'],
-  ['Portuguese', opsPtBR, 'pt-BR'],
-] as const) {
-  for (const width of [360, 1280]) {
-    test(`the console in ${language} at ${width} px: no serious axe violation, reachable by keyboard`, async ({
-      browser,
-    }) => {
-      const context = await browser.newContext({ locale, viewport: { width, height: 860 } });
-      const page = await context.newPage();
-      await signInToConsole(page, OLGA, t);
-      for (const name of [t.tabs.payouts, t.tabs.people, t.tabs.controls, t.tabs.tournaments, t.tabs.audit]) {
-        await page.getByRole('navigation', { name: t.header.sections }).getByRole('button', { name }).click();
-        await expect(
-          page
-            .getByRole('heading', { level: 1, name: name === t.tabs.people ? t.people.heading : undefined })
-            .first(),
-        ).toBeVisible();
-        await expect(page.getByRole('status').filter({ hasText: t.loading })).toHaveCount(0);
-        const { violations } = await new AxeBuilder({ page }).analyze();
-        expect(violations.filter((each) => ['serious', 'critical'].includes(each.impact ?? ''))).toEqual([]);
-        const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-        expect(overflow).toBeLessThanOrEqual(0);
-      }
-      // The keyboard reaches the sections and the search from the top of the page.
-      await page
-        .getByRole('navigation', { name: t.header.sections })
-        .getByRole('button', { name: t.tabs.people })
-        .focus();
-      await page.keyboard.press('Enter');
-      await page.keyboard.press('Tab');
-      await page.keyboard.press('Tab');
-      await page.keyboard.press('Tab');
-      await page.keyboard.press('Tab');
-      await expect(page.getByLabel(t.people.by)).toBeFocused();
-      await context.close();
-    });
-  }
-}

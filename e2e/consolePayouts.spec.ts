@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type opsTable from '../public/assets/translations/ops/en.json';
 import { BACKEND } from './support/config';
+import { heldPayout, putDocument } from './support/consolePayouts';
 import { patchDocument, readDocument, resetTo } from './support/backend';
 import { chooseAccount, en, signInWithGoogle } from './support/person';
 
@@ -16,41 +17,6 @@ const OLGA = { name: 'Olga Prado', email: 'olga@example.com' };
 const PEDRO = { name: 'Pedro Alves', email: 'pedro@example.com' };
 const RELEASED = '0d3c2b1a-1111-4aaa-8bbb-000000000001';
 const REJECTED = '0d3c2b1a-2222-4aaa-8bbb-000000000002';
-
-/** A held PIX payout of R$ 5 (5000 points) of `uid`, as withdraw_v2 stores one held for review. */
-function heldPayout(uid: string, minutesAgo: number) {
-  const ms = Date.now() - minutesAgo * 60_000;
-  const date = { __timestamp: { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1_000_000 } };
-  return {
-    uid,
-    optionId: 2,
-    valueId: 2,
-    method: 'PIX',
-    value: 'R$ 5',
-    price: 5000,
-    whereToSend: '52998224725',
-    clientDate: ms,
-    applied: true,
-    held: true,
-    status: 0,
-    state: 'held',
-    stateSince: ms,
-    destination: { kind: 'pix', keyType: 'CPF', key: '52998224725' },
-    amount: { value: 500, currency: 'BRL' },
-    holdReasons: ['largePayout'],
-    answer: { error: true, status: 'review', days: 5 },
-    date,
-  };
-}
-
-async function putDocument(path: string, data: unknown) {
-  const response = await fetch(`${BACKEND}/dev/doc/${path}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(data),
-  });
-  expect(response.ok).toBe(true);
-}
 
 let users: Record<string, string>;
 test.beforeEach(async () => {

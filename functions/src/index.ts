@@ -335,7 +335,8 @@ export const payoutReconcile = onSchedule(
 export const reviewPayout = onCall({ ...PAYOUT_WEBHOOK_RUNTIME }, async (request) => {
   if (!request.auth) throw new HttpsError('unauthenticated', 'sign in first');
   try {
-    const operator = requireOperator({ callerUid: request.auth.uid, claims: claimsOf(request.auth.token) });
+    const caller = { callerUid: request.auth.uid, claims: claimsOf(request.auth.token) };
+    const operator = await engine.runTransaction((tx) => requireOperator(caller, tx));
     return await decideReview(engine, parseReview(request.data), operator, new Date());
   } catch (error) {
     throw toHttpsError(error);

@@ -13,7 +13,9 @@ export type ErrorCode =
   | 'internal';
 
 /** What a refusal carries for the client besides its message (a payout's current state, say). */
-export type ErrorDetails = { readonly [key: string]: string | number | boolean | null };
+export type ErrorDetails = {
+  readonly [key: string]: string | number | boolean | null | readonly number[];
+};
 
 export class ApiError extends Error {
   constructor(

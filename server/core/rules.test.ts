@@ -76,6 +76,7 @@ describe('reads', () => {
     'inviteCredits/{me}',
     'backend/options/x/y',
     'playSessions/s1',
+    'opsRevocations/{me}',
   ])('refuses reading %s', async (path) => {
     expect(await client.request({ op: 'get', token: me.idToken, path: withUids(path) })).toMatchObject({
       ok: false,
@@ -121,6 +122,10 @@ const refusedWrites: [string, WriteCase][] = [
     { given: 'no documents', op: 'set', path: 'users/{other}', data: newUserDocument() },
   ],
   ['a second creation', { given: 'own documents', op: 'set', path: 'users/{me}', data: newUserDocument() }],
+  [
+    'clearing my console revocation',
+    { given: 'own documents', op: 'set', path: 'opsRevocations/{me}', data: { atMs: 0 } },
+  ],
   [
     'a write of "points"',
     {

@@ -93,6 +93,17 @@ export function createFirestoreEngine(
     return query;
   };
 
+  /** The count (n) and sums (s0, s1 …) of the documents a page filter matches. */
+  const aggregated = (path: string, filter: PageFilter, sum: readonly string[]) =>
+    filtered(path, filter).aggregate({
+      n: AggregateField.count(),
+      ...Object.fromEntries(sum.map((field, index) => [`s${index}`, AggregateField.sum(field)])),
+    });
+  const aggregateOf = (result: { data(): unknown }, sum: readonly string[]) => {
+    const data = result.data() as Record<string, number | null>;
+    return { count: data.n ?? 0, sums: sum.map((_field, index) => data[`s${index}`] ?? 0) };
+  };
+
   const wrap = (t: Transaction, checkDeadline: () => void): DocumentTransaction => {
     let hasWritten = false;
     const beforeRead = (path: string) => {
@@ -143,14 +154,7 @@ export function createFirestoreEngine(
       },
       async aggregate(path, filter, sum) {
         beforeRead(path);
-        const fields = Object.fromEntries(
-          sum.map((field, index) => [`s${index}`, AggregateField.sum(field)]),
-        );
-        const result = await t.get(
-          filtered(path, filter).aggregate({ n: AggregateField.count(), ...fields }),
-        );
-        const data = result.data() as Record<string, number | null>;
-        return { count: data.n ?? 0, sums: sum.map((_field, index) => data[`s${index}`] ?? 0) };
+        return aggregateOf(await t.get(aggregated(path, filter, sum)), sum);
       },
       async hasTextValue(path, field, value) {
         beforeRead(path);
@@ -217,6 +221,13 @@ export function createFirestoreEngine(
           .then(resolve, (error: unknown) => reject(asEngineError(error)))
           .finally(() => clearTimeout(timer));
       });
+    },
+    async aggregate(path, filter, sum) {
+      try {
+        return aggregateOf(await aggregated(path, filter, sum).get(), sum);
+      } catch (error) {
+        throw asEngineError(error);
+      }
     },
   };
 }

@@ -10,6 +10,7 @@ import {
 } from '@firebase/rules-unit-testing';
 import {
   collection,
+  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -190,6 +191,10 @@ const refused: [string, Given, Attempt][] = [
   ['reading an audit entry', 'nothing', get('opsAudit/a1')],
   ['querying the audit log', 'nothing', (db) => getDocs(query(collection(db, 'opsAudit'), limit(10)))],
   ['writing an audit entry', 'nothing', set('opsAudit/a1', { action: 'payoutControls.set' })],
+  // A revocation decides which of an operator's tokens the console refuses: nobody may see or move it.
+  ['reading my console revocation', 'own documents', get(`opsRevocations/${ME}`)],
+  ['clearing my console revocation', 'own documents', set(`opsRevocations/${ME}`, { atMs: 0 })],
+  ['deleting my console revocation', 'own documents', (db) => deleteDoc(doc(db, `opsRevocations/${ME}`))],
   // The credit ledger is the backend's record of every change of points, the person's own entries included.
   ['reading my credit ledger entry', 'own documents', get('creditLedger/c1')],
   [
@@ -235,6 +240,7 @@ describeWithFirestore('firestore.rules', () => {
         });
         await setDoc(doc(db, `surveys/${ME}`), { totalPoints: 0 });
         await setDoc(doc(db, 'creditLedger/c1'), { uid: ME, kind: 'daily', points: 100, balance: 3100 });
+        await setDoc(doc(db, `opsRevocations/${ME}`), { atMs: 1, cause: 'role' });
       }
       if (state === 'credited before') {
         await setDoc(doc(db, `inviteCredits/${ME}`), { inviter: INVITER });

@@ -36,6 +36,8 @@ export interface AuthEmulatorClient {
   deleteAccount(localId: string): Promise<void>;
   /** The console's sign-in switch; an account that does not exist has nothing to change. */
   setSignInDisabled(localId: string, disabled: boolean): Promise<void>;
+  /** Makes the emulator refuse the account's tokens issued until now; an account that does not exist has none. */
+  revokeSessions(localId: string): Promise<void>;
   deleteAllAccounts(): Promise<void>;
 }
 
@@ -156,6 +158,17 @@ export function createAuthEmulatorClient(host: string, project: string): AuthEmu
     async setSignInDisabled(localId, disabled) {
       const { status, body } = await request(`${admin}/accounts:update`, {
         body: { localId, disableUser: disabled },
+        owner: true,
+      });
+      const message = (body.error as { message?: unknown } | undefined)?.message;
+      if (status === 400 && message === 'USER_NOT_FOUND') return;
+      if (status !== 200) throw failure('update', status, body);
+    },
+
+    async revokeSessions(localId) {
+      // Any "validSince" makes the emulator set the account's to the current time.
+      const { status, body } = await request(`${admin}/accounts:update`, {
+        body: { localId, validSince: '1' },
         owner: true,
       });
       const message = (body.error as { message?: unknown } | undefined)?.message;

@@ -16,7 +16,7 @@ function claimsOf(customAttributes: string | undefined): AccountClaims {
   }
 }
 
-/** `onSignInChanged` hears of each account whose sign-in was switched, so cached confirmations of it can go. */
+/** `onSignInChanged` hears of each account whose sign-in was switched or sessions ended, so cached confirmations of it can go. */
 export function createEmulatorAuthAccounts(
   client: AuthEmulatorClient,
   onSignInChanged: (uid: string) => void = () => undefined,
@@ -40,6 +40,10 @@ export function createEmulatorAuthAccounts(
     async creationTime(uid) {
       const createdAt = Number((await client.findByUid(uid))?.createdAt);
       return Number.isFinite(createdAt) && createdAt > 0 ? new Date(createdAt) : undefined;
+    },
+    async revokeSessions(uid) {
+      await client.revokeSessions(uid);
+      onSignInChanged(uid);
     },
   };
 }

@@ -62,6 +62,12 @@ describe('token verification', () => {
     });
   });
 
+  it('passes on when the token was issued, which the console compares with revocations', async () => {
+    const { verifier } = setUp();
+    const token = jwt({ ...valid, iat: NOW_MS / 1000 - 60, auth_time: NOW_MS / 1000 - 7200 });
+    expect((await verifier.verify(token)).claims?.issuedAtMs).toBe(NOW_MS - 60_000);
+  });
+
   it.each([
     ['no role claims', {}, { operator: false, admin: false }],
     ['the operator claim', { operator: true }, { operator: true, admin: false }],

@@ -47,5 +47,13 @@ export function createFirebaseAuthAccounts(auth: Auth): AuthAccounts {
         throw error;
       }
     },
+    async revokeSessions(uid) {
+      try {
+        await auth.revokeRefreshTokens(uid);
+      } catch (error) {
+        if (isUserNotFound(error)) return;
+        throw error;
+      }
+    },
   };
 }

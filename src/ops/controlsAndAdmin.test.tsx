@@ -121,6 +121,34 @@ describe('the settings under Controls', () => {
     await act(async () => undefined);
   });
 
+  it('shows the value in force that a stale refusal sends, without reading the settings again', async () => {
+    let reads = 0;
+    await openControls({
+      opsSettings: () => {
+        reads += 1;
+        return { settings: SETTINGS };
+      },
+      opsSetSetting: () => {
+        throw new FunctionsError('failed-precondition', 'it is now 8', { value: 8 });
+      },
+    });
+
+    await proposeSetting(en.settings.names.videoLimit, '12', 'weekend promotion');
+    const confirmation = screen.getByRole('group', { name: en.settings.confirmHeading });
+    await userEvent.click(within(confirmation).getByRole('button', { name: en.controls.confirm }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      `${en.settings.names.videoLimit} changed since the page was drawn: it is now 8.`,
+    );
+    expect(screen.getByLabelText(en.settings.newValue)).toHaveValue('8');
+    expect(
+      within(screen.getByRole('region', { name: en.settings.listLabel })).getByRole('row', {
+        name: new RegExp(en.settings.names.videoLimit),
+      }),
+    ).toHaveTextContent('8');
+    expect(reads).toBe(1);
+  });
+
   it.each([
     [
       'a limit past its range',

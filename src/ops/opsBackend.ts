@@ -22,6 +22,15 @@ export function failureCode(error: unknown): string {
   return typeof code === 'string' ? code : 'unknown';
 }
 
+/** What a refusal as stale sent of the values in force (its details); undefined for any other failure. */
+export function staleDetails(error: unknown): Record<string, unknown> | undefined {
+  if (failureCode(error) !== 'failed-precondition') return undefined;
+  const details = (error as { details?: unknown })?.details;
+  return typeof details === 'object' && details !== null && !Array.isArray(details)
+    ? (details as Record<string, unknown>)
+    : undefined;
+}
+
 /** What the console says about a failed call: the key of its message and the backend's own words. */
 export function failureMessage(error: unknown): { key: OpsKey; message: string } {
   const message = error instanceof Error ? error.message : String(error);

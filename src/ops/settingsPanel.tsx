@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { OpsSetting, OpsSettingValue } from '../../contract/opsCallables';
 import { isWellFormedVersion } from '../../contract/appVersion';
-import { failureCode, failureMessage, type OpsBackend } from './opsBackend';
+import { failureCode, failureMessage, staleDetails, type OpsBackend } from './opsBackend';
 import { formatNumber } from './formatting';
 import { useLocale, useT, type OpsKey } from './opsI18n';
 import { ConfirmButtons } from './confirmButtons';
@@ -151,8 +151,13 @@ export function SettingsPanel({ backend }: { backend: OpsBackend }) {
       if (failureCode(error) !== 'failed-precondition')
         setNotice({ kind: 'alert', text: t(key, { message }) });
       else {
-        // Stale: the values in force are read again and the one of this setting is named.
-        const now = (await load().catch(() => undefined))?.find((each) => each.id === setting.id);
+        // Stale: the refusal names the value in force (else the values are read again), and the panel shows it.
+        const sent = staleDetails(error)?.value;
+        const now =
+          sent === null || ['boolean', 'number', 'string'].includes(typeof sent)
+            ? ({ ...setting, value: sent } as OpsSetting)
+            : (await load().catch(() => undefined))?.find((each) => each.id === setting.id);
+        if (now) setSettings((list) => list?.map((each) => (each.id === now.id ? now : each)));
         setDraft(draftOf(now));
         setNotice({
           kind: 'alert',

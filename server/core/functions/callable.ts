@@ -11,7 +11,13 @@ import type { LookupLimits, LookupReservation } from '../payouts/lookupLimits';
 import { ApiError } from '../apiError';
 
 /** The custom claims of the verified ID token that grant the operator console's functions. */
-export type CallerClaims = { operator: boolean; admin: boolean; email: string | null };
+export type CallerClaims = {
+  operator: boolean;
+  admin: boolean;
+  email: string | null;
+  /** When the token was issued (its "iat", in ms); absent counts as before any revocation. */
+  issuedAtMs?: number;
+};
 
 /** What the verified ID token says of the account besides its uid, as the sign-in service put it there. */
 export type CallerToken = {

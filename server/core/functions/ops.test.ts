@@ -287,6 +287,34 @@ describeEachEngine('the console functions', (fixture) => {
     expect(await auditEntries()).toEqual([]);
   });
 
+  it.each<
+    [string, 'opsSetPayoutControls' | 'opsAdjustPoints', Record<string, unknown>, Record<string, unknown>]
+  >([
+    [
+      'the payout controls',
+      'opsSetPayoutControls',
+      { before: UNPAUSED, after: PIX_PAUSED, reason: 'x' },
+      { pausedOptions: [5], reviewAbovePoints: null },
+    ],
+    [
+      'a balance',
+      'opsAdjustPoints',
+      { personUid: 'ana', delta: 100, expectedPoints: 3000, reason: 'x' },
+      { points: 3200 },
+    ],
+  ])(
+    'answers a stale change of %s with the values in force as the details',
+    async (_case, name, data, details) => {
+      await fixture().given({
+        [OPTIONS_PATH]: optionsDocument('http://localhost'),
+        [PAYOUT_CONTROLS_PATH]: { pausedOptions: [5], reviewAbovePoints: null },
+        'users/ana': ANA,
+      });
+
+      await expect(call(name, data)).rejects.toMatchObject({ code: 'failed-precondition', details });
+    },
+  );
+
   it('shows each running tournament and the closes with what they paid', async () => {
     const options = optionsDocument('http://localhost');
     const section = options.tournament as DocMap;

@@ -6,6 +6,7 @@ import { userPath } from '../../../contract/paths';
 import { ApiError } from '../apiError';
 import { writeAuditEntry } from '../ops/audit';
 import { requireAdmin, requireReason } from '../ops/operator';
+import { recordRevocation } from '../ops/revocations';
 import { signInStatePath } from '../ops/signIn';
 import { isDocumentId } from '../paths';
 import type { Callable } from './callable';
@@ -17,7 +18,7 @@ function personUidOf(value: unknown): string {
 }
 
 export const opsSetSignIn: Callable<'opsSetSignIn'> = async (context, tx) => {
-  const operator = requireAdmin(context);
+  const operator = await requireAdmin(context, tx);
   const personUid = personUidOf(context.data.personUid);
   const { disabled, expectedDisabled } = context.data;
   if (typeof disabled !== 'boolean' || typeof expectedDisabled !== 'boolean')
@@ -30,9 +31,13 @@ export const opsSetSignIn: Callable<'opsSetSignIn'> = async (context, tx) => {
   // The state asked for is already recorded: a repeat, which only applies it to the sign-in service again.
   if (isDisabled === disabled) return { disabled };
   if (isDisabled !== expectedDisabled)
-    throw new ApiError('failed-precondition', "the person's sign-in changed since the page was drawn");
+    throw new ApiError('failed-precondition', "the person's sign-in changed since the page was drawn", {
+      disabled: isDisabled,
+    });
   const next = { disabled, atMs: context.now.getTime(), by: operator.uid };
   tx.set(path, next);
+  // Tokens issued so far stay valid at the sign-in service until they expire: the console refuses them now.
+  if (disabled) recordRevocation(tx, personUid, context.now, 'signIn');
   writeAuditEntry(tx, operator, context.now, {
     action: disabled ? 'signIn.disable' : 'signIn.enable',
     target: path,
@@ -45,14 +50,16 @@ export const opsSetSignIn: Callable<'opsSetSignIn'> = async (context, tx) => {
 };
 
 export const opsDeleteAccount: Callable<'opsDeleteAccount'> = async (context, tx) => {
-  const operator = requireAdmin(context);
+  const operator = await requireAdmin(context, tx);
   const personUid = personUidOf(context.data.personUid);
   const reason = requireReason(context.data.reason);
   const path = userPath(personUid);
   const user = await tx.get(path);
   if (!user) throw new ApiError('not-found', 'nobody has this uid');
   if (user.deleted === true)
-    throw new ApiError('failed-precondition', 'this account was deleted since the page was drawn');
+    throw new ApiError('failed-precondition', 'this account was deleted since the page was drawn', {
+      deleted: true,
+    });
   markAccountDeleted(tx, personUid, context.now);
   writeAuditEntry(tx, operator, context.now, {
     action: 'account.delete',

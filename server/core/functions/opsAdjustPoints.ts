@@ -14,7 +14,7 @@ export const MAX_ADJUSTMENT = 1_000_000;
 const MAX_REASON = 500;
 
 export const opsAdjustPoints: Callable<'opsAdjustPoints'> = async (context, tx) => {
-  const operator = requireOperator(context);
+  const operator = await requireOperator(context, tx);
   const { personUid, delta, expectedPoints } = context.data;
   if (!isDocumentId(personUid)) throw new ApiError('invalid-argument', '"personUid" must be a uid');
   if (!Number.isInteger(delta) || delta === 0 || Math.abs(delta as number) > MAX_ADJUSTMENT)
@@ -33,7 +33,9 @@ export const opsAdjustPoints: Callable<'opsAdjustPoints'> = async (context, tx) 
   if (!user) throw new ApiError('not-found', 'nobody has this uid');
   const points = typeof user.points === 'number' ? user.points : 0;
   if (points !== expectedPoints)
-    throw new ApiError('failed-precondition', "the person's balance changed since the page was drawn");
+    throw new ApiError('failed-precondition', "the person's balance changed since the page was drawn", {
+      points,
+    });
   const next = points + (delta as number);
   if (next < 0) throw new ApiError('invalid-argument', 'the balance cannot go below 0');
 

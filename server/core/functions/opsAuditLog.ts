@@ -16,7 +16,7 @@ function optionalUid(value: unknown, key: string): string | undefined {
 }
 
 export const opsAuditLog: Callable<'opsAuditLog'> = async (context, tx) => {
-  requireOperator(context);
+  await requireOperator(context, tx);
   const operatorUid = optionalUid(context.data.operatorUid, 'operatorUid');
   const personUid = optionalUid(context.data.personUid, 'personUid');
   const docs = operatorUid

@@ -53,7 +53,7 @@ const sameControls = (a: Switches, b: Switches) =>
   JSON.stringify(normalised(a.pausedOptions)) === JSON.stringify(normalised(b.pausedOptions));
 
 export const opsPayoutControls: Callable<'opsPayoutControls'> = async (context, tx) => {
-  requireOperator(context);
+  await requireOperator(context, tx);
   const controls = payoutControlsFrom(await tx.get(PAYOUT_CONTROLS_PATH));
   return {
     controls: {
@@ -65,7 +65,7 @@ export const opsPayoutControls: Callable<'opsPayoutControls'> = async (context, 
 };
 
 export const opsSetPayoutControls: Callable<'opsSetPayoutControls'> = async (context, tx) => {
-  const operator = requireOperator(context);
+  const operator = await requireOperator(context, tx);
   const before = controlsArgument(context.data.before, 'before');
   const after = controlsArgument(context.data.after, 'after');
   const reason = typeof context.data.reason === 'string' ? context.data.reason.trim() : '';
@@ -75,7 +75,10 @@ export const opsSetPayoutControls: Callable<'opsSetPayoutControls'> = async (con
   const stored = await tx.get(PAYOUT_CONTROLS_PATH);
   const current = payoutControlsFrom(stored);
   if (!sameControls(current, before))
-    throw new ApiError('failed-precondition', 'the payout controls changed since the page was drawn');
+    throw new ApiError('failed-precondition', 'the payout controls changed since the page was drawn', {
+      pausedOptions: normalised(current.pausedOptions),
+      reviewAbovePoints: current.reviewAbovePoints,
+    });
   const options = methodsOf(await tx.get(OPTIONS_PATH));
   const unknown = after.pausedOptions.filter((id) => !options.some((method) => method.optionId === id));
   if (unknown.length > 0) throw new ApiError('invalid-argument', `no payout method has the id ${unknown[0]}`);

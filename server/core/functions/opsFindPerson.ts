@@ -14,7 +14,7 @@ const MAX_PEOPLE = 5;
 const MAX_VALUE = 200;
 
 export const opsFindPerson: Callable<'opsFindPerson'> = async (context, tx) => {
-  requireOperator(context);
+  await requireOperator(context, tx);
   const { by, value } = context.data;
   if (typeof by !== 'string' || !LOOKUPS.includes(by as OpsLookup))
     throw new ApiError('invalid-argument', `"by" must be one of ${LOOKUPS.join(', ')}`);

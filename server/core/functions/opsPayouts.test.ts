@@ -11,7 +11,7 @@ import { describeEachEngine } from '../../engine/testing';
 import { optionsDocument } from '../../dev/seed';
 import { AUDIT_LOG } from '../ops/audit';
 import type { DocumentTransaction } from '../ports/transaction';
-import type { Callable, CallerClaims } from './callable';
+import type { Callable, CallableContext, CallerClaims, EngineCallable } from './callable';
 import { registry } from './registry';
 
 const NOW = new Date('2027-03-10T12:00:00Z');
@@ -40,32 +40,43 @@ const aPayout = (hoursAgo: number, state: string, extra: DocMap = {}): DocMap =>
 const id = (n: number) => `p${String(n).padStart(3, '0')}`;
 
 describeEachEngine('the payout queue', (fixture) => {
-  /** Calls `name` as `claims`; `reads` counts the documents its transaction read. */
+  /**
+   * Calls `name` as `claims`; `reads` counts the documents its transactions read. A count inside a transaction
+   * fails: the totals count outside any.
+   */
   const call = async <N extends QueueName>(
     name: N,
     data: Record<string, unknown>,
     claims: CallerClaims | 'none' = OPERATOR,
     reads = { documents: 0 },
   ): Promise<CallableResult<N>> => {
-    const served = registry[name] as Callable<N>;
-    const counted: Callable<N> = (context, tx) => {
-      const counting: DocumentTransaction = {
-        ...tx,
-        get: async (path) => ((reads.documents += 1), tx.get(path)),
-        queryPage: async (...args) => {
-          const found = await tx.queryPage(...args);
-          reads.documents += found.length;
-          return found;
-        },
-      };
-      return served(context, counting);
-    };
-    return fixture().call(counted, {
+    const counting = (tx: DocumentTransaction): DocumentTransaction => ({
+      ...tx,
+      get: async (path) => ((reads.documents += 1), tx.get(path)),
+      queryPage: async (...args) => {
+        const found = await tx.queryPage(...args);
+        reads.documents += found.length;
+        return found;
+      },
+      aggregate: async () => {
+        throw new Error('counted inside a transaction');
+      },
+    });
+    const context = {
       callerUid: 'op1',
       data,
       now: NOW,
       ...(claims === 'none' ? {} : { claims }),
-    });
+    } as CallableContext<N>;
+    const served = registry[name] as Callable<N> | EngineCallable<N>;
+    if (typeof served !== 'function') {
+      const { engine } = fixture();
+      return served.run(context, {
+        runTransaction: (work) => engine.runTransaction((tx) => work(counting(tx))),
+        aggregate: (...args) => engine.aggregate!(...args),
+      });
+    }
+    return fixture().call((given: CallableContext<N>, tx) => served(given, counting(tx)), context);
   };
   const audit = () => fixture().engine.runTransaction((tx) => tx.query(AUDIT_LOG, 'atMs', 'desc', 100));
   const given = (payouts: Record<string, DocMap>, points = 1000) =>
@@ -107,7 +118,8 @@ describeEachEngine('the payout queue', (fixture) => {
     do {
       const reads = { documents: 0 };
       const page = await call('opsPayouts', { tab: 'held', ...(cursor ? { cursor } : {}) }, OPERATOR, reads);
-      expect(reads.documents).toBeLessThanOrEqual(26);
+      // A page, one more document and the caller's revocation record: never the whole tab.
+      expect(reads.documents).toBeLessThanOrEqual(27);
       pages.push(page.payouts.length);
       seen.push(...page.payouts.map((payout) => payout.payUid));
       if (seen.length === 25) {

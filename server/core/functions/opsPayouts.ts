@@ -3,21 +3,29 @@
 import { actOnPayout, parsePayoutAction } from '../ops/payoutActions';
 import { requireOperator } from '../ops/operator';
 import { decodeCursor, parseFilter, readQueuePage, readQueueTotals } from '../ops/payoutQueue';
-import type { Callable } from './callable';
+import { OPTIONS_PATH } from '../../../contract/paths';
+import type { Callable, EngineCallable } from './callable';
 
 export const opsPayouts: Callable<'opsPayouts'> = async (context, tx) => {
-  requireOperator(context);
+  await requireOperator(context, tx);
   const filter = parseFilter(context.data);
   return readQueuePage(tx, filter, decodeCursor(context.data.cursor));
 };
 
-export const opsPayoutTotals: Callable<'opsPayoutTotals'> = async (context, tx) => {
-  requireOperator(context);
-  return readQueueTotals(tx, parseFilter(context.data), context.now);
+/** The caller's check and the options in one transaction; the counts after it, outside any. */
+export const opsPayoutTotals: EngineCallable<'opsPayoutTotals'> = {
+  runsOwnTransactions: true,
+  async run(context, engine) {
+    const options = await engine.runTransaction(async (tx) => {
+      await requireOperator(context, tx);
+      return tx.get(OPTIONS_PATH);
+    });
+    return readQueueTotals(engine, options, parseFilter(context.data), context.now);
+  },
 };
 
 export const opsPayoutAction: Callable<'opsPayoutAction'> = async (context, tx) => {
-  const operator = requireOperator(context);
+  const operator = await requireOperator(context, tx);
   const request = parsePayoutAction(context.data);
   return { payout: await actOnPayout(tx, operator, context.now, request) };
 };

@@ -29,6 +29,7 @@ function fakeAccounts(failing = false): AuthAccounts & { changes: [string, boole
     findByEmail: async () => undefined,
     setClaims: async () => undefined,
     creationTime: async () => undefined,
+    revokeSessions: async () => undefined,
     async setSignInDisabled(uid, disabled) {
       if (failing) throw new Error('the sign-in service is down');
       changes.push([uid, disabled]);
@@ -195,7 +196,7 @@ describeEachEngine('the console People functions', (fixture) => {
         ADMIN,
         accounts,
       ),
-    ).rejects.toMatchObject({ code: 'failed-precondition' });
+    ).rejects.toMatchObject({ code: 'failed-precondition', details: { disabled: true } });
     await expect(
       call(
         'opsSetSignIn',
@@ -233,6 +234,7 @@ describeEachEngine('the console People functions', (fixture) => {
     expect((await audit()).map((entry) => entry.data.action)).toEqual(['account.delete']);
     await expect(call('opsDeleteAccount', { personUid: 'ana', reason: 'again' })).rejects.toMatchObject({
       code: 'failed-precondition',
+      details: { deleted: true },
     });
     expect(await audit()).toHaveLength(1);
   });

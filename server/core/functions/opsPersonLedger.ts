@@ -28,7 +28,7 @@ function cursorArgument(value: unknown): LedgerCursor | undefined {
 }
 
 export const opsPersonLedger: Callable<'opsPersonLedger'> = async (context, tx) => {
-  requireOperator(context);
+  await requireOperator(context, tx);
   const { personUid } = context.data;
   if (!isDocumentId(personUid)) throw new ApiError('invalid-argument', '"personUid" must be a uid');
   const after = cursorArgument(context.data.after);

@@ -55,7 +55,7 @@ function audit(
 export const opsRerunClose: EngineCallable<'opsRerunClose'> = {
   runsOwnTransactions: true,
   async run(context, engine) {
-    const operator = requireOperator(context);
+    const operator = await engine.runTransaction((tx) => requireOperator(context, tx));
     const { gameId } = context.data;
     if (typeof gameId !== 'string' || gameId === '' || gameId.length > 100)
       throw new ApiError('invalid-argument', '"gameId" must name a game');

@@ -32,6 +32,7 @@ function accountsOf(
       byUid.set(uid, { ...byUid.get(uid)!, claims });
     },
     creationTime: async () => undefined,
+    revokeSessions: async () => reach(),
     claimsOf: (uid) => byUid.get(uid)!.claims,
   };
 }

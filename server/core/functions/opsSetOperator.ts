@@ -1,10 +1,12 @@
 // Grants or revokes the console's operator role of an account by e-mail, for an admin only (the "admin" claim of
 // the verified token): the account's other custom claims are kept. The claims change in the sign-in service,
-// then the audit entry is written; setting the same claims again is harmless, so a retry after a failed entry
-// records it. The change reaches the account's ID tokens from its next sign-in or token refresh.
+// then the audit entry is written (with a revocation, which makes the console refuse the account's tokens
+// issued until then), then a revoked account's sessions end; each step is harmless to repeat, so a retry after
+// a failed one finishes the change. A grant reaches the account's ID tokens from its next token refresh.
 import { ApiError } from '../apiError';
 import { writeAuditEntry } from '../ops/audit';
 import { requireOperator } from '../ops/operator';
+import { recordRevocation, revocationPath } from '../ops/revocations';
 import type { AccountClaims } from '../ports/authAccounts';
 import { createLogger } from '../ports/logger';
 import type { EngineCallable } from './callable';
@@ -38,7 +40,7 @@ async function reachAccounts<T>(what: string, step: () => Promise<T>): Promise<T
 export const opsSetOperator: EngineCallable<'opsSetOperator'> = {
   runsOwnTransactions: true,
   async run(context, engine) {
-    const operator = requireOperator(context);
+    const operator = await engine.runTransaction((tx) => requireOperator(context, tx));
     if (!operator.admin)
       throw new ApiError('permission-denied', 'only an admin may change who is an operator');
     const email = emailArgument(context.data.email);
@@ -61,7 +63,9 @@ export const opsSetOperator: EngineCallable<'opsSetOperator'> = {
 
     const before = rolesOf(account.claims);
     const after = rolesOf(claims);
-    await engine.runTransaction(async (tx) => {
+    // A retry of a revocation whose last step failed finds the role gone and the revocation recorded.
+    const isRevoked = await engine.runTransaction(async (tx) => {
+      const recorded = await tx.get(revocationPath(account.uid));
       writeAuditEntry(tx, operator, context.now, {
         action: 'operator.set',
         target: `accounts/${account.uid}`,
@@ -70,7 +74,11 @@ export const opsSetOperator: EngineCallable<'opsSetOperator'> = {
         after: { email: account.email, ...after },
         reason,
       });
+      if (after.operator) return false;
+      if (before.operator) recordRevocation(tx, account.uid, context.now, 'role');
+      return before.operator || recorded?.cause === 'role';
     });
+    if (isRevoked) await reachAccounts('ending the sessions', () => accounts.revokeSessions(account.uid));
     return { uid: account.uid, email: account.email, isOperator: after.operator, isAdmin: after.admin };
   },
 };

@@ -94,6 +94,7 @@ describeEachEngine('the console settings', (fixture) => {
     await expect(refusal).rejects.toMatchObject({
       code: 'failed-precondition',
       message: expect.stringContaining('now 8'),
+      details: { value: 8 },
     });
     expect((await fixture().read(OPTIONS_PATH))?.videoLimit).toBe(8);
     expect(await auditEntries()).toEqual([]);

@@ -17,7 +17,7 @@ const isSettingValue = (value: unknown): value is OpsSettingValue =>
 const shown = (value: OpsSettingValue) => (value === null ? 'not set (off)' : JSON.stringify(value));
 
 export const opsSettings: Callable<'opsSettings'> = async (context, tx) => {
-  requireOperator(context);
+  await requireOperator(context, tx);
   const definitions = settingDefinitions();
   const stored = new Map<string, Awaited<ReturnType<typeof tx.get>>>();
   for (const path of new Set(definitions.map((setting) => setting.path)))
@@ -26,7 +26,7 @@ export const opsSettings: Callable<'opsSettings'> = async (context, tx) => {
 };
 
 export const opsSetSetting: Callable<'opsSetSetting'> = async (context, tx) => {
-  const operator = requireOperator(context);
+  const operator = await requireOperator(context, tx);
   const { id, before, after } = context.data;
   const setting = findSetting(id);
   if (!setting) throw new ApiError('invalid-argument', `"id" must name a setting of the console`);
@@ -46,6 +46,7 @@ export const opsSetSetting: Callable<'opsSetSetting'> = async (context, tx) => {
     throw new ApiError(
       'failed-precondition',
       `"${setting.id}" changed since the page was drawn: it is now ${shown(current.value)}`,
+      { value: current.value },
     );
   const next = after as OpsSettingValue;
   if (current.value === next) return { setting: current };

@@ -43,7 +43,7 @@ function closeFrom(id: string, doc: DocMap): OpsClose | undefined {
 }
 
 export const opsTournaments: Callable<'opsTournaments'> = async (context, tx) => {
-  requireOperator(context);
+  await requireOperator(context, tx);
   const options = await tx.get(OPTIONS_PATH);
   const section = isMap(options?.tournament) ? options.tournament : {};
   const games = Array.isArray(section.games) ? section.games.filter(isMap) : [];

@@ -2,4 +2,4 @@
 import { requireOperator } from '../ops/operator';
 import type { Callable } from './callable';
 
-export const opsWhoAmI: Callable<'opsWhoAmI'> = async (context) => requireOperator(context);
+export const opsWhoAmI: Callable<'opsWhoAmI'> = (context, tx) => requireOperator(context, tx);

@@ -9,13 +9,19 @@
 // view, each billed as one read per thousand payouts counted.
 import type { DocMap, DocValue, QueryDoc } from '../../../contract/documents';
 import type { OpsPayoutDayTotal, OpsQueuedPayout, OpsQueueTab } from '../../../contract/opsCallables';
-import { OPTIONS_PATH, PAYOUTS } from '../../../contract/paths';
+import { PAYOUTS } from '../../../contract/paths';
 import { Timestamp } from '../../../contract/timestamp';
 import { ApiError } from '../apiError';
 import { isMap } from '../maps';
 import { stateOf } from '../payouts/pipeline';
 import { amountFromShown } from '../ports/payoutProvider';
-import type { DocumentTransaction, PageCursor, PageFilter } from '../ports/transaction';
+import {
+  aggregateOutside,
+  type DocumentEngine,
+  type DocumentTransaction,
+  type PageCursor,
+  type PageFilter,
+} from '../ports/transaction';
 
 export const QUEUE_PAGE = 25;
 export const MAX_TOTAL_DAYS = 31;
@@ -152,8 +158,15 @@ function methodCurrencies(options: DocMap | undefined): Map<string, string | nul
   return methods;
 }
 
+/**
+ * The totals per day and method of a tab, counted outside any transaction: each count is a figure of its own that
+ * needs no agreement with the others, and a month of days × methods in one transaction would hold it open for all
+ * of them (the Firestore emulator, which keeps no indexes, scans the collection for each). `options` is the
+ * options document, read by the caller.
+ */
 export async function readQueueTotals(
-  tx: DocumentTransaction,
+  engine: DocumentEngine,
+  options: DocMap | undefined,
   filter: QueueFilter,
   now: Date,
 ): Promise<{ fromDay: string; toDay: string; totals: OpsPayoutDayTotal[] }> {
@@ -163,7 +176,7 @@ export async function readQueueTotals(
   const days = Math.round((belowMs - fromMs) / DAY_MS);
   if (days > MAX_TOTAL_DAYS)
     throw new ApiError('invalid-argument', `totals cover at most ${MAX_TOTAL_DAYS} days`);
-  const currencies = methodCurrencies(await tx.get(OPTIONS_PATH));
+  const currencies = methodCurrencies(options);
   const methods = filter.method ? [filter.method] : [...currencies.keys()];
   const cells = Array.from({ length: days }, (_unused, index) => fromMs + index * DAY_MS).flatMap((start) =>
     methods.map((method) => ({ start, method })),
@@ -173,7 +186,7 @@ export async function readQueueTotals(
       const range = { ...filter, method, fromMs: start, belowMs: start + DAY_MS };
       const currency = currencies.get(method) ?? null;
       const sums = currency ? ['price', 'amount.value'] : ['price'];
-      const found = await tx.aggregate(PAYOUTS, pageFilter(range), sums);
+      const found = await aggregateOutside(engine, PAYOUTS, pageFilter(range), sums);
       return {
         day: dayOf(start),
         method,

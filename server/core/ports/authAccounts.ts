@@ -26,6 +26,11 @@ export interface AuthAccounts {
    * "timestamp"); undefined when there is no such account or it has no creation time.
    */
   creationTime(uid: string): Promise<Date | undefined>;
+  /**
+   * Ends the account's sessions: its refresh tokens stop working, so it signs in again and gets tokens with its
+   * current claims. Safe to repeat; an account that does not exist has nothing to end.
+   */
+  revokeSessions(uid: string): Promise<void>;
 }
 
 /** What the account purge needs of the accounts: erasing one. */

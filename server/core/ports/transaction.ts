@@ -85,6 +85,23 @@ export interface DocumentEngine {
    * get past, or a deadline passed before committing, is "unavailable" with nothing committed: safe to retry.
    */
   runTransaction<T>(work: (tx: DocumentTransaction) => Promise<T>): Promise<T>;
+  /**
+   * The transaction's `aggregate`, read outside any transaction: for figures that need no transactional
+   * guarantee (the console's totals), which then hold no locks and meet no transaction deadline. An engine
+   * without it (a test's wrapper) counts in a transaction of its own; see `aggregateOutside`.
+   */
+  aggregate?(collection: string, filter: PageFilter, sum: readonly string[]): Promise<Aggregate>;
+}
+
+/** Counts and sums outside a transaction where the engine can, else in one transaction of its own. */
+export function aggregateOutside(
+  engine: DocumentEngine,
+  collection: string,
+  filter: PageFilter,
+  sum: readonly string[],
+): Promise<Aggregate> {
+  if (engine.aggregate) return engine.aggregate(collection, filter, sum);
+  return engine.runTransaction((tx) => tx.aggregate(collection, filter, sum));
 }
 
 /** How often a transaction runs before contention makes it give up, on both engines. */

@@ -31,6 +31,9 @@ export function createSqliteEngine(db: DocumentDb): DocumentEngine {
       turn = run.catch(() => undefined);
       return run;
     },
+    // One read of the store, which is atomic by itself: no turn to wait for, nothing to check at a commit.
+    aggregate: async (collection, filter, sum) =>
+      db.runTransaction((t) => t.aggregate(collection, filter, sum)),
   };
   engines.set(db, engine);
   return engine;
