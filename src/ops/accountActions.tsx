@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { failureCode, failureMessage, type OpsBackend } from './opsBackend';
 import { useT, type OpsKey } from './opsI18n';
-import { ConfirmButtons } from './confirmButtons';
+import { ConfirmCard } from './confirmButtons';
 import styles from './ops.module.css';
 
 type Action = 'disable' | 'enable' | 'delete';
@@ -91,14 +91,14 @@ export function AccountActions({ backend, personUid, signInDisabled, deleted, on
           )}
         </div>
       ) : (
-        <div role="group" aria-label={t(QUESTIONS[proposal])} className={styles.card}>
+        <ConfirmCard
+          label={t(QUESTIONS[proposal])}
+          isBusy={isBusy}
+          onConfirm={() => void confirm()}
+          onCancel={() => setProposal(undefined)}
+        >
           <p>{t(QUESTIONS[proposal])}</p>
-          <ConfirmButtons
-            isBusy={isBusy}
-            onConfirm={() => void confirm()}
-            onCancel={() => setProposal(undefined)}
-          />
-        </div>
+        </ConfirmCard>
       )}
       <div aria-live="polite">{notice && <p role={notice.kind}>{notice.text}</p>}</div>
     </div>

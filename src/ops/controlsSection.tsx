@@ -1,13 +1,13 @@
 // The payout switches: which methods are paused and above how many points a payout is held for review. A change
 // is drafted, shown as before → after for confirmation, and sent with what the page showed, so one made meanwhile
 // by someone else refuses it (the current values then show).
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useState, type FormEvent } from 'react';
 import type { OpsMethod, OpsPayoutControls } from '../../contract/opsCallables';
 import { failureCode, failureMessage, type OpsBackend } from './opsBackend';
 import { useOpsQuery } from './useOpsQuery';
 import { formatNumber } from './formatting';
 import { useLocale, useT } from './opsI18n';
-import { ConfirmButtons } from './confirmButtons';
+import { ConfirmCard } from './confirmButtons';
 import styles from './ops.module.css';
 
 type Loaded = { controls: OpsPayoutControls; methods: OpsMethod[] };
@@ -56,11 +56,6 @@ function ControlsForm({ backend, loaded: first, notice, onNotice: setNotice, onS
   const [draft, setDraft] = useState<Draft>(() => draftOf(first.controls));
   const [proposal, setProposal] = useState<OpsPayoutControls | undefined>(undefined);
   const [isBusy, setBusy] = useState(false);
-  const confirmRef = useRef<HTMLDivElement>(null);
-  // The confirmation takes the focus, so a keyboard or screen-reader user lands on what is asked.
-  useEffect(() => {
-    if (proposal) confirmRef.current?.focus();
-  }, [proposal]);
 
   const nameOf = (id: number) => loaded.methods.find((method) => method.optionId === id)?.name ?? String(id);
   const describe = (controls: OpsPayoutControls) => [
@@ -169,14 +164,13 @@ function ControlsForm({ backend, loaded: first, notice, onNotice: setNotice, onS
         )}
       </form>
       {proposal && (
-        <div
-          role="group"
-          aria-labelledby="confirm-heading"
-          className={styles.card}
-          ref={confirmRef}
-          tabIndex={-1}
+        <ConfirmCard
+          label={t('controls.confirmHeading')}
+          heading="h2"
+          isBusy={isBusy}
+          onConfirm={() => void confirm()}
+          onCancel={() => setProposal(undefined)}
         >
-          <h2 id="confirm-heading">{t('controls.confirmHeading')}</h2>
           <dl className={styles.facts}>
             <dt>{t('controls.before')}</dt>
             <dd>{describe(loaded.controls).join('; ')}</dd>
@@ -185,12 +179,7 @@ function ControlsForm({ backend, loaded: first, notice, onNotice: setNotice, onS
             <dt>{t('controls.reason')}</dt>
             <dd>{draft.reason.trim()}</dd>
           </dl>
-          <ConfirmButtons
-            isBusy={isBusy}
-            onConfirm={() => void confirm()}
-            onCancel={() => setProposal(undefined)}
-          />
-        </div>
+        </ConfirmCard>
       )}
       <div aria-live="polite">{notice && <p role={notice.kind}>{notice.text}</p>}</div>
     </section>

@@ -1,10 +1,10 @@
 // Admins only: grant or revoke the operator role of an account by its e-mail, with a reason, confirmed after
 // seeing the change. The backend checks the admin claim itself; this section only keeps the form away from
 // operators who are not admins.
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { failureMessage, type OpsBackend } from './opsBackend';
 import { useT } from './opsI18n';
-import { ConfirmButtons } from './confirmButtons';
+import { ConfirmCard } from './confirmButtons';
 import styles from './ops.module.css';
 
 type Proposal = { email: string; isOperator: boolean };
@@ -18,10 +18,6 @@ export function OperatorsSection({ backend }: { backend: OpsBackend }) {
   const [proposal, setProposal] = useState<Proposal | undefined>(undefined);
   const [notice, setNotice] = useState<Notice | undefined>(undefined);
   const [isBusy, setBusy] = useState(false);
-  const confirmRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (proposal) confirmRef.current?.focus();
-  }, [proposal]);
 
   const review = (event: FormEvent) => {
     event.preventDefault();
@@ -96,14 +92,13 @@ export function OperatorsSection({ backend }: { backend: OpsBackend }) {
         )}
       </form>
       {proposal && (
-        <div
-          role="group"
-          aria-labelledby="operator-confirm-heading"
-          className={styles.card}
-          ref={confirmRef}
-          tabIndex={-1}
+        <ConfirmCard
+          label={t('operators.confirmHeading')}
+          heading="h2"
+          isBusy={isBusy}
+          onConfirm={() => void confirm()}
+          onCancel={() => setProposal(undefined)}
         >
-          <h2 id="operator-confirm-heading">{t('operators.confirmHeading')}</h2>
           <dl className={styles.facts}>
             <dt>{t('operators.account')}</dt>
             <dd>{proposal.email}</dd>
@@ -112,12 +107,7 @@ export function OperatorsSection({ backend }: { backend: OpsBackend }) {
             <dt>{t('operators.reason')}</dt>
             <dd>{reason.trim()}</dd>
           </dl>
-          <ConfirmButtons
-            isBusy={isBusy}
-            onConfirm={() => void confirm()}
-            onCancel={() => setProposal(undefined)}
-          />
-        </div>
+        </ConfirmCard>
       )}
       <div aria-live="polite">{notice && <p role={notice.kind}>{notice.text}</p>}</div>
     </section>

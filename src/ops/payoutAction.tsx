@@ -5,7 +5,7 @@ import type { OpsPayoutAction, OpsPayoutState, OpsQueuedPayout } from '../../con
 import { failureCode, failureMessage, type OpsBackend } from './opsBackend';
 import { formatNumber } from './formatting';
 import { useLocale, useT } from './opsI18n';
-import { ConfirmButtons } from './confirmButtons';
+import { ConfirmCard } from './confirmButtons';
 import styles from './ops.module.css';
 
 /** The actions a payout in this position takes, and the state each leads to. */
@@ -42,10 +42,9 @@ export function PayoutActionForm({ backend, payout, action, to, onSettled, onCan
   const [isBusy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | undefined>(undefined);
   const reasonRef = useRef<HTMLInputElement>(null);
-  const confirmRef = useRef<HTMLDivElement>(null);
+  // The reason takes the focus when the action opens and when its confirmation is put away.
   useEffect(() => {
-    if (isConfirming) confirmRef.current?.focus();
-    else reasonRef.current?.focus();
+    if (!isConfirming) reasonRef.current?.focus();
   }, [isConfirming]);
 
   const actionName = t(`payouts.action.${action}`);
@@ -112,18 +111,18 @@ export function PayoutActionForm({ backend, payout, action, to, onSettled, onCan
         )}
       </form>
       {isConfirming && (
-        <div
-          role="group"
-          aria-label={t('payouts.confirmHeading', { action: actionName })}
-          ref={confirmRef}
-          tabIndex={-1}
+        <ConfirmCard
+          label={t('payouts.confirmHeading', { action: actionName })}
+          isPlain
+          isBusy={isBusy}
+          onConfirm={() => void confirm()}
+          onCancel={onCancel}
         >
           <p>{t('payouts.change', { before: stateName(payout.state), after: stateName(to) })}</p>
           {to === 'failed' && (
             <p>{t('payouts.pointsBack', { points: formatNumber(locale, payout.price) })}</p>
           )}
-          <ConfirmButtons isBusy={isBusy} onConfirm={() => void confirm()} onCancel={onCancel} />
-        </div>
+        </ConfirmCard>
       )}
       <div aria-live="polite">{problem && <p role="alert">{problem}</p>}</div>
     </div>

@@ -1,10 +1,10 @@
 // Adding or taking away a person's points: an amount and a required reason, confirmed after seeing the balance
 // before and after, and sent with the balance the page showed so a change made meanwhile refuses it.
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { failureCode, failureMessage, type OpsBackend } from './opsBackend';
 import { formatNumber } from './formatting';
 import { useLocale, useT } from './opsI18n';
-import { ConfirmButtons } from './confirmButtons';
+import { ConfirmCard } from './confirmButtons';
 import styles from './ops.module.css';
 
 type Props = {
@@ -24,10 +24,6 @@ export function PointsAdjustment({ backend, personUid, points, onAdjusted, onSta
   const [proposal, setProposal] = useState<number | undefined>(undefined);
   const [notice, setNotice] = useState<{ kind: 'status' | 'alert'; text: string } | undefined>(undefined);
   const [isBusy, setBusy] = useState(false);
-  const confirmRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (proposal !== undefined) confirmRef.current?.focus();
-  }, [proposal]);
 
   const review = (event: FormEvent) => {
     event.preventDefault();
@@ -94,12 +90,11 @@ export function PointsAdjustment({ backend, personUid, points, onAdjusted, onSta
         )}
       </form>
       {proposal !== undefined && (
-        <div
-          role="group"
-          aria-label={t('points.confirmHeading')}
-          ref={confirmRef}
-          tabIndex={-1}
-          className={styles.card}
+        <ConfirmCard
+          label={t('points.confirmHeading')}
+          isBusy={isBusy}
+          onConfirm={() => void confirm()}
+          onCancel={() => setProposal(undefined)}
         >
           <p>
             {t('points.change', {
@@ -107,12 +102,7 @@ export function PointsAdjustment({ backend, personUid, points, onAdjusted, onSta
               after: formatNumber(locale, points + proposal),
             })}
           </p>
-          <ConfirmButtons
-            isBusy={isBusy}
-            onConfirm={() => void confirm()}
-            onCancel={() => setProposal(undefined)}
-          />
-        </div>
+        </ConfirmCard>
       )}
       <div aria-live="polite">{notice && <p role={notice.kind}>{notice.text}</p>}</div>
     </div>

@@ -1,13 +1,13 @@
 // The risk rules and app settings (video reward and limit, lowest app version) as the backend lists them, and
 // the change of one at a time: chosen, written, shown as before → after for confirmation, and sent with the value
 // the page showed, so a change made meanwhile refuses it and the value in force shows.
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import type { OpsSetting, OpsSettingValue } from '../../contract/opsCallables';
 import { isWellFormedVersion } from '../../contract/appVersion';
 import { failureCode, failureMessage, staleDetails, type OpsBackend } from './opsBackend';
 import { formatNumber } from './formatting';
 import { useLocale, useT, type OpsKey } from './opsI18n';
-import { ConfirmButtons } from './confirmButtons';
+import { ConfirmCard } from './confirmButtons';
 import { ScrollRegion } from './scrollRegion';
 import styles from './ops.module.css';
 
@@ -40,10 +40,6 @@ export function SettingsPanel({ backend }: { backend: OpsBackend }) {
   const [proposal, setProposal] = useState<Proposal | undefined>(undefined);
   const [notice, setNotice] = useState<Notice | undefined>(undefined);
   const [isBusy, setBusy] = useState(false);
-  const confirmRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (proposal) confirmRef.current?.focus();
-  }, [proposal]);
 
   const load = async () => {
     const answer = await backend('opsSettings', {});
@@ -258,14 +254,13 @@ export function SettingsPanel({ backend }: { backend: OpsBackend }) {
         )}
       </form>
       {proposal && (
-        <div
-          role="group"
-          aria-labelledby="setting-confirm-heading"
-          className={styles.card}
-          ref={confirmRef}
-          tabIndex={-1}
+        <ConfirmCard
+          label={t('settings.confirmHeading')}
+          heading="h3"
+          isBusy={isBusy}
+          onConfirm={() => void confirm()}
+          onCancel={() => setProposal(undefined)}
         >
-          <h3 id="setting-confirm-heading">{t('settings.confirmHeading')}</h3>
           <dl className={styles.facts}>
             <dt>{t('settings.setting')}</dt>
             <dd>{nameOf(proposal.setting)}</dd>
@@ -276,12 +271,7 @@ export function SettingsPanel({ backend }: { backend: OpsBackend }) {
             <dt>{t('settings.reason')}</dt>
             <dd>{reason.trim()}</dd>
           </dl>
-          <ConfirmButtons
-            isBusy={isBusy}
-            onConfirm={() => void confirm()}
-            onCancel={() => setProposal(undefined)}
-          />
-        </div>
+        </ConfirmCard>
       )}
       <div aria-live="polite">{notice && <p role={notice.kind}>{notice.text}</p>}</div>
     </section>
