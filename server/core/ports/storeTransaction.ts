@@ -3,14 +3,18 @@
 // (server/engine/sqlite/documentDb.ts) implements it; the backend functions use the asynchronous port of
 // transaction.ts instead, which both engines serve.
 import type { DocMap, QueryDoc } from '../../../contract/documents';
-import type { Aggregate, FoundDoc, PageCursor, PageFilter } from './transaction';
+import type {
+  Aggregate,
+  Direction,
+  DueBound,
+  DueCursor,
+  DueMatch,
+  FoundDoc,
+  PageCursor,
+  PageFilter,
+} from './queryShapes';
 
-export type Direction = 'asc' | 'desc';
-
-export type DueMatch = { field: string; value: string };
-export type DueBound = { field: string; below: number };
-/** Where the previous page ended: its last document's number and id. */
-export type DueCursor = { value: number; id: string };
+export type { Direction, DueBound, DueCursor, DueMatch };
 
 export interface Transaction {
   get(path: string): DocMap | undefined;

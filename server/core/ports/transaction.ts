@@ -3,29 +3,18 @@
 // shape: reads are asynchronous and all come before the first write, writes are buffered until commit, and a
 // transaction whose reads were changed by someone else before it committed runs again from the start.
 import type { DocMap, QueryDoc } from '../../../contract/documents';
-import type { DueBound, DueCursor, DueMatch } from './storeTransaction';
+import type {
+  Aggregate,
+  Direction,
+  DueBound,
+  DueCursor,
+  DueMatch,
+  FoundDoc,
+  PageCursor,
+  PageFilter,
+} from './queryShapes';
 
-export type { DueBound, DueCursor, DueMatch };
-
-export type Direction = 'asc' | 'desc';
-
-/** A document found by a search, with its whole path (a collection group spans many collections). */
-export type FoundDoc = QueryDoc & { path: string };
-
-/**
- * A filter of a page or a count: fields that hold exactly these texts or booleans, and a range of the timestamp
- * field the page is ordered by (milliseconds, `fromMs` ≤ time < `belowMs`).
- */
-export type PageFilter = {
-  equals: Readonly<Record<string, string | boolean>>;
-  orderBy: string;
-  fromMs?: number;
-  belowMs?: number;
-};
-/** Where a page ended: its last document's time (ms) and id. */
-export type PageCursor = { ms: number; id: string };
-/** A count of the documents a filter matches and the sums of number fields ("price", "amount.value"). */
-export type Aggregate = { count: number; sums: number[] };
+export type { Aggregate, Direction, DueBound, DueCursor, DueMatch, FoundDoc, PageCursor, PageFilter };
 
 export interface DocumentTransaction {
   get(path: string): Promise<DocMap | undefined>;
