@@ -87,7 +87,8 @@ function documents(): Record<string, DocMap> {
       held: false,
       status: 2,
       state: 'failed',
-      reason: 'provider refused',
+      // The provider's text is free: it may repeat the destination and the person's name.
+      reason: 'player 123456789 (Ana Lima) not found',
       answer: { error: false, status: 'pending', days: 2 },
       date: closedAt,
     },
@@ -170,7 +171,13 @@ describeEachEngine('the purge of deleted accounts', (fixture) => {
       ...p1
     } = given['payouts/p1']!;
     const { uid: _p2Uid, whereToSend: _p2To, ...p2 } = given['payouts/p2']!;
-    const { uid: _p4Uid, whereToSend: _p4To, destination: _p4Destination, ...p4 } = given['payouts/p4']!;
+    const {
+      uid: _p4Uid,
+      whereToSend: _p4To,
+      destination: _p4Destination,
+      reason: _p4Reason,
+      ...p4
+    } = given['payouts/p4']!;
     expect(await fixture().read('payouts/p1')).toEqual({
       ...p1,
       pixKey: { type: 'EMAIL' },

@@ -28,7 +28,9 @@ const PAYOUTS_CHECKED = 1000;
 const PERSONAL_RECORDS = ['users', 'dailyRewards', 'surveys', 'pixLookups'];
 /**
  * Fields of a payout that say who was paid and where to: the destination as typed and as the provider gets it (a
- * PIX key, wallet e-mail or player id), the key's holder. The PIX key keeps its type only.
+ * PIX key, wallet e-mail or player id), the key's holder. The PIX key keeps its type only. The failure reason
+ * goes too: the provider (or an operator) writes it freely, and it may repeat the key or the person's name; the
+ * outcome stays in the state and status.
  */
 const PERSONAL_PAYOUT_FIELDS = [
   'uid',
@@ -39,6 +41,7 @@ const PERSONAL_PAYOUT_FIELDS = [
   'name',
   'email',
   'phone',
+  'reason',
 ];
 
 export type PurgeOutcome =

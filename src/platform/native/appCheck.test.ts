@@ -37,6 +37,7 @@ vi.mock('appsflyer-capacitor-plugin', () => ({
 }));
 
 const { createProductionAdapters } = await import('./adapters');
+const { ATTESTATION_DEADLINE_MS } = await import('../firebase/appCheck');
 
 /** The callable protocol's answer, and each request's App Check header. */
 const appCheckHeaders: (string | null)[] = [];
@@ -59,6 +60,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', fetchMock);
 });
 afterEach(async () => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   // Each test starts a Firebase app of its own, with no App Check token kept from the one before.
   await Promise.all(getApps().map((app) => deleteApp(app)));
@@ -100,5 +102,25 @@ describe('App Check in the production adapters', () => {
     await functions.call('checkDICT', {});
     expect(appCheckHeaders).toEqual([null, 'attested-2']);
     expect(plugin.steps.filter((step) => step.startsWith('initialize'))).toHaveLength(1);
+  });
+
+  it('sends the first call without a token once the device has not answered by the deadline, and asks again at the next call', async () => {
+    vi.useFakeTimers();
+    const never = deferred<{ token: string; expireTimeMillis?: number }>();
+    const second = deferred<{ token: string; expireTimeMillis?: number }>();
+    plugin.tokens.push(never, second);
+    const { functions } = createProductionAdapters();
+
+    const first = functions.call('checkDICT', {});
+    await vi.advanceTimersByTimeAsync(ATTESTATION_DEADLINE_MS - 1);
+    expect(fetchMock).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(first).resolves.toEqual({ ok: true });
+    expect(appCheckHeaders).toEqual([null]);
+
+    second.resolve({ token: 'attested-late', expireTimeMillis: Date.now() + 3_600_000 });
+    await functions.call('checkDICT', {});
+    expect(appCheckHeaders).toEqual([null, 'attested-late']);
+    expect(plugin.steps.filter((step) => step.startsWith('getToken'))).toHaveLength(2);
   });
 });
