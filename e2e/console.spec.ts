@@ -129,7 +129,9 @@ test('a stale change is refused and the values in force show', async ({ page }) 
     body: JSON.stringify({ pausedOptions: [4] }),
   });
   await page.getByRole('button', { name: ops.controls.confirm }).click();
-  await expect(page.getByRole('alert')).toHaveText(ops.errors.stale);
+  await expect(page.getByRole('alert')).toHaveText(
+    ops.controls.stale.replace('{{controls}}', 'paused: Free Fire; no review threshold'),
+  );
   await expect(page.getByRole('checkbox', { name: 'Free Fire' })).toBeChecked();
   await expect(page.getByLabel(ops.controls.threshold)).toHaveValue('');
   expect((await readDocument('payoutControls/settings')).data).toEqual({

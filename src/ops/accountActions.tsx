@@ -1,7 +1,8 @@
 // The admin actions on a person's account: disable or re-enable their sign-in, or delete the account. Each asks
-// for a reason and a confirmation, and is sent with the state the page showed, so a change made meanwhile refuses it.
+// for a reason and a confirmation, and is sent with the state the page showed, so a change made meanwhile refuses it
+// (the state in force that the refusal names then shows).
 import { useState } from 'react';
-import { failureCode, failureMessage, type OpsBackend } from './opsBackend';
+import { failureCode, failureMessage, staleDetails, type OpsBackend } from './opsBackend';
 import { useT, type OpsKey } from './opsI18n';
 import { ConfirmCard } from './confirmButtons';
 import styles from './ops.module.css';
@@ -19,7 +20,9 @@ type Props = {
   personUid: string;
   signInDisabled: boolean;
   deleted: boolean;
+  /** The account is now so: after the action, or as a stale refusal found it. */
   onChanged: (change: { signInDisabled?: boolean; deleted?: boolean }) => void;
+  /** The account changed since the page was drawn and the refusal did not say how: the person is read again. */
   onStale: (message: string) => void;
 };
 
@@ -54,7 +57,15 @@ export function AccountActions({ backend, personUid, signInDisabled, deleted, on
       setReason('');
     } catch (error) {
       const { key, message } = failureMessage(error);
-      if (failureCode(error) === 'failed-precondition') onStale(t(key, { message }));
+      const details = staleDetails(error);
+      if (details?.deleted === true) {
+        onChanged({ deleted: true });
+        setNotice({ kind: 'alert', text: t('person.staleDeleted') });
+      } else if (typeof details?.disabled === 'boolean') {
+        onChanged({ signInDisabled: details.disabled });
+        const state = t(details.disabled ? 'person.signInOff' : 'person.signInOn');
+        setNotice({ kind: 'alert', text: t('person.staleSignIn', { state }) });
+      } else if (failureCode(error) === 'failed-precondition') onStale(t(key, { message }));
       else setNotice({ kind: 'alert', text: t(key, { message }) });
     } finally {
       setProposal(undefined);

@@ -1,9 +1,9 @@
 // The payout switches: which methods are paused and above how many points a payout is held for review. A change
 // is drafted, shown as before → after for confirmation, and sent with what the page showed, so one made meanwhile
-// by someone else refuses it (the current values then show).
+// by someone else refuses it: the values in force that the refusal names then show (read again if it names none).
 import { useCallback, useState, type FormEvent } from 'react';
 import type { OpsMethod, OpsPayoutControls } from '../../contract/opsCallables';
-import { failureCode, failureMessage, type OpsBackend } from './opsBackend';
+import { failureCode, failureMessage, staleDetails, type OpsBackend } from './opsBackend';
 import { useOpsQuery } from './useOpsQuery';
 import { formatNumber } from './formatting';
 import { useLocale, useT } from './opsI18n';
@@ -19,6 +19,19 @@ const draftOf = (controls: OpsPayoutControls): Draft => ({
   threshold: controls.reviewAbovePoints === null ? '' : String(controls.reviewAbovePoints),
   reason: '',
 });
+
+const isWholeNumber = (value: unknown): value is number =>
+  Number.isSafeInteger(value) && (value as number) >= 0;
+
+/** The controls in force that a stale refusal names, or undefined when it names none. */
+function controlsInForce(error: unknown): OpsPayoutControls | undefined {
+  const details = staleDetails(error);
+  const paused = details?.pausedOptions;
+  const threshold = details?.reviewAbovePoints;
+  if (!Array.isArray(paused) || !paused.every(isWholeNumber)) return undefined;
+  if (threshold !== null && !isWholeNumber(threshold)) return undefined;
+  return { pausedOptions: paused, reviewAbovePoints: threshold };
+}
 
 export function ControlsSection({ backend }: { backend: OpsBackend }) {
   const t = useT();
@@ -45,7 +58,7 @@ type ControlsFormProps = {
   loaded: Loaded;
   notice: Notice | undefined;
   onNotice: (notice: Notice | undefined) => void;
-  /** The controls changed meanwhile: they are read again. */
+  /** The controls changed meanwhile and the refusal did not say to what: they are read again. */
   onStale: () => void;
 };
 
@@ -102,9 +115,16 @@ function ControlsForm({ backend, loaded: first, notice, onNotice: setNotice, onS
       setNotice({ kind: 'status', text: t('controls.saved') });
     } catch (error) {
       const { key, message } = failureMessage(error);
-      setNotice({ kind: 'alert', text: t(key, { message }) });
-      // A stale page shows what is in force now; the draft is dropped with it.
-      if (failureCode(error) === 'failed-precondition') onStale();
+      const now = controlsInForce(error);
+      if (now) {
+        // A stale page shows what is in force now; the drafted values are dropped with it, the reason kept.
+        setLoaded({ ...loaded, controls: now });
+        setDraft({ ...draftOf(now), reason: draft.reason });
+        setNotice({ kind: 'alert', text: t('controls.stale', { controls: describe(now).join('; ') }) });
+      } else {
+        setNotice({ kind: 'alert', text: t(key, { message }) });
+        if (failureCode(error) === 'failed-precondition') onStale();
+      }
     } finally {
       setProposal(undefined);
       setBusy(false);

@@ -90,6 +90,46 @@ describe('the console', () => {
     await act(async () => undefined);
   });
 
+  it('shows the controls in force that a stale refusal names, without reading them again', async () => {
+    const { adapters, calls } = fakeAdapters({
+      opsWhoAmI: operator,
+      opsPayoutControls: () => ({
+        controls: { pausedOptions: [], reviewAbovePoints: null },
+        methods: [
+          { optionId: 2, name: 'PIX' },
+          { optionId: 4, name: 'Free Fire' },
+        ],
+      }),
+      opsSetPayoutControls: () => {
+        throw new FunctionsError(
+          'failed-precondition',
+          'the payout controls changed since the page was drawn',
+          {
+            pausedOptions: [4],
+            reviewAbovePoints: 30000,
+          },
+        );
+      },
+    });
+    render(<OpsApp adapters={adapters} />);
+    await userEvent.click(await screen.findByRole('button', { name: en.tabs.controls }));
+    await userEvent.click(await screen.findByRole('checkbox', { name: 'PIX' }));
+    await userEvent.type(screen.getByLabelText(en.controls.reason), 'provider down');
+    await userEvent.click(screen.getByRole('button', { name: en.controls.review }));
+    const confirmation = screen.getByRole('group', { name: en.controls.confirmHeading });
+    await userEvent.click(within(confirmation).getByRole('button', { name: en.controls.confirm }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'The payout controls changed since the page was drawn: now paused: Free Fire; review above 30,000 points. Nothing was changed.',
+    );
+    expect(screen.getByRole('checkbox', { name: 'Free Fire' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'PIX' })).not.toBeChecked();
+    expect(screen.getByLabelText(en.controls.threshold)).toHaveValue('30000');
+    expect(screen.getByLabelText(en.controls.reason)).toHaveValue('provider down');
+    const sent = calls.findIndex(([name]) => name === 'opsSetPayoutControls');
+    expect(calls.slice(sent).map(([name]) => name)).not.toContain('opsPayoutControls');
+  });
+
   it.each([
     ['no reason', '', '', en.controls.reasonRequired],
     ['a threshold that is not a whole number', '12.5', 'hold', en.controls.badThreshold],

@@ -1,11 +1,13 @@
 // The People section as an operator uses it, over a fake backend: a person found by document number with their
 // devices and ledger (older pages on request, the opening balance at the end), and an account action confirmed
-// with a reason and sent with the state the page showed.
+// with a reason and sent with the state the page showed; a stale refusal shows the state it names, without
+// reading the person again.
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import en from '../../public/assets/translations/ops/en.json';
 import type { OpsPerson } from '../../contract/opsCallables';
+import { FunctionsError } from '../platform/ports';
 import type { OpsBackend } from './opsBackend';
 import { opsTranslations } from './opsI18n';
 import { PeopleSection } from './peopleSection';
@@ -115,5 +117,83 @@ describe('the People section', () => {
       { personUid: 'ana', disabled: true, expectedDisabled: false, reason: 'fraud report 12' },
     ]);
     expect(screen.getByRole('button', { name: en.person.enableSignIn })).toBeVisible();
+  });
+
+  const noLedger = () => ({ points: 1200, entries: [], next: null, openingBalance: 1200 });
+  const stale = (details?: Record<string, unknown>) => () => {
+    throw new FunctionsError('failed-precondition', 'changed since the page was drawn', details);
+  };
+  const confirmIn = async (question: string) =>
+    userEvent.click(
+      within(screen.getByRole('group', { name: question })).getByRole('button', {
+        name: en.controls.confirm,
+      }),
+    );
+  const adjustPoints = async () => {
+    await userEvent.type(screen.getByLabelText(en.points.amount), '500');
+    await userEvent.type(screen.getByLabelText(en.points.reason), 'late payout goodwill');
+    await userEvent.click(screen.getByRole('button', { name: en.points.review }));
+    await confirmIn(en.points.confirmHeading);
+  };
+  const accountAction = (button: string, question: string) => async () => {
+    await userEvent.type(screen.getByLabelText(en.person.actionReason), 'fraud report 12');
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    await confirmIn(question);
+  };
+  const fact = (term: string) => screen.getByText(term, { selector: 'dt' }).nextElementSibling;
+
+  it.each([
+    [
+      'the balance in force',
+      'opsAdjustPoints',
+      { points: 900 },
+      adjustPoints,
+      en.points.stale.replace('{{points}}', '900'),
+      en.people.points,
+      '900',
+    ],
+    [
+      'the account deleted meanwhile',
+      'opsDeleteAccount',
+      { deleted: true },
+      accountAction(en.person.deleteAccount, en.person.confirmDelete),
+      en.person.staleDeleted,
+      en.people.account,
+      en.people.deleted,
+    ],
+    [
+      'the sign-in state in force',
+      'opsSetSignIn',
+      { disabled: true },
+      accountAction(en.person.disableSignIn, en.person.confirmDisable),
+      en.person.staleSignIn.replace('{{state}}', en.person.signInOff),
+      en.person.signIn,
+      en.person.signInOff,
+    ],
+  ])(
+    'shows %s that a stale refusal names, without reading the person again',
+    async (_case, name, details, act, message, term, shown) => {
+      const { calls } = await find({ opsPersonLedger: noLedger, [name]: stale(details) });
+      await act();
+      expect(await screen.findByRole('alert')).toHaveTextContent(message);
+      expect(fact(term)).toHaveTextContent(shown);
+      expect(calls.filter(([called]) => called === 'opsFindPerson')).toHaveLength(1);
+    },
+  );
+
+  it('reads the person again after a stale refusal that names nothing', async () => {
+    let points = 1200;
+    const { calls } = await find({
+      opsFindPerson: () => ({ people: [{ ...ANA, points }] }),
+      opsPersonLedger: noLedger,
+      opsAdjustPoints: () => {
+        points = 700;
+        return stale()();
+      },
+    });
+    await adjustPoints();
+    expect(await screen.findByRole('alert')).toHaveTextContent(en.errors.stale);
+    await screen.findByText('700', { selector: 'dd' });
+    expect(calls.filter(([called]) => called === 'opsFindPerson')).toHaveLength(2);
   });
 });

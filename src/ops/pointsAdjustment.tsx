@@ -1,7 +1,8 @@
 // Adding or taking away a person's points: an amount and a required reason, confirmed after seeing the balance
-// before and after, and sent with the balance the page showed so a change made meanwhile refuses it.
+// before and after, and sent with the balance the page showed so a change made meanwhile refuses it (the balance
+// in force that the refusal names then shows, the amount and reason kept for another look).
 import { useState, type FormEvent } from 'react';
-import { failureCode, failureMessage, type OpsBackend } from './opsBackend';
+import { failureCode, failureMessage, staleDetails, type OpsBackend } from './opsBackend';
 import { formatNumber } from './formatting';
 import { useLocale, useT } from './opsI18n';
 import { ConfirmCard } from './confirmButtons';
@@ -11,8 +12,9 @@ type Props = {
   backend: OpsBackend;
   personUid: string;
   points: number;
+  /** The balance is now this: after the adjustment, or as a stale refusal found it. */
   onAdjusted: (points: number) => void;
-  /** The balance moved since the page was drawn: the person is read again, and the message shown. */
+  /** The balance moved since the page was drawn and the refusal did not say to what: the person is read again. */
   onStale: (message: string) => void;
 };
 
@@ -52,7 +54,14 @@ export function PointsAdjustment({ backend, personUid, points, onAdjusted, onSta
       onAdjusted(answer.points);
     } catch (error) {
       const { key, message } = failureMessage(error);
-      if (failureCode(error) === 'failed-precondition') onStale(t(key, { message }));
+      const now = staleDetails(error)?.points;
+      if (Number.isSafeInteger(now)) {
+        setNotice({
+          kind: 'alert',
+          text: t('points.stale', { points: formatNumber(locale, now as number) }),
+        });
+        onAdjusted(now as number);
+      } else if (failureCode(error) === 'failed-precondition') onStale(t(key, { message }));
       else setNotice({ kind: 'alert', text: t(key, { message }) });
     } finally {
       setProposal(undefined);
