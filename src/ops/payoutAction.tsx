@@ -2,11 +2,14 @@
 // after, sent with the state the page showed so a payout that moved on meanwhile is refused (its new state shows).
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { OpsPayoutAction, OpsPayoutState, OpsQueuedPayout } from '../../contract/opsCallables';
-import { failureCode, failureMessage, type OpsBackend } from './opsBackend';
+import { failureMessage, staleDetails, type OpsBackend } from './opsBackend';
 import { formatNumber } from './formatting';
 import { useLocale, useT } from './opsI18n';
 import { ConfirmCard } from './confirmButtons';
 import styles from './ops.module.css';
+
+const STATES: readonly OpsPayoutState[] = ['held', 'queued', 'sent', 'failed', 'paid'];
+const isPayoutState = (value: unknown): value is OpsPayoutState => STATES.some((state) => state === value);
 
 /** The actions a payout in this position takes, and the state each leads to. */
 export function actionsOf(payout: OpsQueuedPayout): { action: OpsPayoutAction; to: OpsPayoutState }[] {
@@ -69,8 +72,8 @@ export function PayoutActionForm({ backend, payout, action, to, onSettled, onCan
       const state = stateName(answer.payout.state);
       onSettled(answer.payout, { kind: 'status', text: t('payouts.done', { payUid: payout.payUid, state }) });
     } catch (error) {
-      const details = (error as { details?: unknown }).details as Partial<OpsQueuedPayout> | undefined;
-      if (failureCode(error) === 'failed-precondition' && details?.state) {
+      const details = staleDetails(error);
+      if (details && isPayoutState(details.state)) {
         const moved = { ...payout, state: details.state, needsOperator: details.needsOperator === true };
         const text = t('payouts.stale', { payUid: payout.payUid, state: stateName(details.state) });
         onSettled(moved, { kind: 'alert', text });
