@@ -148,6 +148,7 @@ export function SettingsPanel({ backend }: { backend: OpsBackend }) {
         setNotice({ kind: 'alert', text: t(key, { message }) });
       else {
         // Stale: the refusal names the value in force (else the values are read again), and the panel shows it.
+        // A read that fails too leaves the refusal's own message, which says the page is out of date.
         const sent = staleDetails(error)?.value;
         const now =
           sent === null || ['boolean', 'number', 'string'].includes(typeof sent)
