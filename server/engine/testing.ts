@@ -19,7 +19,7 @@ export type EngineName = 'sqlite' | 'firestore';
 export type EngineFixture = {
   name: EngineName;
   engine: DocumentEngine;
-  /** Stores documents as they are, as an operator or an earlier function would have. */
+  /** Stores documents as they are, as an operator or an earlier function would have; any number of them. */
   given(documents: Record<string, DocMap>): Promise<void>;
   read(path: string): Promise<DocMap | undefined>;
   /** Runs a backend function in one transaction of this engine, as the callable doors do. */
@@ -64,10 +64,14 @@ function firestoreFixture(): () => EngineFixture {
       engine,
       call: (run, context) => runKeepingRefusals(engine, (tx) => run(context, tx)),
       async given(documents) {
-        const batch = firestore.batch();
-        for (const [path, data] of Object.entries(documents))
-          batch.set(firestore.doc(path), toFirestoreMap(data));
-        await batch.commit();
+        // A Firestore batch holds at most 500 writes.
+        const entries = Object.entries(documents);
+        for (let at = 0; at < entries.length; at += 400) {
+          const batch = firestore.batch();
+          for (const [path, data] of entries.slice(at, at + 400))
+            batch.set(firestore.doc(path), toFirestoreMap(data));
+          await batch.commit();
+        }
       },
       async read(path) {
         const data = (await firestore.doc(path).get()).data();
@@ -84,4 +88,25 @@ function firestoreFixture(): () => EngineFixture {
 export function describeEachEngine(name: string, body: (fixture: () => EngineFixture) => void): void {
   describe(`${name} on SQLite`, () => body(sqliteFixture()));
   describeWithFirestore(`${name} on Firestore`, () => body(firestoreFixture()));
+}
+
+/** The engine, counting the transactions open at each moment: for tests of what runs outside any transaction. */
+export function watchingOpenTransactions(engine: () => DocumentEngine): {
+  engine: DocumentEngine;
+  open: () => number;
+} {
+  let open = 0;
+  return {
+    engine: {
+      runTransaction: async (work) => {
+        open++;
+        try {
+          return await engine().runTransaction(work);
+        } finally {
+          open--;
+        }
+      },
+    },
+    open: () => open,
+  };
 }

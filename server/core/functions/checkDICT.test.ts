@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, expect, it } from 'vitest';
-import { describeEachEngine } from '../../engine/testing';
+import { describeEachEngine, watchingOpenTransactions } from '../../engine/testing';
 import { lookupCounterPaths, type LookupLimits } from '../payouts/lookupLimits';
 import { createSimulatedPixDirectory, SEEDED_PIX_KEYS, type PixKeyDirectory } from '../ports/pixDirectory';
 import type { DocumentEngine } from '../ports/transaction';
@@ -71,24 +71,14 @@ describeEachEngine('checkDICT', (fixture) => {
 
 describeEachEngine("the key check's look-up outside its transaction", (fixture) => {
   const KEY = { type: 'CPF', value: '52998224725' };
-  let open = 0;
   let asked: number[] = [];
-  /** The engine, counting the transactions open at each moment. */
-  const watched = (): DocumentEngine => ({
-    runTransaction: async (work) => {
-      open++;
-      try {
-        return await fixture().engine.runTransaction(work);
-      } finally {
-        open--;
-      }
-    },
-  });
+  const transactions = watchingOpenTransactions(() => fixture().engine);
+  const watched = (): DocumentEngine => transactions.engine;
   const simulated = createSimulatedPixDirectory();
   /** The simulated directory, answering after a pause and noting how many transactions were open when asked. */
   const directory: PixKeyDirectory = {
     async lookup(type, value) {
-      asked.push(open);
+      asked.push(transactions.open());
       await new Promise((resolve) => setTimeout(resolve, 30));
       return simulated.lookup(type, value);
     },
@@ -110,7 +100,6 @@ describeEachEngine("the key check's look-up outside its transaction", (fixture) 
     );
 
   beforeEach(() => {
-    open = 0;
     asked = [];
   });
 

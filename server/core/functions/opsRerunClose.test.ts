@@ -73,9 +73,7 @@ describeEachEngine('re-running a tournament close', (fixture) => {
       docs[`tournaments/t1/ranking/${uid}`] = { uid, score: 100_000 - place, name: `Player ${place}` };
       docs[`users/${uid}`] = { points: 100 };
     }
-    const entries = Object.entries(docs);
-    for (let at = 0; at < entries.length; at += 400)
-      await fixture().given(Object.fromEntries(entries.slice(at, at + 400)));
+    await fixture().given(docs);
   }
   const call = (name: 'opsRerunClose' | 'opsTournaments', data: Record<string, unknown>, claims = OPERATOR) =>
     invokeCallable(fixture().engine, name, {

@@ -5,7 +5,7 @@
 import { beforeEach, expect, it } from 'vitest';
 import type { DocMap } from '../../../contract/documents';
 import { optionsDocument } from '../../dev/seed';
-import { describeEachEngine } from '../../engine/testing';
+import { describeEachEngine, watchingOpenTransactions } from '../../engine/testing';
 import { PAYOUT_CONTROLS_PATH } from '../payouts/controls';
 import { lookupCounterPaths, type LookupLimits } from '../payouts/lookupLimits';
 import { createSimulatedPixDirectory, type PixKeyDirectory } from '../ports/pixDirectory';
@@ -39,22 +39,12 @@ const pixRequest = (overrides: Record<string, unknown> = {}) => ({
 });
 
 describeEachEngine('the PIX look-up before the payout', (fixture) => {
-  let open = 0;
   let asked: number[] = [];
-  /** The engine, counting the transactions open at each moment. */
-  const watched = (): DocumentEngine => ({
-    runTransaction: async (work) => {
-      open++;
-      try {
-        return await fixture().engine.runTransaction(work);
-      } finally {
-        open--;
-      }
-    },
-  });
+  const transactions = watchingOpenTransactions(() => fixture().engine);
+  const watched = (): DocumentEngine => transactions.engine;
   const simulated = createSimulatedPixDirectory();
   const directory: PixKeyDirectory = {
-    lookup: (type, value) => (asked.push(open), simulated.lookup(type, value)),
+    lookup: (type, value) => (asked.push(transactions.open()), simulated.lookup(type, value)),
   };
   const pay = (
     data: Record<string, unknown>,
@@ -71,7 +61,6 @@ describeEachEngine('the PIX look-up before the payout', (fixture) => {
     });
 
   beforeEach(async () => {
-    open = 0;
     asked = [];
     await fixture().given({ 'backend/options': optionsDocument('http://127.0.0.1:8080'), 'users/ana': ANA });
   });
@@ -145,7 +134,7 @@ describeEachEngine('the PIX look-up before the payout', (fixture) => {
       );
       const slow: PixKeyDirectory = {
         async lookup(type, value) {
-          asked.push(open);
+          asked.push(transactions.open());
           await new Promise((resolve) => setTimeout(resolve, 30));
           return simulated.lookup(type, value);
         },

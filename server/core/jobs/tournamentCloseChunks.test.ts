@@ -71,10 +71,7 @@ describeEachEngine('the day close at 1,000 places', (fixture) => {
       docs[`tournaments/t1/ranking/${uid}`] = { uid, score: 100_000 - place, name: `Player ${place}` };
       docs[`users/${uid}`] = { points: 100 };
     }
-    // A Firestore batch holds at most 500 writes.
-    const entries = Object.entries(docs);
-    for (let at = 0; at < entries.length; at += 400)
-      await fixture().given(Object.fromEntries(entries.slice(at, at + 400)));
+    await fixture().given(docs);
   }
 
   const pointsOf = async (uids: string[]) =>
@@ -198,8 +195,7 @@ describeEachEngine('the day close at 1,000 places', (fixture) => {
         [`users/${uid}`, { points: 0 }],
       ];
     });
-    for (let at = 0; at < entries.length; at += 400)
-      await fixture().given(Object.fromEntries(entries.slice(at, at + 400)));
+    await fixture().given(Object.fromEntries(entries));
   }
   const tieUid = (i: number) => `t${String(i).padStart(4, '0')}`;
 
